@@ -1,0 +1,70 @@
+import { BallotParser } from "../ballot/ballot-parser.ts";
+import { ElectionsApiClient } from "../data/elections-api.client.ts";
+import { NotificationsApiClient } from "../notifications/notifications-api.client.ts";
+import type { Platform } from "../platform/platform.ts";
+import { DeviceStore } from "./device-store.ts";
+import { MessageService } from "./message.service.ts";
+import type { NavigationOptions } from "./navigator.ts";
+import { ApiSettings, type BuildSettings, ConstantsService, NotificationSettings } from "./settings.ts";
+
+/** How a screen changes screen; the navigator behind it keeps the tab histories. */
+export interface Navigation {
+  navigate(path: string, options?: NavigationOptions): Promise<boolean>;
+  /** Closes the current screen; when it is the first of its tab, goes to the given path instead. */
+  back(fallbackPath: string): Promise<boolean>;
+}
+
+/**
+ * Everything a screen may use, handed to its constructor. Shared services are single instances
+ * created on first use; the settings holders keep no state of their own.
+ */
+export class AppContext {
+  readonly store: DeviceStore;
+  readonly apiSettings: ApiSettings;
+  readonly notificationSettings: NotificationSettings;
+  private constantsService?: ConstantsService;
+  private messageService?: MessageService;
+  private electionsApiClient?: ElectionsApiClient;
+  private notificationsApiClient?: NotificationsApiClient;
+  private parser?: BallotParser;
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: BuildSettings,
+    readonly navigation: Navigation,
+    readonly requestRender: () => void,
+  ) {
+    this.store = new DeviceStore(platform.store);
+    this.apiSettings = new ApiSettings(settings);
+    this.notificationSettings = new NotificationSettings(settings);
+  }
+
+  constants(): ConstantsService {
+    this.constantsService ??= new ConstantsService(this.settings.environment);
+    return this.constantsService;
+  }
+
+  messages(): MessageService {
+    this.messageService ??= new MessageService();
+    return this.messageService;
+  }
+
+  electionsApi(): ElectionsApiClient {
+    this.electionsApiClient ??= new ElectionsApiClient(
+      this.platform.http,
+      this.apiSettings,
+      this.settings.environment,
+    );
+    return this.electionsApiClient;
+  }
+
+  notificationsApi(): NotificationsApiClient {
+    this.notificationsApiClient ??= new NotificationsApiClient(this.platform.http, this.notificationSettings);
+    return this.notificationsApiClient;
+  }
+
+  ballotParser(): BallotParser {
+    this.parser ??= new BallotParser();
+    return this.parser;
+  }
+}

@@ -1,0 +1,64 @@
+import type { Platform } from "../platform/platform.ts";
+import { AppContext } from "./app-context.ts";
+import { type NavigationState, Navigator, normalisePath, type ScreenEntry, TAB_ROOTS } from "./navigator.ts";
+import { PollwickPage } from "./pollwick.page.ts";
+import { findRoute } from "./routes.ts";
+import type { Screen } from "./screen.ts";
+import type { BuildSettings } from "./settings.ts";
+
+export interface Application {
+  context: AppContext;
+  navigator: Navigator<Screen>;
+  shell: PollwickPage;
+  /** Opens the path the app was started at (a reload opens it again), or the search screen. */
+  open(path: string): Promise<void>;
+}
+
+/**
+ * Wires the navigator, the context and the shell together. `onChange` hears of every screen
+ * change; `requestRender` asks for a (batched) render.
+ */
+export function createApplication(
+  platform: Platform,
+  settings: BuildSettings,
+  requestRender: () => void,
+  onChange: (entry: ScreenEntry<Screen>) => void = () => undefined,
+): Application {
+  let context: AppContext;
+  const createScreen = (path: string, state: NavigationState | undefined) => {
+    const route = findRoute(path);
+    if (!route) return undefined;
+    return route.load().then((module) => new module.routes[0].screen(context, state));
+  };
+  const navigator = new Navigator<Screen>(createScreen, (entry) => {
+    platform.addressBar.show(entry.path);
+    onChange(entry);
+    requestRender();
+  });
+  context = new AppContext(
+    platform,
+    settings,
+    {
+      navigate: (path, options) => navigator.navigate(path, options),
+      back: async (fallbackPath) =>
+        (await navigator.back()) || navigator.navigate(fallbackPath, { replace: true }),
+    },
+    requestRender,
+  );
+  const shell = new PollwickPage(context, navigator);
+  platform.addressBar.onBack(() => {
+    void navigator.back().then(() => {
+      const current = navigator.currentPath;
+      if (current) platform.addressBar.correct(current);
+    });
+  });
+  return {
+    context,
+    navigator,
+    shell,
+    async open(path) {
+      const opened = await navigator.navigate(normalisePath(path), { replace: true });
+      if (!opened) await navigator.navigate(TAB_ROOTS.search, { replace: true });
+    },
+  };
+}

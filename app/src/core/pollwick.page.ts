@@ -1,0 +1,95 @@
+import { html, nothing, type TemplateResult } from "lit-html";
+import { PushRegistration } from "../notifications/push-registration.ts";
+import type { AppContext } from "./app-context.ts";
+import { StoreKeys } from "./device-store.ts";
+import { type Navigator, normalisePath, type TabName } from "./navigator.ts";
+import { navUrls } from "./routes.ts";
+import type { Screen } from "./screen.ts";
+
+interface Tab {
+  name: TabName;
+  label: string;
+}
+
+const TABS: readonly Tab[] = [
+  { name: "search", label: "SEARCH" },
+  { name: "menu", label: "MENU" },
+  { name: "help", label: "HELP" },
+];
+
+/** The root screen: header image, tab bar, the start-up sequence, and the only listener of the MENU tab channel. */
+export class PollwickPage {
+  displayMenuTab = false;
+  readonly navUrls = navUrls;
+  private stopListening?: () => void;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly navigator: Navigator<Screen>,
+    private readonly pushRegistration = new PushRegistration(context),
+  ) {}
+
+  /** Waits for the platform, then starts every step at once; none waits for another. */
+  async start(): Promise<void> {
+    await this.context.platform.ready.ready();
+    this.stopListening = this.context.messages().getMessage((message) => {
+      this.displayMenuTab = message.text === "true";
+      this.context.requestRender();
+    });
+    this.pushRegistration.scheduleTokenRegistration();
+    void this.restoreMenu();
+    this.context.platform.keyboard.setAccessoryBarVisible(false);
+    this.context.platform.keyboard.setAccessoryBarVisible(true);
+    this.context.platform.splash.hide();
+    void this.context.platform.badge.set(0).catch(() => undefined);
+    this.pushRegistration.start();
+  }
+
+  destroy(): void {
+    this.stopListening?.();
+  }
+
+  getData(key: (typeof StoreKeys)[keyof typeof StoreKeys]): Promise<unknown> {
+    return this.context.store.getData(key);
+  }
+
+  openSearchRoot(): Promise<boolean> {
+    return this.navigator.navigate("/pollwick/search", { replace: true });
+  }
+
+  selectTab(tab: TabName): Promise<boolean> {
+    return tab === "search" ? this.openSearchRoot() : this.navigator.selectTab(tab);
+  }
+
+  /** Goes to the menu only when a precinct is stored and the app stands at a menu path as the read completes. */
+  private async restoreMenu(): Promise<void> {
+    const precinct = await this.getData(StoreKeys.precinctID);
+    if (precinct === undefined || precinct === null) return;
+    // The address, not the screen: a screen opened by a reload may still be loading its module.
+    const path = normalisePath(this.context.platform.addressBar.currentPath());
+    if (this.navUrls.includes(path)) {
+      await this.navigator.navigate("/pollwick/menu", { state: { lastSearchResults: undefined } });
+    }
+  }
+
+  render(outlet: TemplateResult | typeof nothing = nothing): TemplateResult {
+    const tabs = TABS.filter((tab) => tab.name !== "menu" || this.displayMenuTab);
+    return html`<header class="app-header">
+        <img class="header-image" src="/images/header.svg" alt="Pollwick, Ostreva voter information" height="75" />
+        <nav class="tab-bar" aria-label="Tabs">
+          ${tabs.map(
+            (tab) =>
+              html`<button
+                type="button"
+                class="tab-button"
+                aria-current=${this.navigator.tab === tab.name ? "page" : "false"}
+                @click=${() => this.selectTab(tab.name)}
+              >
+                ${tab.label}
+              </button>`,
+          )}
+        </nav>
+      </header>
+      ${outlet}`;
+  }
+}

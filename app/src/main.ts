@@ -1,0 +1,49 @@
+import { createApplication } from "./core/application.ts";
+import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
+import { createPushMessaging } from "./notifications/push-transport.ts";
+import { HistoryAddressBar } from "./platform/address-bar.web.ts";
+import { BadgingApiBadge } from "./platform/badge.web.ts";
+import { DialogChoiceSheet } from "./platform/choice-sheet.web.ts";
+import { NominatimGeocoder } from "./platform/geocoder.web.ts";
+import { FetchHttpClient, FetchNativeHttpClient } from "./platform/http.web.ts";
+import { FocusKeyboard } from "./platform/keyboard.web.ts";
+import { DomLoadingOverlay } from "./platform/loading-overlay.web.ts";
+import type { Platform } from "./platform/platform.ts";
+import { DocumentReady } from "./platform/platform-ready.web.ts";
+import { ScreenHost } from "./platform/screen-host.web.ts";
+import { DomSplashScreen } from "./platform/splash-screen.web.ts";
+import { IndexedDbStore } from "./platform/store.web.ts";
+import { WindowSystemBrowser } from "./platform/system-browser.web.ts";
+import "./styles.css";
+
+declare const __POLLWICK_SETTINGS__: Record<string, string>;
+
+async function main(): Promise<void> {
+  const settings: BuildSettings = settingsFromVariables(__POLLWICK_SETTINGS__);
+  const http = new FetchHttpClient();
+  const platform: Platform = {
+    store: new IndexedDbStore(),
+    http,
+    nativeHttp: new FetchNativeHttpClient(),
+    browser: new WindowSystemBrowser(),
+    overlay: new DomLoadingOverlay(),
+    keyboard: new FocusKeyboard(),
+    geocoder: new NominatimGeocoder(http, settings.geocoderUrl),
+    push: await createPushMessaging(settings),
+    badge: new BadgingApiBadge(),
+    splash: new DomSplashScreen(),
+    ready: new DocumentReady(),
+    choiceSheet: new DialogChoiceSheet(),
+    addressBar: new HistoryAddressBar(),
+    logger: console,
+  };
+  const root = document.getElementById("app");
+  if (!root) throw new Error("the page has no #app element");
+  const host = new ScreenHost(root);
+  const app = createApplication(platform, settings, host.requestRender);
+  host.attach(app);
+  void app.open(platform.addressBar.currentPath());
+  void app.shell.start();
+}
+
+void main();

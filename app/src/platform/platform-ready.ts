@@ -1,0 +1,4 @@
+/** Completes when the platform reports ready. */
+export interface PlatformReady {
+  ready(): Promise<void>;
+}

@@ -1,0 +1,31 @@
+import type { AddressBar } from "./address-bar.ts";
+import type { Badge } from "./badge.ts";
+import type { ChoiceSheet } from "./choice-sheet.ts";
+import type { Geocoder } from "./geocoder.ts";
+import type { HttpClient, NativeHttpClient } from "./http.ts";
+import type { Keyboard } from "./keyboard.ts";
+import type { LoadingOverlay } from "./loading-overlay.ts";
+import type { Logger } from "./logger.ts";
+import type { PlatformReady } from "./platform-ready.ts";
+import type { PushMessaging } from "./push-messaging.ts";
+import type { SplashScreen } from "./splash-screen.ts";
+import type { KeyValueStore } from "./store.ts";
+import type { SystemBrowser } from "./system-browser.ts";
+
+/** Every platform facility the application uses, each behind its port. */
+export interface Platform {
+  store: KeyValueStore;
+  http: HttpClient;
+  nativeHttp: NativeHttpClient;
+  browser: SystemBrowser;
+  overlay: LoadingOverlay;
+  keyboard: Keyboard;
+  geocoder: Geocoder;
+  push: PushMessaging;
+  badge: Badge;
+  splash: SplashScreen;
+  ready: PlatformReady;
+  choiceSheet: ChoiceSheet;
+  addressBar: AddressBar;
+  logger: Logger;
+}

@@ -1,0 +1,401 @@
+import { AppContext, type Navigation } from "../src/core/app-context.ts";
+import type { NavigationOptions } from "../src/core/navigator.ts";
+import { type BuildSettings, settingsFromVariables } from "../src/core/settings.ts";
+import type { AddressBar } from "../src/platform/address-bar.ts";
+import type { Badge } from "../src/platform/badge.ts";
+import type { ChoiceRequest, ChoiceSheet } from "../src/platform/choice-sheet.ts";
+import type { Geocoder, GeocoderOptions, GeocoderResult } from "../src/platform/geocoder.ts";
+import {
+  type Headers,
+  type HttpClient,
+  HttpError,
+  type NativeHttpClient,
+  type QueryParameters,
+  type TextResponse,
+} from "../src/platform/http.ts";
+import type { Keyboard, KeyboardListener } from "../src/platform/keyboard.ts";
+import type { LoadingOverlay } from "../src/platform/loading-overlay.ts";
+import type { Logger } from "../src/platform/logger.ts";
+import type { Platform } from "../src/platform/platform.ts";
+import type { PlatformReady } from "../src/platform/platform-ready.ts";
+import type { IncomingNotice, NoticeListener, PushMessaging } from "../src/platform/push-messaging.ts";
+import type { SplashScreen } from "../src/platform/splash-screen.ts";
+import type { KeyValueStore } from "../src/platform/store.ts";
+import type { SystemBrowser } from "../src/platform/system-browser.ts";
+
+/** The settings of the test builds: loopback services, fixed fake secrets. */
+export const TEST_VARIABLES: Record<string, string> = {
+  POLLWICK_DATA_SERVICE_URL: "https://data.ostreva.test/v1/",
+  POLLWICK_DATA_SERVICE_KEY: "test-data-key",
+  POLLWICK_NOTIFICATION_SERVICE_URL: "https://notify.ostreva.test/api/",
+  POLLWICK_NOTIFICATION_SERVICE_STAGE_URL: "https://notify-stage.ostreva.test/api/",
+  POLLWICK_NOTIFICATION_SERVICE_TOKEN: "TestToken0123456789",
+  POLLWICK_MAPS_EMBED_KEY: "TestMapsKey_000000000000000000000000000",
+  POLLWICK_PORTAL_URL: "https://vote.ostreva.gov",
+  POLLWICK_REGISTRATION_URL: "https://register.ostreva.gov",
+  POLLWICK_RESULTS_URL: "https://vote.ostreva.gov/results.php",
+  POLLWICK_VOTER_LOOKUP_URL: "https://maps.ostreva.gov/voterlookup",
+  POLLWICK_GEOCODER_URL: "https://geocode.ostreva.test/search",
+  POLLWICK_PRODUCTION: "true",
+  POLLWICK_USE_LOCAL_DATA: "false",
+  POLLWICK_SHOW_DATA_SOURCE: "false",
+  POLLWICK_PUSH: "local",
+};
+
+export function testSettings(overrides: Record<string, string> = {}): BuildSettings {
+  return settingsFromVariables({ ...TEST_VARIABLES, ...overrides });
+}
+
+/** An in-memory store that keeps values as given (kinds included) and completes in issue order. */
+export class FakeStore implements KeyValueStore {
+  readonly values = new Map<string, unknown>();
+  /** Every operation in the order it completed, e.g. "clear", "set precinctID". */
+  readonly log: string[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+
+  get(key: string): Promise<unknown> {
+    return this.run(`get ${key}`, () => structuredClone(this.values.get(key)));
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.run(`set ${key}`, () => {
+      this.values.set(key, structuredClone(value));
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.run(`remove ${key}`, () => {
+      this.values.delete(key);
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.run("clear", () => this.values.clear());
+  }
+
+  private run<T>(name: string, step: () => T): Promise<T> {
+    const result = this.queue.then(() => {
+      this.log.push(name);
+      return step();
+    });
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+export interface SentRequest {
+  method: "GET" | "POST";
+  url: string;
+  query: QueryParameters;
+  headers: Headers;
+  body?: unknown;
+}
+
+type Answer = { body: unknown } | { error: HttpError } | { pending: true };
+
+/**
+ * Answers requests from a table keyed by address (without query). An address with no answer
+ * stays pending forever, like a service that never answers.
+ */
+export class FakeHttp implements HttpClient {
+  readonly requests: SentRequest[] = [];
+  private readonly answers = new Map<string, Answer>();
+
+  answer(url: string, body: unknown): this {
+    this.answers.set(url, { body });
+    return this;
+  }
+
+  fail(url: string, status = 500): this {
+    this.answers.set(url, { error: new HttpError(`the service answered status ${status}`, status) });
+    return this;
+  }
+
+  getJson(url: string, query: QueryParameters, headers: Headers): Promise<unknown> {
+    this.requests.push({ method: "GET", url, query, headers });
+    return this.reply(url);
+  }
+
+  postJson(url: string, body: unknown, headers: Headers): Promise<unknown> {
+    this.requests.push({ method: "POST", url, query: {}, headers, body });
+    return this.reply(url.split("?")[0]);
+  }
+
+  private reply(url: string): Promise<unknown> {
+    const answer = this.answers.get(url);
+    if (!answer || "pending" in answer) return new Promise(() => undefined);
+    if ("error" in answer) return Promise.reject(answer.error);
+    return Promise.resolve(structuredClone(answer.body));
+  }
+}
+
+export class FakeNativeHttp implements NativeHttpClient {
+  readonly requests: { url: string; query: QueryParameters }[] = [];
+  private readonly answers = new Map<string, TextResponse | Error>();
+
+  answer(url: string, response: TextResponse | Error): this {
+    this.answers.set(url, response);
+    return this;
+  }
+
+  get(url: string, query: QueryParameters): Promise<TextResponse> {
+    this.requests.push({ url, query });
+    const answer = this.answers.get(url);
+    if (!answer) return new Promise(() => undefined);
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+}
+
+export class FakeBrowser implements SystemBrowser {
+  readonly opened: { url: string; target: string; options: Record<string, string> }[] = [];
+  open(url: string, target: string, options: Record<string, string>): void {
+    this.opened.push({ url, target, options });
+  }
+}
+
+/** Records each overlay; with fake timers `isUp(now)` tells whether it still covers the screen. */
+export class FakeOverlay implements LoadingOverlay {
+  readonly shown: { message: string; durationMs: number; at: number }[] = [];
+  async present(message: string, durationMs: number): Promise<void> {
+    this.shown.push({ message, durationMs, at: Date.now() });
+  }
+}
+
+export class FakeKeyboard implements Keyboard {
+  private readonly listeners = new Set<KeyboardListener>();
+  readonly accessoryBar: boolean[] = [];
+
+  listen(listener: KeyboardListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setAccessoryBarVisible(visible: boolean): void {
+    this.accessoryBar.push(visible);
+  }
+
+  show(): void {
+    for (const listener of this.listeners) listener(true);
+  }
+
+  hide(): void {
+    for (const listener of this.listeners) listener(false);
+  }
+}
+
+export class FakeGeocoder implements Geocoder {
+  readonly queries: { query: string; options: GeocoderOptions }[] = [];
+  results: GeocoderResult[] | Error = [];
+
+  async forwardGeocode(query: string, options: GeocoderOptions): Promise<GeocoderResult[]> {
+    this.queries.push({ query, options });
+    if (this.results instanceof Error) throw this.results;
+    return this.results;
+  }
+}
+
+export class FakePush implements PushMessaging {
+  token: string | undefined = "fcm-token-abcdefghijklmnop";
+  permissions: boolean[] = [true];
+  subscribeResult: unknown | Error = { subscribed: true };
+  readonly topics: string[] = [];
+  permissionRequests = 0;
+  private readonly listeners = new Set<NoticeListener>();
+
+  async getToken(): Promise<string | undefined> {
+    return this.token;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const answer = this.permissions[Math.min(this.permissionRequests, this.permissions.length - 1)];
+    this.permissionRequests++;
+    return answer;
+  }
+
+  async subscribeToTopic(topic: string): Promise<unknown> {
+    this.topics.push(topic);
+    if (this.subscribeResult instanceof Error) throw this.subscribeResult;
+    return this.subscribeResult;
+  }
+
+  listen(listener: NoticeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  deliver(notice: IncomingNotice): void {
+    for (const listener of this.listeners) listener(notice);
+  }
+}
+
+export class FakeBadge implements Badge {
+  count = -1;
+  async set(count: number): Promise<void> {
+    this.count = count;
+  }
+  async increase(by: number): Promise<void> {
+    this.count += by;
+  }
+  async clear(): Promise<void> {
+    this.count = 0;
+  }
+}
+
+export class FakeSplash implements SplashScreen {
+  hidden = false;
+  hide(): void {
+    this.hidden = true;
+  }
+}
+
+/** Reports ready when `fire()` is called (or at once with `readyNow`). */
+export class FakeReady implements PlatformReady {
+  private resolve!: () => void;
+  private readonly promise = new Promise<void>((resolve) => {
+    this.resolve = resolve;
+  });
+
+  constructor(readyNow = true) {
+    if (readyNow) this.resolve();
+  }
+
+  ready(): Promise<void> {
+    return this.promise;
+  }
+
+  fire(): void {
+    this.resolve();
+  }
+}
+
+/** Answers each sheet from a queue of picks; `undefined` in the queue stands for "Cancel". */
+export class FakeChoiceSheet implements ChoiceSheet {
+  readonly requests: ChoiceRequest<unknown>[] = [];
+  readonly picks: unknown[] = [];
+
+  choose<T>(request: ChoiceRequest<T>): Promise<T | undefined> {
+    this.requests.push(request as ChoiceRequest<unknown>);
+    return Promise.resolve(this.picks.shift() as T | undefined);
+  }
+}
+
+export class FakeAddressBar implements AddressBar {
+  readonly shown: string[] = [];
+  private backListener?: () => void;
+
+  constructor(public path = "/") {}
+
+  currentPath(): string {
+    return this.path;
+  }
+
+  show(path: string): void {
+    this.path = path;
+    this.shown.push(path);
+  }
+
+  correct(path: string): void {
+    this.path = path;
+  }
+
+  onBack(listener: () => void): void {
+    this.backListener = listener;
+  }
+
+  pressBack(): void {
+    this.backListener?.();
+  }
+}
+
+export class FakeLogger implements Logger {
+  readonly lines: string[] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts.map(String).join(" "));
+  }
+  error(...parts: unknown[]): void {
+    this.lines.push(parts.map(String).join(" "));
+  }
+}
+
+export interface FakePlatform extends Platform {
+  store: FakeStore;
+  http: FakeHttp;
+  nativeHttp: FakeNativeHttp;
+  browser: FakeBrowser;
+  overlay: FakeOverlay;
+  keyboard: FakeKeyboard;
+  geocoder: FakeGeocoder;
+  push: FakePush;
+  badge: FakeBadge;
+  splash: FakeSplash;
+  ready: FakeReady;
+  choiceSheet: FakeChoiceSheet;
+  addressBar: FakeAddressBar;
+  logger: FakeLogger;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    store: new FakeStore(),
+    http: new FakeHttp(),
+    nativeHttp: new FakeNativeHttp(),
+    browser: new FakeBrowser(),
+    overlay: new FakeOverlay(),
+    keyboard: new FakeKeyboard(),
+    geocoder: new FakeGeocoder(),
+    push: new FakePush(),
+    badge: new FakeBadge(),
+    splash: new FakeSplash(),
+    ready: new FakeReady(),
+    choiceSheet: new FakeChoiceSheet(),
+    addressBar: new FakeAddressBar(),
+    logger: new FakeLogger(),
+  };
+}
+
+/** Records screen changes instead of performing them. */
+export class FakeNavigation implements Navigation {
+  readonly changes: { path: string; options?: NavigationOptions }[] = [];
+  readonly backs: string[] = [];
+
+  async navigate(path: string, options?: NavigationOptions): Promise<boolean> {
+    this.changes.push({ path, options });
+    return true;
+  }
+
+  async back(fallbackPath: string): Promise<boolean> {
+    this.backs.push(fallbackPath);
+    return true;
+  }
+
+  get last(): { path: string; options?: NavigationOptions } | undefined {
+    return this.changes.at(-1);
+  }
+}
+
+export interface TestContext {
+  context: AppContext;
+  platform: FakePlatform;
+  navigation: FakeNavigation;
+  /** How many renders the screens asked for. */
+  renders: () => number;
+  /** Every text sent on the MENU tab channel, in order. */
+  menuTabMessages: string[];
+}
+
+export function createTestContext(settingOverrides: Record<string, string> = {}): TestContext {
+  const platform = createFakePlatform();
+  const navigation = new FakeNavigation();
+  let renders = 0;
+  const context = new AppContext(platform, testSettings(settingOverrides), navigation, () => {
+    renders++;
+  });
+  const menuTabMessages: string[] = [];
+  context.messages().getMessage((message) => menuTabMessages.push(message.text));
+  return { context, platform, navigation, renders: () => renders, menuTabMessages };
+}
+
+/** Lets every queued promise step run (store operations, fake answers). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

@@ -1,0 +1,33 @@
+import { execFileSync } from "node:child_process";
+import { ensureDependencies, run } from "./run.mjs";
+
+/** Finds Chromium; installs Debian's package when missing and this is root, else says how. */
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) return;
+  const found = ["chromium", "chromium-browser"].some((name) => {
+    try {
+      execFileSync("which", [name], { stdio: "ignore" });
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  if (found) return;
+  if (process.getuid?.() === 0) {
+    run("apt-get", ["update", "-qq"]);
+    run("apt-get", ["install", "-y", "-qq", "chromium"], { env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+    return;
+  }
+  console.error("The browser tests need Chromium: run `sudo apt-get install chromium`, or set CHROMIUM_PATH.");
+  process.exit(1);
+}
+
+await ensureDependencies();
+ensureChromium();
+run("npm", ["run", "--silent", "lint"]);
+// Dates must read the same whatever the device's time zone: run the unit tests under two of them.
+for (const zone of ["UTC", "Pacific/Honolulu"]) {
+  console.log(`\nUnit tests, TZ=${zone}`);
+  run("npx", ["vitest", "run"], { env: { ...process.env, TZ: zone } });
+}
+run("node", ["scripts/e2e.mjs"]);

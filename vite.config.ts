@@ -1,0 +1,40 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vitest/config";
+import { checkSettings, SettingsError } from "./scripts/settings.ts";
+
+const appRoot = fileURLToPath(new URL("./app", import.meta.url));
+
+function buildSettings(): Record<string, string> {
+  try {
+    return checkSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Pollwick build stopped: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+export default defineConfig(() => {
+  const unitTests = process.env.VITEST !== undefined;
+  const settings = unitTests ? {} : buildSettings();
+  return {
+    root: appRoot,
+    publicDir: "public",
+    envPrefix: "POLLWICK_NEVER_",
+    define: { __POLLWICK_SETTINGS__: JSON.stringify(settings) },
+    build: {
+      outDir: "dist",
+      emptyOutDir: true,
+      target: "es2022",
+      reportCompressedSize: false,
+    },
+    test: {
+      root: fileURLToPath(new URL(".", import.meta.url)),
+      include: ["app/src/**/*.test.ts", "services/**/*.test.ts", "scripts/**/*.test.ts"],
+      environment: "node",
+      restoreMocks: true,
+    },
+  };
+});
