@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
-import { E2E_BASE_URL, e2eServiceEnv } from "./scripts/e2e-env.mjs";
+import { E2E_BASE_URL, E2E_OUTPUT_DIR, e2eServiceEnv } from "./scripts/e2e-env.mjs";
 
 /** Debian's Chromium, or the one named in CHROMIUM_PATH; Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -17,7 +17,7 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: "e2e",
-  outputDir: "test-results/artifacts",
+  outputDir: `${E2E_OUTPUT_DIR}/artifacts`,
   fullyParallel: true,
   workers: 4,
   retries: 0,

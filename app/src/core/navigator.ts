@@ -42,7 +42,8 @@ export function normalisePath(path: string): string {
 }
 
 export function tabOf(path: string): TabName | undefined {
-  const segment = path.split("/")[2];
+  const [root, app, segment] = path.split("/");
+  if (root !== "" || app !== "pollwick") return undefined;
   return segment === "search" || segment === "menu" || segment === "help" ? segment : undefined;
 }
 
