@@ -1,11 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test as base } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 
 /** Every screen state a road reaches is scanned against WCAG 2.1 AA. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
   const violations = results.violations.map(
-    (violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`,
+    (violation) =>
+      `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`,
   );
   expect(violations, `accessibility of ${what}`).toEqual([]);
 }
@@ -35,7 +38,12 @@ export async function open(page: Page, path = "/"): Promise<void> {
 }
 
 /** Searches by name and zip code from the search screen. */
-export async function searchByNameAndZip(page: Page, first: string, last: string, zip: string): Promise<void> {
+export async function searchByNameAndZip(
+  page: Page,
+  first: string,
+  last: string,
+  zip: string,
+): Promise<void> {
   await page.getByRole("button", { name: "Search By Voter" }).click();
   await page.getByPlaceholder("First Name (required)").fill(first);
   await page.getByPlaceholder("Last Name (required)").fill(last);

@@ -15,10 +15,14 @@ function ensureChromium() {
   if (found) return;
   if (process.getuid?.() === 0) {
     run("apt-get", ["update", "-qq"]);
-    run("apt-get", ["install", "-y", "-qq", "chromium"], { env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+    run("apt-get", ["install", "-y", "-qq", "chromium"], {
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
     return;
   }
-  console.error("The browser tests need Chromium: run `sudo apt-get install chromium`, or set CHROMIUM_PATH.");
+  console.error(
+    "The browser tests need Chromium: run `sudo apt-get install chromium`, or set CHROMIUM_PATH.",
+  );
   process.exit(1);
 }
 
