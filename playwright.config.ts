@@ -17,6 +17,7 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: "e2e",
+  globalTeardown: "./e2e/contact-sheet.ts",
   outputDir: `${E2E_OUTPUT_DIR}/artifacts`,
   fullyParallel: true,
   workers: 4,

@@ -10,6 +10,7 @@ export const E2E_DATA_DIR = process.env.POLLWICK_E2E_DATA_DIR ?? join(tmpdir(), 
 // Separate builds and result folders let several test runs go side by side on one machine.
 export const E2E_APP_DIR = process.env.POLLWICK_E2E_APP_DIR ?? "app/dist";
 export const E2E_OUTPUT_DIR = process.env.POLLWICK_E2E_OUTPUT_DIR ?? "test-results";
+export const SCREENSHOT_DIR = join(E2E_OUTPUT_DIR, "screenshots");
 
 export function e2eServiceEnv() {
   return {
