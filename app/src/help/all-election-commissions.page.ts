@@ -1,10 +1,18 @@
-import { html, type TemplateResult } from "lit-html";
-import { Screen, screenModule } from "../core/screen.ts";
-import { footer, screenHeader } from "../core/screen-elements.ts";
+import type { AppContext } from "../core/app-context.ts";
+import { screenModule } from "../core/screen.ts";
+import { type CommissionLookupDifferences, CountyCommissionLookup } from "./county-commission-lookup.ts";
 
-export class AllElectionCommissionsPage extends Screen {
-  render(): TemplateResult {
-    return html`${screenHeader("AllElectionCommissionsPage")}${footer(this.appVersion)}`;
+const ALL_ELECTION_COMMISSIONS: CommissionLookupDifferences = {
+  title: "Election Commissions",
+  backPath: "/pollwick/menu",
+  submittedLookup: "common",
+  rewritesWebsites: true,
+};
+
+/** The county lookup of the help screen inside the MENU tab, reached from the election commission screen. */
+export class AllElectionCommissionsPage extends CountyCommissionLookup {
+  constructor(context: AppContext) {
+    super(context, ALL_ELECTION_COMMISSIONS);
   }
 }
 

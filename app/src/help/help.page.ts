@@ -1,10 +1,17 @@
-import { html, type TemplateResult } from "lit-html";
-import { Screen, screenModule } from "../core/screen.ts";
-import { footer, screenHeader } from "../core/screen-elements.ts";
+import type { AppContext } from "../core/app-context.ts";
+import { screenModule } from "../core/screen.ts";
+import { type CommissionLookupDifferences, CountyCommissionLookup } from "./county-commission-lookup.ts";
 
-export class HelpPage extends Screen {
-  render(): TemplateResult {
-    return html`${screenHeader("HelpPage")}${footer(this.appVersion)}`;
+const HELP: CommissionLookupDifferences = {
+  title: "Help",
+  submittedLookup: "native",
+  rewritesWebsites: false,
+};
+
+/** The HELP tab: where the data comes from, and any county's election commission. */
+export class HelpPage extends CountyCommissionLookup {
+  constructor(context: AppContext) {
+    super(context, HELP);
   }
 }
 
