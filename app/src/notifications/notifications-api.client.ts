@@ -1,6 +1,8 @@
 import type { NotificationSettings } from "../core/settings.ts";
+import { JSON_HEADERS } from "../data/voter-data-request.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
 
+/** The shared client of the notification service. Copies nothing, checks nothing, never retries. */
 export class NotificationsApiClient {
   constructor(
     private readonly http: HttpClient,
@@ -9,6 +11,16 @@ export class NotificationsApiClient {
 
   get(path: string, parameters: QueryParameters = {}): Promise<unknown> {
     const query = { ...parameters, api_token: this.notificationSettings.getAuthToken() };
-    return this.http.getJson(this.notificationSettings.getUrl() + path, query, {});
+    return this.http.getJson(this.notificationSettings.getUrl() + path, query, { ...JSON_HEADERS });
   }
+}
+
+/** Registers the device token: the service token in the address, the device token alone in the body. */
+export function storeDeviceToken(
+  http: HttpClient,
+  notificationSettings: NotificationSettings,
+  token: string,
+): Promise<unknown> {
+  const address = `${notificationSettings.getUrl()}device-store?api_token=${encodeURIComponent(notificationSettings.getAuthToken())}`;
+  return http.postJson(address, { token }, { ...JSON_HEADERS });
 }

@@ -1,10 +1,68 @@
 import { html, type TemplateResult } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import type { NavigationState } from "../core/navigator.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import { humanReadableDate } from "./notice-date.ts";
+import { collectNotifications, type NotificationItem, noticeText } from "./notification-item.ts";
+import "./notifications.css";
 
+/** The latest notices handed over by the menu, as panels of which at most one is open. */
 export class NotificationsPage extends Screen {
+  notifications: NotificationItem[] = [];
+  /** The index of the open panel; undefined while all are closed. */
+  openNotice: number | undefined;
+
+  constructor(context: AppContext, state?: NavigationState) {
+    super(context);
+    if (state?.searchResults !== undefined) this.getNotifications(state.searchResults);
+  }
+
+  override willEnter(): void {
+    this.enableMenuTab();
+  }
+
+  getNotifications(answer: unknown): void {
+    this.notifications = collectNotifications(answer, (scheduled) => this.getHumanReadableDate(scheduled));
+  }
+
+  getHumanReadableDate(scheduled: unknown): string {
+    return humanReadableDate(scheduled);
+  }
+
+  toggleNotice(index: number): void {
+    this.openNotice = this.openNotice === index ? undefined : index;
+    this.requestRender();
+  }
+
   render(): TemplateResult {
-    return html`${screenHeader("NotificationsPage")}${footer(this.appVersion)}`;
+    return html`${screenHeader("Notifications", () => this.goBack("/pollwick/menu"))}
+      <ul class="notice-list">
+        ${this.notifications.map((notice, index) => {
+          const open = this.openNotice === index;
+          return html`<li class="notice">
+            <button
+              type="button"
+              class="notice-summary"
+              id=${`notice-${index}`}
+              aria-expanded=${open ? "true" : "false"}
+              aria-controls=${`notice-body-${index}`}
+              @click=${() => this.toggleNotice(index)}
+            >
+              <em class="notice-date">${notice.scheduled}</em>
+              <strong class="notice-title">${noticeText(notice.title)}</strong>
+            </button>
+            <div
+              class="notice-body"
+              id=${`notice-body-${index}`}
+              role="region"
+              aria-labelledby=${`notice-${index}`}
+              ?hidden=${!open}
+            >${noticeText(notice.body)}</div>
+          </li>`;
+        })}
+      </ul>
+      ${footer(this.appVersion)}`;
   }
 }
 

@@ -1,0 +1,174 @@
+import { describe, expect, it } from "vitest";
+import { FakeHttp, settle, TEST_VARIABLES, testSettings } from "../../test/fakes.ts";
+import { FakeEventStream, fakeNotificationApi } from "../../test/push-fakes.ts";
+import { NotificationSettings } from "../core/settings.ts";
+import { LocalPushMessaging } from "./push-messaging.local.ts";
+import type { IncomingNotice } from "./push-messaging.ts";
+import type { NotificationApi } from "./push-messaging.web-notifications.ts";
+
+const BASE = "https://notify.ostreva.test/api/";
+const SERVICE_TOKEN = TEST_VARIABLES.POLLWICK_NOTIFICATION_SERVICE_TOKEN;
+const DEVICE_TOKEN = "0123456789abcdef".repeat(4);
+const POLLS = { title: "Polls open", body: "Polls are open until 7 PM.", data: { kind: "reminder" } };
+
+function createPush(options: { visible?: boolean; notificationApi?: NotificationApi; token?: unknown } = {}) {
+  const http = new FakeHttp().answer(`${BASE}push/tokens`, {
+    token: "token" in options ? options.token : DEVICE_TOKEN,
+  });
+  const streams: FakeEventStream[] = [];
+  let visible = options.visible ?? true;
+  let focused = 0;
+  const push = new LocalPushMessaging({
+    http,
+    notificationSettings: new NotificationSettings(testSettings()),
+    openStream: (url) => {
+      const stream = new FakeEventStream(url);
+      streams.push(stream);
+      return stream;
+    },
+    pageVisible: () => visible,
+    notificationApi: options.notificationApi,
+    focusPage: () => {
+      focused++;
+    },
+  });
+  const notices: IncomingNotice[] = [];
+  push.listen((notice) => notices.push(notice));
+  return {
+    push,
+    http,
+    streams,
+    notices,
+    focused: () => focused,
+    hide: () => {
+      visible = false;
+    },
+  };
+}
+
+describe("the device token", () => {
+  it("is asked of the local service once per run, with the service token in the query", async () => {
+    const { push, http } = createPush();
+    expect(await push.getToken()).toBe(DEVICE_TOKEN);
+    expect(await push.getToken()).toBe(DEVICE_TOKEN);
+    expect(http.requests.map((request) => [request.method, request.url])).toEqual([
+      ["POST", `${BASE}push/tokens?api_token=${SERVICE_TOKEN}`],
+    ]);
+  });
+
+  it.each([
+    ["a token of another form", "not-a-hex-token"],
+    ["no token", null],
+  ])("is none when the service answers %s", async (_, token) => {
+    const { push } = createPush({ token });
+    expect(await push.getToken()).toBeUndefined();
+  });
+
+  it("is asked again after a failed request", async () => {
+    const { push, http } = createPush();
+    http.fail(`${BASE}push/tokens`, 503);
+    await expect(push.getToken()).rejects.toMatchObject({ status: 503 });
+    http.answer(`${BASE}push/tokens`, { token: DEVICE_TOKEN });
+    expect(await push.getToken()).toBe(DEVICE_TOKEN);
+  });
+});
+
+describe("a topic", () => {
+  it("opens the stream with the service token, the device token and the topic, and resolves when it is open", async () => {
+    const { push, streams } = createPush();
+    let result: unknown;
+    void push.subscribeToTopic("all").then((value) => {
+      result = value;
+    });
+    await settle();
+    expect(streams.map((stream) => new URL(stream.url))).toMatchObject([
+      { origin: "https://notify.ostreva.test", pathname: "/api/push/stream" },
+    ]);
+    expect(Object.fromEntries(new URL(streams[0].url).searchParams)).toEqual({
+      api_token: SERVICE_TOKEN,
+      token: DEVICE_TOKEN,
+      topic: "all",
+    });
+    streams[0].drop();
+    await settle();
+    expect(result).toBeUndefined();
+    streams[0].emit("open");
+    await settle();
+    expect(result).toEqual({ topic: "all" });
+    await push.subscribeToTopic("all");
+    expect(streams).toHaveLength(1);
+  });
+
+  it("fails when the service refuses the stream, or gives no device token", async () => {
+    const refused = createPush();
+    const subscription = refused.push.subscribeToTopic("all");
+    await settle();
+    refused.streams[0].refuse();
+    await expect(subscription).rejects.toThrow("refused topic all");
+
+    const tokenless = createPush({ token: "" });
+    await expect(tokenless.push.subscribeToTopic("all")).rejects.toThrow("no device token");
+    expect(tokenless.streams).toEqual([]);
+  });
+});
+
+describe("notices of the stream", () => {
+  async function subscribed(options: Parameters<typeof createPush>[0] = {}) {
+    const test = createPush(options);
+    void test.push.subscribeToTopic("all");
+    await settle();
+    test.streams[0].emit("open");
+    return test;
+  }
+
+  it("reach a visible page untapped; unreadable ones are dropped", async () => {
+    const { streams, notices } = await subscribed();
+    streams[0].emit("notice", JSON.stringify(POLLS));
+    streams[0].emit("notice", "not json");
+    streams[0].emit("notice", "42");
+    expect(notices).toEqual([{ data: POLLS, tapped: false }]);
+  });
+
+  it("on a hidden page show a system notification, which reports a tap when clicked", async () => {
+    const notifications = fakeNotificationApi("granted");
+    const { streams, notices, hide, focused } = await subscribed({ notificationApi: notifications.api });
+    hide();
+    streams[0].emit("notice", JSON.stringify(POLLS));
+    expect(notices).toEqual([]);
+    expect(notifications.shown.map((shown) => [shown.title, shown.options?.body])).toEqual([
+      ["Polls open", "Polls are open until 7 PM."],
+    ]);
+    notifications.shown[0].click();
+    expect(notices).toEqual([{ data: POLLS, tapped: true }]);
+    expect(notifications.shown[0].closed).toBe(true);
+    expect(focused()).toBe(1);
+  });
+
+  it.each([
+    ["without leave to notify", fakeNotificationApi("denied").api],
+    ["without a Notification API", undefined],
+  ])("on a hidden page %s arrive untapped", async (_, notificationApi) => {
+    const { streams, notices, hide } = await subscribed({ notificationApi });
+    hide();
+    streams[0].emit("notice", JSON.stringify(POLLS));
+    expect(notices).toEqual([{ data: POLLS, tapped: false }]);
+  });
+});
+
+describe("permission", () => {
+  it.each([
+    ["granted", "granted", true, 0],
+    ["denied", "granted", false, 0],
+    ["default", "granted", true, 1],
+    ["default", "denied", false, 1],
+  ] as const)("with %s and a prompt answering %s is %s", async (permission, answer, expected, prompts) => {
+    const notifications = fakeNotificationApi(permission, answer);
+    const { push } = createPush({ notificationApi: notifications.api });
+    expect(await push.requestPermission()).toBe(expected);
+    expect(notifications.requests()).toBe(prompts);
+  });
+
+  it("is refused where the browser has no Notification API", async () => {
+    expect(await createPush().push.requestPermission()).toBe(false);
+  });
+});
