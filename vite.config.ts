@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { checkSettings, SettingsError } from "./scripts/settings.ts";
+import { precacheServiceWorker } from "./scripts/vite-precache.ts";
 
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 
@@ -22,8 +23,12 @@ export default defineConfig(() => {
   return {
     root: appRoot,
     publicDir: "public",
+    plugins: [precacheServiceWorker()],
     envPrefix: "POLLWICK_NEVER_",
-    define: { __POLLWICK_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __POLLWICK_SETTINGS__: JSON.stringify(settings),
+      __POLLWICK_PUSH__: JSON.stringify(settings.POLLWICK_PUSH ?? "local"),
+    },
     build: {
       outDir: "dist",
       emptyOutDir: true,

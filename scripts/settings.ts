@@ -29,6 +29,15 @@ export const FLAG_DEFAULTS = {
 
 export const PUSH_TRANSPORTS = ["local", "fcm"] as const;
 
+/** The Firebase web project, needed only by builds whose push transport is Firebase. */
+export const FIREBASE_VARIABLES = [
+  "POLLWICK_FIREBASE_API_KEY",
+  "POLLWICK_FIREBASE_PROJECT_ID",
+  "POLLWICK_FIREBASE_MESSAGING_SENDER_ID",
+  "POLLWICK_FIREBASE_APP_ID",
+  "POLLWICK_FIREBASE_VAPID_KEY",
+] as const;
+
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 export type Env = Record<string, string | undefined>;
@@ -88,5 +97,8 @@ export function checkSettings(env: Env): Record<string, string> {
     throw new SettingsError(`POLLWICK_PUSH must be one of ${PUSH_TRANSPORTS.join(", ")}`);
   }
   settings.POLLWICK_PUSH = push;
+  if (push === "fcm") {
+    for (const name of FIREBASE_VARIABLES) settings[name] = required(env, name);
+  }
   return settings;
 }

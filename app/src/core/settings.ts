@@ -7,6 +7,16 @@ export interface Environment {
 
 export type PushTransport = "local" | "fcm";
 
+/** The Firebase web project of builds that push through Firebase. */
+export interface FirebaseSettings {
+  apiKey: string;
+  projectId: string;
+  messagingSenderId: string;
+  appId: string;
+  /** The public key of the project's web push certificate. */
+  vapidKey: string;
+}
+
 /** Every value fixed at build time. Service addresses, keys and tokens are never shown or logged. */
 export interface BuildSettings {
   environment: Environment;
@@ -22,6 +32,7 @@ export interface BuildSettings {
   voterLookupUrl: string;
   geocoderUrl: string;
   push: PushTransport;
+  firebase?: FirebaseSettings;
 }
 
 /** Turns the checked POLLWICK_* variables of the build into the settings record. */
@@ -44,6 +55,15 @@ export function settingsFromVariables(variables: Record<string, string>): BuildS
     voterLookupUrl: variables.POLLWICK_VOTER_LOOKUP_URL,
     geocoderUrl: variables.POLLWICK_GEOCODER_URL,
     push: variables.POLLWICK_PUSH === "fcm" ? "fcm" : "local",
+    firebase: variables.POLLWICK_FIREBASE_PROJECT_ID
+      ? {
+          apiKey: variables.POLLWICK_FIREBASE_API_KEY,
+          projectId: variables.POLLWICK_FIREBASE_PROJECT_ID,
+          messagingSenderId: variables.POLLWICK_FIREBASE_MESSAGING_SENDER_ID,
+          appId: variables.POLLWICK_FIREBASE_APP_ID,
+          vapidKey: variables.POLLWICK_FIREBASE_VAPID_KEY,
+        }
+      : undefined,
   };
 }
 

@@ -1,18 +1,12 @@
 import type { FirebaseApp, FirebaseOptions } from "firebase/app";
 import type { GetTokenOptions, MessagePayload, Messaging } from "firebase/messaging";
+/** The Firebase project of the web build; all of them are public identifiers, none a secret. */
+import type { FirebaseSettings } from "../core/settings.ts";
 import { NoticeFeed } from "./push-messaging.notice-feed.ts";
 import type { NoticeListener, PushMessaging } from "./push-messaging.ts";
 import { type NotificationApi, requestNotificationPermission } from "./push-messaging.web-notifications.ts";
 
-/** The Firebase project of the web build; all of them are public identifiers, none a secret. */
-export interface FirebaseSettings {
-  apiKey: string;
-  projectId: string;
-  messagingSenderId: string;
-  appId: string;
-  /** The public key of the project's web push certificate. */
-  vapidKey: string;
-}
+export type { FirebaseSettings };
 
 /** The few calls of the Firebase SDK the adapter makes. */
 export interface FirebaseSdk {
