@@ -1,10 +1,84 @@
 import { html, type TemplateResult } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import { deepCopy } from "../core/deep-copy.ts";
+import type { NavigationState } from "../core/navigator.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import { dataOf } from "../data/voter-data-request.ts";
+import type { BallotElection } from "./ballot-election.ts";
+import { secretBallotNote } from "./ballot-elements.ts";
+import { writeElectionDate } from "./election-date.ts";
+import "./ballot.css";
 
+const LOADING_MS = 500;
+
+function isElection(record: unknown): record is BallotElection {
+  return typeof record === "object" && record !== null && (record as { type?: unknown }).type === "election";
+}
+
+/** The coming elections of the precinct; a tap opens the sample ballot of one of them. */
 export class CandidateListPage extends Screen {
+  hasSampleBallot = false;
+  elections: BallotElection[] = [];
+
+  constructor(context: AppContext, state?: NavigationState) {
+    super(context);
+    const response = state?.searchResults;
+    if (response !== undefined && response !== null) {
+      this.hasSampleBallot = true;
+      this.getElections(dataOf(response));
+    }
+  }
+
+  override willEnter(): void {
+    this.enableMenuTab();
+  }
+
+  /** Keeps the election records in response order, each with its date written out in full. */
+  getElections(records: unknown[]): void {
+    for (const record of records) {
+      if (!isElection(record)) continue;
+      record.date = writeElectionDate(record.date);
+      this.elections.push(record);
+    }
+  }
+
+  showElectionBallot(election: BallotElection): void {
+    void this.presentLoading(LOADING_MS);
+    // An election of no known kind has no ballot to open: the overlay is all that happens.
+    if (!("election_type" in election)) return;
+    void this.navigate("/pollwick/menu/election-ballot", { state: { searchResults: deepCopy(election) } });
+  }
+
   render(): TemplateResult {
-    return html`${screenHeader("CandidateListPage")}${footer(this.appVersion)}`;
+    return html`<div class="ballot-screen">
+      ${screenHeader("Ballot Information", () => void this.goBack("/pollwick/menu"))}
+      <div class="content">
+        <p>Please select the election for which you would like to view candidates.</p>
+        <p>You may vote in only one party's primary election.</p>
+        ${secretBallotNote()}
+      </div>
+      ${
+        this.hasSampleBallot
+          ? html`<ul class="item-list election-list">
+              ${this.elections.map(
+                (election) => html`<li>
+                  <button type="button" class="item item-arrow" @click=${() => this.showElectionBallot(election)}>
+                    <span class="election-entry">
+                      <span class="label">${election.name}</span>
+                      <span class="election-date">${election.date}</span>
+                    </span>
+                  </button>
+                </li>`,
+              )}
+            </ul>`
+          : html`<div class="content">
+              <hr />
+              <h2 class="no-elections">No upcoming elections found.</h2>
+            </div>`
+      }
+      ${footer(this.appVersion)}
+    </div>`;
   }
 }
 

@@ -1,0 +1,365 @@
+// @vitest-environment happy-dom
+import { render } from "lit-html";
+import { describe, expect, it, vi } from "vitest";
+import { candidateItem, election, questionItem } from "../../test/ballot-fixtures.ts";
+import { createTestContext, settle, type TestContext } from "../../test/fakes.ts";
+import type { BallotElection } from "./ballot-election.ts";
+import { ElectionBallotPage } from "./election-ballot.page.ts";
+
+// The page's part is handing each question text to the sanitiser; the allow-list is checked in Chromium.
+vi.mock("./question-markup.ts", () => ({ sanitizeQuestionHtml: (markup: string) => `[sanitised]${markup}` }));
+
+const CANDIDATES = "sampleBallotCandidates";
+const QUESTIONS = "sampleBallotQuestions";
+
+function mayorBallot(votesPerVoter: number, name = "General") {
+  return election(name, [
+    candidateItem("X", "Mayor", votesPerVoter),
+    candidateItem("Y", "Mayor", votesPerVoter),
+    candidateItem("Z", "Mayor", votesPerVoter),
+  ]);
+}
+
+function createScreen(
+  ballot: BallotElection | undefined,
+  stored: Record<string, unknown> = {},
+  test?: TestContext,
+) {
+  const context = test ?? createTestContext();
+  for (const [key, value] of Object.entries(stored)) context.platform.store.values.set(key, value);
+  const screen = new ElectionBallotPage(
+    context.context,
+    ballot && { searchResults: structuredClone(ballot) },
+  );
+  const container = document.createElement("div");
+  const draw = () => {
+    render(screen.render(), container);
+    return container;
+  };
+  const inputs = (type: string) => [...draw().querySelectorAll<HTMLInputElement>(`input[type=${type}]`)];
+  const labelOf = (input: HTMLInputElement) => input.closest("label")?.textContent?.trim();
+  /** The names of the checked boxes, as the voter sees them after the screen has drawn again. */
+  const checked = () =>
+    inputs("checkbox")
+      .filter((box) => box.checked)
+      .map(labelOf);
+  const chosen = () =>
+    inputs("radio")
+      .filter((radio) => radio.checked)
+      .map(labelOf);
+  const tap = (label: string) => {
+    const input = [...inputs("checkbox"), ...inputs("radio")].find((each) => labelOf(each) === label);
+    if (!input) throw new Error(`no choice named ${label}`);
+    // Only a connected box reports its change; detached, each screen keeps its own radio groups.
+    document.body.append(container);
+    input.click();
+    container.remove();
+    draw();
+  };
+  const storedValue = (key: string) => context.platform.store.values.get(key);
+  return { ...context, screen, draw, checked, chosen, tap, storedValue };
+}
+
+describe("ElectionBallotPage on opening", () => {
+  it("shows the election's name, date and each office with its limit and candidates", async () => {
+    const ballot = election(
+      "General",
+      [candidateItem("Ada", "Mayor", 2), questionItem("Levy", "q1", ["Shall it pass?", "", "Really?"])],
+      { date: "Tuesday, November 3, 2026" },
+    );
+    const { draw, screen } = createScreen(ballot);
+    await settle();
+    const page = draw();
+    expect(screen.electionName).toBe("General");
+    expect(page.querySelector(".ballot-election-name")?.textContent).toBe("General");
+    expect(page.querySelector(".ballot-election-date")?.textContent).toBe("Tuesday, November 3, 2026");
+    const [office, question] = page.querySelectorAll("fieldset");
+    expect(office.querySelector("legend")?.textContent?.trim()).toBe("Mayor");
+    expect(office.querySelector(".votes-per-voter")?.textContent).toBe("Votes per voter: 2");
+    expect(question.querySelector("legend")?.textContent?.trim()).toBe("Levy");
+    const questionText = question.querySelector(".question-text");
+    expect(questionText?.textContent).toBe("[sanitised]Shall it pass?Really?");
+    expect(questionText?.querySelectorAll("br")).toHaveLength(1);
+    expect([...question.querySelectorAll("label")].map((label) => label.textContent?.trim())).toEqual([
+      "YES",
+      "NO",
+    ]);
+    expect(question.getAttribute("aria-describedby")).toBe(question.querySelector(".question-text")?.id);
+  });
+
+  it.each([
+    ["2026-11-03", "Tuesday, November 3, 2026"],
+    ["Tuesday, November 3, 2026", "Tuesday, November 3, 2026"],
+    ["", ""],
+  ])("shows the date %j as %j", (date, shown) => {
+    expect(createScreen(election("General", [], { date })).screen.electionDate).toBe(shown);
+  });
+
+  it("stores empty maps under both keys on the first opening, and finds them on the next", async () => {
+    const first = createScreen(mayorBallot(1));
+    await settle();
+    expect(first.platform.store.log).toEqual([
+      `get ${CANDIDATES}`,
+      `set ${CANDIDATES}`,
+      `get ${QUESTIONS}`,
+      `set ${QUESTIONS}`,
+    ]);
+    expect([first.storedValue(CANDIDATES), first.storedValue(QUESTIONS)]).toEqual([{}, {}]);
+    first.platform.store.log.length = 0;
+    const second = createScreen(mayorBallot(1), {}, first);
+    await settle();
+    expect(first.platform.store.log).toEqual([`get ${CANDIDATES}`, `get ${QUESTIONS}`]);
+    expect(second.checked()).toEqual([]);
+  });
+
+  it("restores marks stored earlier, also those of other elections, as they were", async () => {
+    const marks = {
+      [CANDIDATES]: { "General-Mayor": ["undefined-uuid-Y"], "Primary-Mayor": ["undefined-uuid-X"] },
+      [QUESTIONS]: { "question-q1": "question-q1-1" },
+    };
+    const { checked, chosen, screen } = createScreen(
+      election("General", [
+        candidateItem("X", "Mayor"),
+        candidateItem("Y", "Mayor"),
+        questionItem("Levy", "q1"),
+      ]),
+      marks,
+    );
+    expect(checked()).toEqual([]);
+    await settle();
+    expect(checked()).toEqual(["Y"]);
+    expect(chosen()).toEqual(["NO"]);
+    expect(screen.userSampleBallotCandidates).toEqual(marks[CANDIDATES]);
+  });
+
+  it.each([
+    ["a text", "{}", "{}"],
+    ["a list", [["undefined-uuid-X"]], ["question-q1-0"]],
+    ["a number", 7, 7],
+    ["null", null, null],
+    ["a record of lists of numbers", { "General-Mayor": [1, 2] }, { "question-q1": [0] }],
+    [
+      "a record of the other key's kind",
+      { "General-Mayor": "undefined-uuid-X" },
+      { "question-q1": ["question-q1-0"] },
+    ],
+  ])(
+    "counts marks stored as %s as no marks, and replaces them on the next mark",
+    async (_case, candidates, questions) => {
+      const ballot = election("General", [candidateItem("X", "Mayor"), questionItem("Levy", "q1")]);
+      const { checked, chosen, tap, storedValue } = createScreen(ballot, {
+        [CANDIDATES]: candidates,
+        [QUESTIONS]: questions,
+      });
+      await settle();
+      expect([checked(), chosen()]).toEqual([[], []]);
+      expect([storedValue(CANDIDATES), storedValue(QUESTIONS)]).toEqual([candidates, questions]);
+      tap("X");
+      tap("YES");
+      await settle();
+      expect(storedValue(CANDIDATES)).toEqual({ "General-Mayor": ["undefined-uuid-X"] });
+      expect(storedValue(QUESTIONS)).toEqual({ "question-q1": "question-q1-0" });
+    },
+  );
+
+  it("shows no ballot and reads no marks when reached without an election", async () => {
+    const { draw, platform } = createScreen(undefined);
+    await settle();
+    expect(draw().querySelectorAll("fieldset, .ballot-election-name")).toHaveLength(0);
+    expect(draw().textContent).toContain("Go Back to Elections List");
+    expect(platform.store.log).toEqual([]);
+  });
+});
+
+describe("ElectionBallotPage marks candidates within the office's limit", () => {
+  const key = (name: string) => `undefined-uuid-${name}`;
+
+  it.each([
+    [
+      "one vote: a second mark replaces the first, and a tap on the marked one clears it",
+      1,
+      [
+        ["X", ["X"]],
+        ["Y", ["Y"]],
+        ["Y", []],
+      ],
+    ],
+    [
+      "two votes: a third is refused until one is unmarked",
+      2,
+      [
+        ["X", ["X"]],
+        ["Y", ["X", "Y"]],
+        ["Z", ["X", "Y"]],
+        ["X", ["Y"]],
+        ["Z", ["Y", "Z"]],
+      ],
+    ],
+    [
+      "no votes: every mark is refused",
+      0,
+      [
+        ["X", []],
+        ["Y", []],
+      ],
+    ],
+    [
+      "three votes: all three may be marked",
+      3,
+      [
+        ["Z", ["Z"]],
+        ["X", ["Z", "X"]],
+        ["Y", ["Z", "X", "Y"]],
+      ],
+    ],
+  ] as [string, number, [string, string[]][]][])("%s", async (_rule, votes, taps) => {
+    const { tap, checked, storedValue } = createScreen(mayorBallot(votes));
+    await settle();
+    for (const [name, marked] of taps) {
+      tap(name);
+      await settle();
+      expect(checked(), `boxes after tapping ${name}`).toEqual([...marked].sort());
+      expect(storedValue(CANDIDATES), `stored after tapping ${name}`).toEqual({
+        "General-Mayor": marked.map(key),
+      });
+    }
+  });
+
+  it("stores the whole map, unchanged, after a refused tap", async () => {
+    const { tap, platform } = createScreen(mayorBallot(0));
+    await settle();
+    platform.store.log.length = 0;
+    tap("X");
+    await settle();
+    expect(platform.store.log).toEqual([`set ${CANDIDATES}`]);
+  });
+
+  it("counts a stored key that matches no candidate toward the limit; one vote replaces it", async () => {
+    const ghost = { [CANDIDATES]: { "General-Mayor": ["undefined-gone"] } };
+    const twoVotes = createScreen(mayorBallot(2), ghost);
+    await settle();
+    twoVotes.tap("X");
+    twoVotes.tap("Y");
+    await settle();
+    expect(twoVotes.checked()).toEqual(["X"]);
+    expect(twoVotes.storedValue(CANDIDATES)).toEqual({ "General-Mayor": ["undefined-gone", key("X")] });
+    const oneVote = createScreen(mayorBallot(1), ghost);
+    await settle();
+    oneVote.tap("Y");
+    await settle();
+    expect(oneVote.storedValue(CANDIDATES)).toEqual({ "General-Mayor": [key("Y")] });
+  });
+
+  it("keeps the same office apart on two elections, each with its own limit", async () => {
+    const test = createTestContext();
+    const primary = createScreen(mayorBallot(2, "Primary"), {}, test);
+    await settle();
+    primary.tap("X");
+    primary.tap("Y");
+    const general = createScreen(mayorBallot(1, "General"), {}, test);
+    await settle();
+    general.tap("Z");
+    await settle();
+    expect(general.storedValue(CANDIDATES)).toEqual({
+      "Primary-Mayor": [key("X"), key("Y")],
+      "General-Mayor": [key("Z")],
+    });
+    expect([primary.checked(), general.checked()]).toEqual([["X", "Y"], ["Z"]]);
+  });
+
+  it("shows only candidates as boxes under an office, also where a question shares its name", async () => {
+    const { checked, tap, draw } = createScreen(
+      election("General", [candidateItem("X", "Mayor"), questionItem("Mayor", "q1")]),
+    );
+    await settle();
+    tap("X");
+    expect(checked()).toEqual(["X"]);
+    expect(draw().querySelectorAll("input")).toHaveLength(1);
+  });
+});
+
+describe("ElectionBallotPage answers", () => {
+  const levy = () => election("General", [questionItem("Levy", "q1"), questionItem("Park", "q2")]);
+
+  it("stores each answer under its question key; a changed answer replaces the earlier one", async () => {
+    const { tap, chosen, storedValue, platform } = createScreen(levy());
+    await settle();
+    tap("NO");
+    expect(chosen()).toEqual(["NO"]);
+    await settle();
+    expect(storedValue(QUESTIONS)).toEqual({ "question-q1": "question-q1-1" });
+    platform.store.log.length = 0;
+    tap("NO");
+    await settle();
+    expect(platform.store.log).toEqual([`set ${QUESTIONS}`]);
+    tap("YES");
+    await settle();
+    expect(storedValue(QUESTIONS)).toEqual({ "question-q1": "question-q1-0" });
+  });
+
+  it("shows an answer chosen earlier when the ballot is opened again", async () => {
+    const first = createScreen(levy());
+    await settle();
+    first.tap("NO");
+    await settle();
+    const again = createScreen(levy(), {}, first);
+    await settle();
+    expect(again.chosen()).toEqual(["NO"]);
+  });
+
+  it("shows no answer chosen where the stored one matches no row", async () => {
+    const { chosen } = createScreen(levy(), { [QUESTIONS]: { "question-q1": "question-q1-7" } });
+    await settle();
+    expect(chosen()).toEqual([]);
+  });
+
+  it("shows nothing for a heading that names no question", async () => {
+    const { draw } = createScreen(election("General", [questionItem("Notice", "n1", ["Read"], "notice")]));
+    await settle();
+    expect(draw().querySelectorAll("fieldset")).toHaveLength(0);
+  });
+});
+
+describe("ElectionBallotPage controls", () => {
+  it("Reset removes the marks of every election, after a 500 ms overlay, and shows the MENU tab", async () => {
+    const test = createTestContext();
+    const primary = createScreen(
+      election("Primary", [candidateItem("X", "Mayor"), questionItem("Levy", "q1")]),
+      { [CANDIDATES]: { "General-Mayor": ["undefined-uuid-Z"] } },
+      test,
+    );
+    await settle();
+    primary.tap("X");
+    primary.tap("YES");
+    await settle();
+    test.platform.store.log.length = 0;
+    await primary.screen.reloadPage();
+    expect(test.platform.overlay.shown.map(({ durationMs }) => durationMs)).toEqual([500]);
+    expect(test.platform.store.log).toEqual([`remove ${CANDIDATES}`, `remove ${QUESTIONS}`]);
+    expect([...test.platform.store.values.keys()]).toEqual([]);
+    expect([primary.checked(), primary.chosen()]).toEqual([[], []]);
+    expect(test.menuTabMessages.at(-1)).toBe("true");
+    const general = createScreen(mayorBallot(1), {}, test);
+    await settle();
+    expect(general.checked()).toEqual([]);
+    expect(general.storedValue(CANDIDATES)).toEqual({});
+  });
+
+  it("goes back to the elections list already open, by its button and by the header", () => {
+    const { draw, navigation } = createScreen(mayorBallot(1));
+    const buttons = [...draw().querySelectorAll("button")];
+    buttons.find((button) => button.textContent?.trim() === "Go Back to Elections List")?.click();
+    buttons.find((button) => button.classList.contains("back-button"))?.click();
+    expect(navigation.changes).toEqual([{ path: "/pollwick/menu/candidate-list", options: undefined }]);
+    expect(navigation.backs).toEqual(["/pollwick/menu/candidate-list"]);
+  });
+
+  it("runs Reset from the header's button and sends the MENU tab each time it is shown", async () => {
+    const { draw, screen, platform, menuTabMessages } = createScreen(mayorBallot(1));
+    screen.willEnter();
+    [...draw().querySelectorAll("button")].find((button) => button.textContent?.trim() === "Reset")?.click();
+    await settle();
+    expect(platform.overlay.shown).toHaveLength(1);
+    expect(menuTabMessages).toEqual(["true", "true"]);
+  });
+});
