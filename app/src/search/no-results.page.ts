@@ -1,10 +1,32 @@
 import { html, type TemplateResult } from "lit-html";
 import { Screen, screenModule } from "../core/screen.ts";
-import { footer, screenHeader } from "../core/screen-elements.ts";
+import { footer } from "../core/screen-elements.ts";
 
+const EXPLANATIONS = [
+  "Please make sure you have entered your name or address exactly as it appears on your voter registration.",
+  "If you searched by name, no matching voter registration was found.",
+  "If you searched by address, no registered voters were found at the addresses entered.",
+  "If you have moved since the last time you voted, please make sure to change your address with the local county election commission.",
+  "If you have any questions, click HELP to view contact information for your county election commission.",
+];
+
+/** Explains an empty or failed search; the search screen below it still holds what was typed. */
 export class NoResultsPage extends Screen {
+  override willEnter(): void {
+    this.disableMenuTab();
+  }
+
+  goBackToSearch(): void {
+    void this.navigate("/pollwick/search");
+  }
+
   render(): TemplateResult {
-    return html`${screenHeader("NoResultsPage")}${footer(this.appVersion)}`;
+    return html`<div class="content">
+        <h1 class="screen-title" tabindex="-1">No Results Returned</h1>
+        ${EXPLANATIONS.map((text) => html`<p>${text}</p>`)}
+        <button type="button" class="button-block" @click=${() => this.goBackToSearch()}>Go Back To Search</button>
+      </div>
+      ${footer(this.appVersion)}`;
   }
 }
 

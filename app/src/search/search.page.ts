@@ -1,10 +1,484 @@
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
+import { createRef, type Ref, ref } from "lit-html/directives/ref.js";
+import type { AppContext } from "../core/app-context.ts";
+import { deepCopy } from "../core/deep-copy.ts";
+import { StoreKeys } from "../core/device-store.ts";
 import { Screen, screenModule } from "../core/screen.ts";
-import { footer, screenHeader } from "../core/screen-elements.ts";
+import { footer } from "../core/screen-elements.ts";
+import type { BuildSettings } from "../core/settings.ts";
+import type { Choice } from "../platform/choice-sheet.ts";
+import { HttpError } from "../platform/http.ts";
+import { savedVoterOfMatch, writeSavedVoter } from "./saved-voter.ts";
+import { recordsOf, requestVoterSearch, type VoterSearch } from "./voter-record.ts";
+import "./search.css";
 
+export interface VoterSearchForm {
+  firstname: string;
+  lastname: string;
+  zip: string;
+  /** The month number as text, "1" to "12". */
+  birthmonth?: string;
+  birthYear?: number;
+}
+
+export interface AddressSearchForm {
+  address: string;
+  zip: string;
+}
+
+/** A control the focus can move to; a picker opens instead when asked to. */
+interface FocusTarget {
+  element: Ref<HTMLElement>;
+  open?: () => Promise<void>;
+}
+
+const NO_RESULTS = "/pollwick/search/no-results";
+const SELECT_VOTER = "/pollwick/search/select-voter";
+const SELECT_COUNTY = "/pollwick/search/select-county";
+const MENU = "/pollwick/menu";
+
+const MONTH_NAMES = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+const MONTHS: readonly Choice<string>[] = MONTH_NAMES.map((label, index) => ({
+  label,
+  value: String(index + 1),
+}));
+
+const LINK_PANELS: readonly { title: string; url: (settings: BuildSettings) => string }[] = [
+  { title: "Online Voter Registration", url: (settings) => settings.registrationUrl },
+  { title: "Election Results", url: (settings) => settings.resultsUrl },
+  { title: "Full Website", url: (settings) => settings.portalUrl },
+];
+
+const PERSON_ICON = html`<svg class="panel-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <circle cx="12" cy="8" r="4" /><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" />
+</svg>`;
+
+const HOUSE_ICON = html`<svg class="panel-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M12 3 2 12h3v9h5v-6h4v6h5v-9h3z" />
+</svg>`;
+
+/** Neither the address nor the parameters: both carry what the voter typed, and the address may carry the key. */
+function failureLine(error: unknown): string {
+  const reason = error instanceof HttpError ? error.message : "the request did not complete";
+  return `Voter search failed: ${reason}`;
+}
+
+/** Where a voter finds their registration: by name with zip code or birth date, or by address. */
 export class SearchPage extends Screen {
+  readonly years: readonly number[];
+  voterPanelOpenState = false;
+  addressPanelOpenState = false;
+  override menuTabDisplayed = false;
+  readonly searchByVoterForm: VoterSearchForm = { firstname: "", lastname: "", zip: "" };
+  readonly searchByAddressForm: AddressSearchForm = { address: "", zip: "" };
+  private readonly lastnameField: FocusTarget = { element: createRef() };
+  private readonly voterZipField: FocusTarget = { element: createRef() };
+  private readonly addressZipField: FocusTarget = { element: createRef() };
+  private readonly birthMonthPicker = createRef<HTMLElement>();
+  private readonly birthYearPicker: FocusTarget = {
+    element: createRef(),
+    open: () => this.chooseBirthYear(),
+  };
+
+  constructor(context: AppContext) {
+    super(context);
+    const year = new Date().getFullYear();
+    this.years = this.fillYears(year - 117, year - 17);
+  }
+
+  override willEnter(): void {
+    this.followKeyboard();
+    void this.context.store.getData(StoreKeys.precinctID).then((precinct) => {
+      if (precinct !== undefined && precinct !== null) this.enableMenuTab();
+    });
+  }
+
+  /** Every whole number from `from` to `to`, both included, newest first. */
+  fillYears(from: number, to: number): number[] {
+    const years: number[] = [];
+    for (let year = to; year >= from; year--) years.push(year);
+    return years;
+  }
+
+  focusInput(control: FocusTarget, open: boolean): void {
+    if (open && control.open) void control.open();
+    else control.element.value?.focus();
+  }
+
+  toggleVoterPanel(): void {
+    this.voterPanelOpenState = !this.voterPanelOpenState;
+    if (this.voterPanelOpenState) this.addressPanelOpenState = false;
+    this.requestRender();
+  }
+
+  toggleAddressPanel(): void {
+    this.addressPanelOpenState = !this.addressPanelOpenState;
+    if (this.addressPanelOpenState) this.voterPanelOpenState = false;
+    this.requestRender();
+  }
+
+  async chooseBirthMonth(): Promise<void> {
+    const month = await this.context.platform.choiceSheet.choose({
+      title: "Birth Month",
+      choices: MONTHS,
+      selected: this.searchByVoterForm.birthmonth,
+      cancelText: "Cancel",
+    });
+    if (month === undefined) return;
+    this.searchByVoterForm.birthmonth = month;
+    this.requestRender();
+    this.focusInput(this.birthYearPicker, true);
+  }
+
+  async chooseBirthYear(): Promise<void> {
+    const year = await this.context.platform.choiceSheet.choose({
+      title: "Birth Year",
+      choices: this.years.map((value) => ({ label: String(value), value })),
+      selected: this.searchByVoterForm.birthYear,
+      cancelText: "Cancel",
+    });
+    if (year === undefined) return;
+    this.searchByVoterForm.birthYear = year;
+    this.requestRender();
+    await this.searchByVoter(this.searchByVoterForm);
+  }
+
+  /** The zip code wins over the birth date; with neither, nothing is sent and the store keeps the saved voter. */
+  async searchByVoter(form: VoterSearchForm): Promise<void> {
+    const { firstname, lastname, zip, birthmonth, birthYear } = form;
+    if (zip !== "") {
+      await this.searchByNameAndZip({
+        kind: "name and zip code",
+        firstName: firstname,
+        lastName: lastname,
+        zip,
+      });
+    } else if (birthmonth !== undefined && birthYear !== undefined) {
+      await this.searchByNameAndBirthdate({
+        kind: "name and birth date",
+        firstName: firstname,
+        lastName: lastname,
+        birthMonth: birthmonth,
+        birthYear,
+      });
+    } else {
+      void this.navigate(NO_RESULTS);
+    }
+  }
+
+  /** Does nothing at all unless both the address and the zip code are filled in. */
+  async searchByAddress(form: AddressSearchForm): Promise<void> {
+    const { address, zip } = form;
+    if (address === "" || zip === "") return;
+    const answer = await this.send({ kind: "address", address, zip }, 1000);
+    const matches = recordsOf(answer);
+    if (matches.length === 0) {
+      void this.navigate(NO_RESULTS);
+      return;
+    }
+    writeSavedVoter(this.context.store, {
+      address,
+      zipCode: zip,
+      precinctID: matches[0].precinct_id,
+      lastStoredSearchResult: JSON.stringify(answer),
+    });
+    void this.navigate(SELECT_COUNTY, { replace: true, state: { searchResults: deepCopy(answer) } });
+  }
+
+  private async searchByNameAndZip(search: VoterSearch): Promise<void> {
+    const answer = await this.send(search, 2000);
+    const matches = recordsOf(answer);
+    if (matches.length === 1) {
+      const copy = deepCopy(answer);
+      writeSavedVoter(this.context.store, { ...savedVoterOfMatch(matches[0]), lastStoredSearchResult: copy });
+      void this.navigate(MENU, { state: { lastSearchResults: copy } });
+    } else if (matches.length > 1) {
+      void this.navigate(SELECT_VOTER, { replace: true, state: { searchResults: deepCopy(answer) } });
+    } else {
+      void this.navigate(NO_RESULTS);
+    }
+  }
+
+  private async searchByNameAndBirthdate(
+    search: Extract<VoterSearch, { kind: "name and birth date" }>,
+  ): Promise<void> {
+    const answer = await this.send(search, 2000);
+    const matches = recordsOf(answer);
+    if (matches.length === 0) {
+      void this.navigate(NO_RESULTS);
+      return;
+    }
+    writeSavedVoter(this.context.store, {
+      firstName: search.firstName,
+      lastName: search.lastName,
+      birthMonth: search.birthMonth,
+      birthYear: search.birthYear,
+      precinctID: matches[0].precinct_id,
+      lastStoredSearchResult: JSON.stringify(answer),
+    });
+    void this.navigate(SELECT_VOTER, { replace: true, state: { searchResults: deepCopy(answer) } });
+  }
+
+  /**
+   * Clears the store before the request leaves and shows the overlay without waiting for it.
+   * Gives the answer, or undefined when the request failed (which reads as no match).
+   */
+  private async send(search: VoterSearch, overlayMs: number): Promise<unknown> {
+    void this.context.store.clear();
+    void this.presentLoading(overlayMs);
+    try {
+      return await requestVoterSearch(this.context.platform.http, this.context.apiSettings, search);
+    } catch (error) {
+      this.context.platform.logger.error(failureLine(error));
+      return undefined;
+    }
+  }
+
+  private onEnter(action: () => void): (event: KeyboardEvent) => void {
+    return (event) => {
+      if (event.key !== "Enter" || event.isComposing) return;
+      // Enter would otherwise also submit the form and search twice.
+      event.preventDefault();
+      action();
+    };
+  }
+
+  private textInput(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  private submitWith(action: () => void): (event: Event) => void {
+    return (event) => {
+      event.preventDefault();
+      action();
+    };
+  }
+
   render(): TemplateResult {
-    return html`${screenHeader("SearchPage")}${footer(this.appVersion)}`;
+    return html`<div class="content search">
+        <h1 class="screen-title search-welcome" tabindex="-1">Welcome to the Pollwick Application</h1>
+        <p>
+          <strong>Information for Voters:</strong><br />Look up your Sample Ballot, Polling Location, Elected
+          Officials, and other useful voter information.<br />Choose one of these options to get started:
+        </p>
+        <div class="accordion">
+          ${this.renderPanel(
+            "Search By Voter",
+            PERSON_ICON,
+            this.voterPanelOpenState,
+            "search-by-voter",
+            () => this.toggleVoterPanel(),
+          )}
+          <div id="search-by-voter" class="panel-body" ?hidden=${!this.voterPanelOpenState}>
+            ${this.renderVoterForm()}
+          </div>
+          ${this.renderPanel(
+            "Search By Address",
+            HOUSE_ICON,
+            this.addressPanelOpenState,
+            "search-by-address",
+            () => this.toggleAddressPanel(),
+          )}
+          <div id="search-by-address" class="panel-body" ?hidden=${!this.addressPanelOpenState}>
+            ${this.renderAddressForm()}
+          </div>
+          <h2 class="panel-title panel-static">Other Election Links</h2>
+          ${LINK_PANELS.map(
+            (panel) =>
+              html`<button
+                type="button"
+                class="panel-title panel-link"
+                @click=${() => this.openWithInAppBrowser(panel.url(this.context.settings))}
+              >
+                <span class="panel-label">${panel.title}</span
+                ><span class="panel-arrow" data-direction="forward" aria-hidden="true"></span>
+              </button>`,
+          )}
+        </div>
+        <p class="note">
+          The data accessed through this application is provided by local county election commissions. Click
+          HELP to view contact information if you have any questions.
+        </p>
+        <button
+          type="button"
+          class="branding"
+          @click=${() => this.openWithInAppBrowser(this.context.settings.registrationUrl)}
+        >
+          <img
+            src="/images/branding.svg"
+            alt="Register. Vote. Ostreva. Check or update your voter registration"
+            width="600"
+            height="160"
+          />
+        </button>
+      </div>
+      ${this.isKeyboardHide ? footer(this.appVersion) : nothing}`;
+  }
+
+  private renderPanel(
+    title: string,
+    icon: TemplateResult,
+    open: boolean,
+    bodyId: string,
+    toggle: () => void,
+  ): TemplateResult {
+    return html`<h2 class="panel-heading">
+      <button
+        type="button"
+        class="panel-title"
+        aria-expanded=${open ? "true" : "false"}
+        aria-controls=${bodyId}
+        @click=${toggle}
+      >
+        ${icon}<span class="panel-label">${title}</span
+        ><span class="panel-arrow" data-direction=${open ? "down" : "forward"} aria-hidden="true"></span>
+      </button>
+    </h2>`;
+  }
+
+  private renderVoterForm(): TemplateResult {
+    const form = this.searchByVoterForm;
+    const monthName = MONTHS.find((month) => month.value === form.birthmonth)?.label;
+    return html`<form
+      name="searchByVoterForm"
+      class="search-form"
+      novalidate
+      @submit=${this.submitWith(() => void this.searchByVoter(form))}
+    >
+      <p class="note">Please enter your first and last name exactly as they appear on your voter registration.</p>
+      <input
+        class="field"
+        type="text"
+        name="firstname"
+        placeholder="First Name (required)"
+        aria-label="First Name (required)"
+        autocomplete="given-name"
+        enterkeyhint="next"
+        required
+        .value=${form.firstname}
+        @input=${(event: Event) => {
+          form.firstname = this.textInput(event);
+        }}
+        @keydown=${this.onEnter(() => this.focusInput(this.lastnameField, false))}
+      />
+      <input
+        class="field"
+        type="text"
+        name="lastname"
+        placeholder="Last Name (required)"
+        aria-label="Last Name (required)"
+        autocomplete="family-name"
+        enterkeyhint="next"
+        required
+        ${ref(this.lastnameField.element)}
+        .value=${form.lastname}
+        @input=${(event: Event) => {
+          form.lastname = this.textInput(event);
+        }}
+        @keydown=${this.onEnter(() => this.focusInput(this.voterZipField, false))}
+      />
+      <hr />
+      <input
+        class="field"
+        type="text"
+        name="zip"
+        placeholder="Zip Code"
+        aria-label="Zip Code"
+        autocomplete="postal-code"
+        enterkeyhint="go"
+        ${ref(this.voterZipField.element)}
+        .value=${form.zip}
+        @input=${(event: Event) => {
+          form.zip = this.textInput(event);
+        }}
+        @keydown=${this.onEnter(() => void this.searchByVoter(form))}
+      />
+      <h3 class="or-heading">OR</h3>
+      ${this.renderPicker("birthmonth", "Birth Month", monthName, this.birthMonthPicker, () => void this.chooseBirthMonth())}
+      ${this.renderPicker(
+        "birthYear",
+        "Birth Year",
+        form.birthYear === undefined ? undefined : String(form.birthYear),
+        this.birthYearPicker.element,
+        () => void this.chooseBirthYear(),
+      )}
+      <button type="submit" class="button-block">Submit</button>
+    </form>`;
+  }
+
+  private renderAddressForm(): TemplateResult {
+    const form = this.searchByAddressForm;
+    return html`<form
+      name="searchByAddressForm"
+      class="search-form"
+      novalidate
+      @submit=${this.submitWith(() => void this.searchByAddress(form))}
+    >
+      <input
+        class="field"
+        type="text"
+        name="address"
+        placeholder="Street Address"
+        aria-label="Street Address"
+        autocomplete="street-address"
+        enterkeyhint="next"
+        .value=${form.address}
+        @input=${(event: Event) => {
+          form.address = this.textInput(event);
+        }}
+        @keydown=${this.onEnter(() => this.focusInput(this.addressZipField, false))}
+      />
+      <input
+        class="field"
+        type="text"
+        name="zip"
+        placeholder="Zip Code"
+        aria-label="Zip Code"
+        autocomplete="postal-code"
+        enterkeyhint="go"
+        ${ref(this.addressZipField.element)}
+        .value=${form.zip}
+        @input=${(event: Event) => {
+          form.zip = this.textInput(event);
+        }}
+        @keydown=${this.onEnter(() => void this.searchByAddress(form))}
+      />
+      <button type="submit" class="button-block">Submit</button>
+    </form>`;
+  }
+
+  /** A picker shows its placeholder until a value is chosen; its name keeps the placeholder after that. */
+  private renderPicker(
+    name: string,
+    placeholder: string,
+    chosen: string | undefined,
+    element: Ref<HTMLElement>,
+    open: () => void,
+  ): TemplateResult {
+    return html`<button
+      type="button"
+      name=${name}
+      class="field picker ${chosen === undefined ? "placeholder" : ""}"
+      aria-haspopup="dialog"
+      aria-label=${chosen === undefined ? placeholder : `${placeholder}: ${chosen}`}
+      ${ref(element)}
+      @click=${open}
+    >
+      ${chosen ?? placeholder}
+    </button>`;
   }
 }
 

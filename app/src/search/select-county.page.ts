@@ -1,10 +1,30 @@
-import { html, type TemplateResult } from "lit-html";
-import { Screen, screenModule } from "../core/screen.ts";
-import { footer, screenHeader } from "../core/screen-elements.ts";
+import { html } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import type { NavigationState } from "../core/navigator.ts";
+import { screenModule } from "../core/screen.ts";
+import { MatchListScreen } from "./match-list-screen.ts";
+import { writeSavedVoter } from "./saved-voter.ts";
+import type { VoterRecord } from "./voter-record.ts";
 
-export class SelectCountyPage extends Screen {
-  render(): TemplateResult {
-    return html`${screenHeader("SelectCountyPage")}${footer(this.appVersion)}`;
+/** The matches of an address search; `address` and `zipCode` keep what the search wrote. */
+export class SelectCountyPage extends MatchListScreen {
+  constructor(context: AppContext, state?: NavigationState) {
+    super(context, state, {
+      heading: "Select your address from the list below:",
+      row: (record) => html`<span class="label">${record.address}</span>`,
+    });
+  }
+
+  getSelectedCounty(record: VoterRecord): void {
+    writeSavedVoter(this.context.store, {
+      precinctID: record.precinct_id,
+      lastStoredSearchResult: JSON.stringify(record),
+    });
+    void this.navigate("/pollwick/menu", { replace: true });
+  }
+
+  protected choose(record: VoterRecord): void {
+    this.getSelectedCounty(record);
   }
 }
 

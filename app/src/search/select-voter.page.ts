@@ -1,10 +1,32 @@
-import { html, type TemplateResult } from "lit-html";
-import { Screen, screenModule } from "../core/screen.ts";
-import { footer, screenHeader } from "../core/screen-elements.ts";
+import { html } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import type { NavigationState } from "../core/navigator.ts";
+import { screenModule } from "../core/screen.ts";
+import { MatchListScreen } from "./match-list-screen.ts";
+import { savedVoterOfMatch, writeSavedVoter } from "./saved-voter.ts";
+import { formatVoterBirthdate } from "./voter-birthdate.ts";
+import type { VoterRecord } from "./voter-record.ts";
 
-export class SelectVoterPage extends Screen {
-  render(): TemplateResult {
-    return html`${screenHeader("SelectVoterPage")}${footer(this.appVersion)}`;
+/** The matches of a name search; the voter picks their own record. */
+export class SelectVoterPage extends MatchListScreen {
+  constructor(context: AppContext, state?: NavigationState) {
+    super(context, state, {
+      heading: "Select your name from the list below:",
+      row: (record) => html`<span class="label">${record.name}</span> (born ${formatVoterBirthdate(record)})`,
+    });
+  }
+
+  /** The record's own names and zip code replace what was typed; the birth date keys stay as searched. */
+  getSelectedVoter(record: VoterRecord): void {
+    writeSavedVoter(this.context.store, {
+      ...savedVoterOfMatch(record),
+      lastStoredSearchResult: JSON.stringify(record),
+    });
+    void this.navigate("/pollwick/menu");
+  }
+
+  protected choose(record: VoterRecord): void {
+    this.getSelectedVoter(record);
   }
 }
 
