@@ -11,6 +11,7 @@ import { DomLoadingOverlay } from "./platform/loading-overlay.web.ts";
 import type { Platform } from "./platform/platform.ts";
 import { DocumentReady } from "./platform/platform-ready.web.ts";
 import { ScreenHost } from "./platform/screen-host.web.ts";
+import { registerServiceWorker } from "./platform/service-worker.web.ts";
 import { DomSplashScreen } from "./platform/splash-screen.web.ts";
 import { IndexedDbStore } from "./platform/store.web.ts";
 import { WindowSystemBrowser } from "./platform/system-browser.web.ts";
@@ -47,3 +48,4 @@ async function main(): Promise<void> {
 }
 
 void main();
+void registerServiceWorker();

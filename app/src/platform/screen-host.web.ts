@@ -54,9 +54,11 @@ export class ScreenHost {
     if (this.shownId !== undefined) this.scrollTops.set(this.shownId, window.scrollY);
     this.outlet.replaceChildren(container);
     this.shownId = entry.id;
-    window.scrollTo(0, this.scrollTops.get(entry.id) ?? 0);
-    // Screen readers and keyboard users start at the new screen's heading.
-    container.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
+    const scrollTop = this.scrollTops.get(entry.id) ?? 0;
+    if (window.scrollY !== scrollTop) window.scrollTo(0, scrollTop);
+    // Screen readers and keyboard users start at the new screen's heading; after the paint, so
+    // the focus costs the first frame no layout.
+    requestAnimationFrame(() => container.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true }));
   }
 
   private containerOf(entry: ScreenEntry<Screen>): HTMLElement {
