@@ -1,10 +1,35 @@
 import { html, type TemplateResult } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import type { NavigationState } from "../core/navigator.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import { dataOf } from "../data/voter-data-request.ts";
+import { districtLineOf } from "./district-record.ts";
+import "./precinct.css";
 
 export class DistrictsPage extends Screen {
+  searchResults: unknown;
+
+  constructor(context: AppContext, state?: NavigationState) {
+    super(context);
+    this.searchResults = state?.searchResults;
+  }
+
+  override willEnter(): void {
+    this.enableMenuTab();
+  }
+
   render(): TemplateResult {
-    return html`${screenHeader("DistrictsPage")}${footer(this.appVersion)}`;
+    return html`<div class="icon-screen districts-screen">
+      ${screenHeader("Districts", () => void this.goBack("/pollwick/menu"))}
+      <ul class="content record-list">
+        ${dataOf(this.searchResults).map((district) => {
+          const { name, value } = districtLineOf(district);
+          return html`<li class="district-line"><span class="label">${name}:</span> ${value}</li>`;
+        })}
+      </ul>
+      ${footer(this.appVersion)}
+    </div>`;
   }
 }
 

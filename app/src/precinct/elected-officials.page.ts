@@ -1,10 +1,48 @@
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import type { NavigationState } from "../core/navigator.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import { dataOf } from "../data/voter-data-request.ts";
+import { type OfficialLines, officialLinesOf } from "./elected-official.ts";
+import "./precinct.css";
 
 export class ElectedOfficialsPage extends Screen {
+  searchResults: unknown;
+
+  constructor(context: AppContext, state?: NavigationState) {
+    super(context);
+    this.searchResults = state?.searchResults;
+  }
+
+  override willEnter(): void {
+    this.enableMenuTab();
+  }
+
   render(): TemplateResult {
-    return html`${screenHeader("ElectedOfficialsPage")}${footer(this.appVersion)}`;
+    const line = (label: string, value: string) =>
+      value ? html`<p class="official-line"><span class="label">${label}</span>${value}</p>` : nothing;
+    const block = ({ office, name, address, phone, party }: OfficialLines) => html`<li class="card">
+      <h2 class="official-office">${office}</h2>
+      <div class="official-entry">
+        ${line("Name: ", name)}
+        ${
+          address
+            ? html`<p class="official-line">
+                <span class="label">Address: </span><br />${address.street}<br />${address.cityLine}
+              </p>`
+            : nothing
+        }
+        ${line("Phone: ", phone)} ${line("Party: ", party)}
+      </div>
+    </li>`;
+    return html`<div class="icon-screen officials-screen">
+      ${screenHeader("Elected Officials", () => void this.goBack("/pollwick/menu"))}
+      <ul class="content record-list">
+        ${dataOf(this.searchResults).map((official) => block(officialLinesOf(official)))}
+      </ul>
+      ${footer(this.appVersion)}
+    </div>`;
   }
 }
 

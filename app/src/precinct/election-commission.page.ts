@@ -1,11 +1,88 @@
 import { html, type TemplateResult } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import type { NavigationState } from "../core/navigator.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import { blockButton } from "./block-button.ts";
+import {
+  commissionGeocodeQuery,
+  commissionMapLink,
+  electionCommissionDetails,
+  firstCommission,
+  fixInsecureWebsiteLink,
+} from "./election-commission.ts";
+import { hasText, textOf } from "./record-fields.ts";
+import "./precinct.css";
+
+const GEOCODER_OPTIONS = { useLocale: true, maxResults: 5 };
 
 export class ElectionCommissionPage extends Screen {
-  render(): TemplateResult {
-    return html`${screenHeader("ElectionCommissionPage")}${footer(this.appVersion)}`;
+  data: unknown;
+  coordinates?: string;
+  mapLink?: string;
+
+  constructor(context: AppContext, state?: NavigationState) {
+    super(context);
+    this.data = state?.searchResults;
+    const commission = firstCommission(this.data);
+    // Only the first record is shown, so only its website is rewritten.
+    if (commission && hasText(commission.website)) {
+      commission.website = fixInsecureWebsiteLink(commission.website);
+    }
+    const query = commissionGeocodeQuery(commission);
+    if (query !== undefined) void this.findOffice(query);
   }
+
+  override willEnter(): void {
+    this.enableMenuTab();
+  }
+
+  get website(): string {
+    return textOf(firstCommission(this.data)?.website);
+  }
+
+  openWebsite(): void {
+    if (this.website) this.openWithInAppBrowser(this.website);
+  }
+
+  viewMap(): void {
+    if (this.mapLink) this.openWithInAppBrowser(this.mapLink);
+  }
+
+  viewAllElectionCommissions(): void {
+    void this.navigate("/pollwick/menu/all-election-commissions");
+  }
+
+  private async findOffice(query: string): Promise<void> {
+    try {
+      const [first] = await this.context.platform.geocoder.forwardGeocode(query, GEOCODER_OPTIONS);
+      if (!first) throw new Error("no place found");
+      this.coordinates = `${first.latitude},${first.longitude}`;
+      this.mapLink = commissionMapLink(this.coordinates);
+      this.requestRender();
+    } catch (error) {
+      this.context.platform.logger.error("Could not find the election commission office:", errorText(error));
+    }
+  }
+
+  render(): TemplateResult {
+    const commission = firstCommission(this.data);
+    const actions = { openWebsite: () => this.openWebsite() };
+    return html`${screenHeader("Election Commission", () => void this.goBack("/pollwick/menu"))}
+      <div class="content">
+        ${electionCommissionDetails(commission?.county, commission, actions)}
+        <div class="button-pair">
+          ${blockButton("Website", () => this.openWebsite(), !this.website)}
+          ${blockButton("View Map", () => this.viewMap(), !this.mapLink)}
+        </div>
+        ${blockButton("View all Election Commissions", () => this.viewAllElectionCommissions())}
+      </div>
+      ${footer(this.appVersion)}`;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export const ElectionCommissionPageModule = screenModule(ElectionCommissionPage);

@@ -1,10 +1,12 @@
-import { html, type TemplateResult } from "lit-html";
-import { Screen, screenModule } from "../core/screen.ts";
-import { footer, screenHeader } from "../core/screen-elements.ts";
+import type { AppContext } from "../core/app-context.ts";
+import type { NavigationState } from "../core/navigator.ts";
+import { screenModule } from "../core/screen.ts";
+import { ELECTION_DAY } from "./location-kinds.ts";
+import { LocationListScreen } from "./location-list.screen.ts";
 
-export class ElectionDayPollingLocationsPage extends Screen {
-  render(): TemplateResult {
-    return html`${screenHeader("ElectionDayPollingLocationsPage")}${footer(this.appVersion)}`;
+export class ElectionDayPollingLocationsPage extends LocationListScreen {
+  constructor(context: AppContext, state?: NavigationState) {
+    super(context, ELECTION_DAY, state);
   }
 }
 

@@ -1,10 +1,179 @@
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import { deepCopy } from "../core/deep-copy.ts";
+import { StoreKeys } from "../core/device-store.ts";
+import type { NavigationState } from "../core/navigator.ts";
 import { Screen, screenModule } from "../core/screen.ts";
-import { footer, screenHeader } from "../core/screen-elements.ts";
+import { footer } from "../core/screen-elements.ts";
+import type { QueryParameters } from "../platform/http.ts";
+import { textOf } from "./record-fields.ts";
+import { identityLineOf } from "./voter-identity.ts";
+import "./precinct.css";
+
+/** A menu item that asks the voter data service for the remembered precinct's data. */
+interface PrecinctItem {
+  path: string;
+  parameters: QueryParameters;
+  overlayMs: number;
+  target: string;
+}
+
+const CANDIDATE_LIST: PrecinctItem = {
+  path: "precincts/ballot",
+  parameters: { format: "election" },
+  overlayMs: 2500,
+  target: "/pollwick/menu/candidate-list",
+};
+const ELECTED_OFFICIALS: PrecinctItem = {
+  path: "precincts/elected-officials",
+  parameters: {},
+  overlayMs: 2000,
+  target: "/pollwick/menu/elected-officials",
+};
+const VOTER_INFO: PrecinctItem = {
+  path: "precincts/polling-locations",
+  parameters: { type: "election_day" },
+  overlayMs: 1000,
+  target: "/pollwick/menu/voter-info",
+};
+const ELECTION_COMMISSION: PrecinctItem = {
+  path: "precincts/election-commission",
+  parameters: {},
+  overlayMs: 2000,
+  target: "/pollwick/menu/election-commission",
+};
+const DISTRICTS: PrecinctItem = {
+  path: "precincts/districts",
+  parameters: {},
+  overlayMs: 2000,
+  target: "/pollwick/menu/districts",
+};
+const NOTIFICATIONS_OVERLAY_MS = 1000;
 
 export class MenuPage extends Screen {
+  voterNameDisplay = "";
+  lastSearchResults: unknown;
+  searchResults: unknown;
+  readonly dataSource: string;
+
+  constructor(context: AppContext, state?: NavigationState) {
+    super(context);
+    this.dataSource = context.constants().dataSource;
+    if (state) this.displayRetrievedVoterIdentity(state.lastSearchResults);
+  }
+
+  /** Also runs right after creation, so the stored value is read then too. */
+  override willEnter(): void {
+    this.enableMenuTab();
+    void this.refreshVoterIdentity();
+  }
+
+  async getNotifications(): Promise<void> {
+    // Read although the request carries no precinct, so every item waits on the store alike.
+    await this.context.store.getData(StoreKeys.precinctID);
+    void this.presentLoading(NOTIFICATIONS_OVERLAY_MS);
+    await this.notificationsAPI("latest-notifications", {}, "/pollwick/menu/notifications");
+  }
+
+  getCandidateList(): Promise<void> {
+    return this.askForPrecinct(CANDIDATE_LIST);
+  }
+
+  getElectedOfficials(): Promise<void> {
+    return this.askForPrecinct(ELECTED_OFFICIALS);
+  }
+
+  async getVoterInfo(): Promise<void> {
+    this.lastSearchResults = deepCopy(await this.context.store.getData(StoreKeys.lastStoredSearchResult));
+    return this.askForPrecinct(VOTER_INFO, true);
+  }
+
+  getElectionCommission(): Promise<void> {
+    return this.askForPrecinct(ELECTION_COMMISSION);
+  }
+
+  getDistricts(): Promise<void> {
+    return this.askForPrecinct(DISTRICTS);
+  }
+
+  goToPollingLocations(): void {
+    void this.navigate("/pollwick/menu/polling-locations");
+  }
+
+  /** Asks the voter data service; on the answer, goes to `target` with a copy of it. */
+  electionsAPI(
+    path: string,
+    parameters: QueryParameters,
+    target: string,
+    withLastSearchResults = false,
+  ): Promise<void> {
+    return this.sendAndGo(this.context.electionsApi().get(path, parameters), target, withLastSearchResults);
+  }
+
+  notificationsAPI(path: string, parameters: QueryParameters, target: string): Promise<void> {
+    return this.sendAndGo(this.context.notificationsApi().get(path, parameters), target, false);
+  }
+
+  displayRetrievedVoterIdentity(remembered: unknown): void {
+    const identity = identityLineOf(remembered);
+    if (!identity) return;
+    if (identity.invalidJson !== undefined)
+      this.context.platform.logger.error("Invalid JSON:", identity.invalidJson);
+    this.voterNameDisplay = identity.line;
+  }
+
+  private async refreshVoterIdentity(): Promise<void> {
+    this.displayRetrievedVoterIdentity(await this.context.store.getData(StoreKeys.lastStoredSearchResult));
+    this.requestRender();
+  }
+
+  /** With no precinct remembered there is nothing to ask for: the item does nothing. */
+  private async askForPrecinct(item: PrecinctItem, withLastSearchResults = false): Promise<void> {
+    const precinctId = textOf(await this.context.store.getData(StoreKeys.precinctID));
+    if (!precinctId) return;
+    void this.presentLoading(item.overlayMs);
+    const parameters = { precinct_id: precinctId, ...item.parameters };
+    await this.electionsAPI(item.path, parameters, item.target, withLastSearchResults);
+  }
+
+  /** A failure changes nothing: the overlay ends by itself and the menu stays as it was. */
+  private async sendAndGo(answer: Promise<unknown>, target: string, withLastSearchResults: boolean) {
+    await answer.then(
+      (body) => {
+        this.searchResults = deepCopy(body);
+        const state: NavigationState = { searchResults: this.searchResults };
+        if (withLastSearchResults) state.lastSearchResults = this.lastSearchResults;
+        return this.navigate(target, { state });
+      },
+      () => undefined,
+    );
+  }
+
   render(): TemplateResult {
-    return html`${screenHeader("MenuPage")}${footer(this.appVersion)}`;
+    const { registrationUrl, resultsUrl, portalUrl } = this.context.settings;
+    const item = (text: string, tap: () => unknown) =>
+      html`<li><button type="button" class="item item-arrow" @click=${tap}>${text}</button></li>`;
+    const dataSourceLine = this.dataSource
+      ? html`<p class="footer-data-source">Data Source: ${this.dataSource}</p>`
+      : nothing;
+    return html`<header class="screen-header">
+        <h1 class="screen-title" tabindex="-1" aria-label=${this.voterNameDisplay ? nothing : "Menu"}>${this.voterNameDisplay}</h1>
+      </header>
+      <nav aria-label="Menu">
+        <ul class="item-list">
+          ${item("Notifications", () => this.getNotifications())}
+          ${item("Polling Locations", () => this.goToPollingLocations())}
+          ${item("Ballot Information", () => this.getCandidateList())}
+          ${item("Elected Officials", () => this.getElectedOfficials())}
+          ${item("Voter Information", () => this.getVoterInfo())}
+          ${item("Election Commission", () => this.getElectionCommission())}
+          ${item("Districts", () => this.getDistricts())}
+          ${item("Online Voter Registration", () => this.openWithInAppBrowser(registrationUrl))}
+          ${item("Election Results", () => this.openWithInAppBrowser(resultsUrl))}
+          ${item("Full Website", () => this.openWithInAppBrowser(portalUrl))}
+        </ul>
+      </nav>
+      ${footer(this.appVersion, dataSourceLine)}`;
   }
 }
 

@@ -1,10 +1,59 @@
 import { html, type TemplateResult } from "lit-html";
+import { deepCopy } from "../core/deep-copy.ts";
+import { StoreKeys } from "../core/device-store.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import { blockButton } from "./block-button.ts";
+import { EARLY_VOTING, ELECTION_DAY, type LocationKind } from "./location-kinds.ts";
+import { outsideLink, portalLinkLabel } from "./outside-link.ts";
+import { getPollingLocations } from "./polling-location.ts";
+import { textOf } from "./record-fields.ts";
+
+const PAGE_OVERLAY_MS = 2000;
+const PHOTO_ID_TEXT =
+  "Voters who vote in person during early voting or on Election Day must present a photo ID issued by the federal or Ostreva state governments. These IDs may be current or expired.";
+const MORE_INFORMATION_TEXT = "For more information regarding Ostreva's photo ID law, go to ";
 
 export class PollingLocationsPage extends Screen {
+  override willEnter(): void {
+    this.enableMenuTab();
+  }
+
+  getElectionDayPollingLocations(): Promise<void> {
+    return this.getLocationsOf(ELECTION_DAY);
+  }
+
+  getEarlyVotingPollingLocations(): Promise<void> {
+    return this.getLocationsOf(EARLY_VOTING);
+  }
+
+  /**
+   * Sent here rather than through the shared client, so the sample data never answers it. A failure
+   * leaves the overview as it was; an answer after the voter left still opens its list.
+   */
+  private async getLocationsOf(kind: LocationKind): Promise<void> {
+    const precinctId = textOf(await this.context.store.getData(StoreKeys.precinctID));
+    if (!precinctId) return;
+    void this.presentLoading(PAGE_OVERLAY_MS);
+    const { http } = this.context.platform;
+    await getPollingLocations(http, this.context.apiSettings, precinctId, kind.type).then(
+      (answer) => this.navigate(kind.listPath, { state: { searchResults: deepCopy(answer) } }),
+      // Not reported: the overlay ends by itself and the overview stays as it was.
+      () => undefined,
+    );
+  }
+
   render(): TemplateResult {
-    return html`${screenHeader("PollingLocationsPage")}${footer(this.appVersion)}`;
+    const { portalUrl } = this.context.settings;
+    const open = (url: string) => this.openWithInAppBrowser(url);
+    return html`${screenHeader("Polling Locations", () => void this.goBack("/pollwick/menu"))}
+      <div class="content">
+        ${blockButton(ELECTION_DAY.buttonText, () => this.getElectionDayPollingLocations())}
+        ${blockButton(EARLY_VOTING.buttonText, () => this.getEarlyVotingPollingLocations())}
+        <p>${PHOTO_ID_TEXT}</p>
+        <p>${MORE_INFORMATION_TEXT}${outsideLink(portalLinkLabel(portalUrl), portalUrl, open)}</p>
+      </div>
+      ${footer(this.appVersion)}`;
   }
 }
 

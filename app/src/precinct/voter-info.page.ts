@@ -1,10 +1,66 @@
 import { html, type TemplateResult } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import { StoreKeys } from "../core/device-store.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import { blockButton } from "./block-button.ts";
+import { outsideLink } from "./outside-link.ts";
+import { voterInfoTextsOf } from "./voter-info.ts";
+import "./precinct.css";
+
+const MOVED_TEXT =
+  "If you have moved since the last time you voted, please verify your full registration details ";
+const UPDATE_TEXT = ". If you need to update your registration, ";
+const REGISTRATION_SYSTEM_TEXT = " to access the online voter registration system.";
 
 export class VoterInfoPage extends Screen {
+  voterInfoDisplayLabel = "";
+  voterInfoDisplay = "";
+  voterCounty = "";
+  voterPrecinct = "";
+
+  /** Everything shown comes from the device store, read once; what the menu hands over is not shown. */
+  constructor(context: AppContext) {
+    super(context);
+    void this.showRememberedVoter();
+  }
+
+  override willEnter(): void {
+    this.enableMenuTab();
+  }
+
+  viewPollingLocations(): void {
+    void this.navigate("/pollwick/menu/polling-locations");
+  }
+
+  private async showRememberedVoter(): Promise<void> {
+    const texts = voterInfoTextsOf(await this.context.store.getData(StoreKeys.lastStoredSearchResult));
+    Object.assign(this, texts);
+    this.requestRender();
+  }
+
   render(): TemplateResult {
-    return html`${screenHeader("VoterInfoPage")}${footer(this.appVersion)}`;
+    const { voterLookupUrl, registrationUrl } = this.context.settings;
+    const open = (url: string) => this.openWithInAppBrowser(url);
+    return html`${screenHeader("Voter Information", () => void this.goBack("/pollwick/menu"))}
+      <div class="content">
+        <p class="voter-line"><span class="label">${this.voterInfoDisplayLabel}</span>${this.voterInfoDisplay}</p>
+        <p class="voter-line"><span class="label">County: </span>${this.voterCounty}</p>
+        <p class="voter-line"><span class="label">Precinct: </span>${this.voterPrecinct}</p>
+        ${blockButton("View Polling Locations", () => this.viewPollingLocations())}
+        <p>${MOVED_TEXT}${outsideLink("here", voterLookupUrl, open)}${UPDATE_TEXT}${outsideLink(
+          "tap here",
+          registrationUrl,
+          open,
+        )}${REGISTRATION_SYSTEM_TEXT}</p>
+        ${outsideLink(
+          html`<img src="/images/branding.svg" alt="Online voter registration" class="branding-image" />`,
+          registrationUrl,
+          open,
+          "branding-link",
+        )}
+      </div>
+      ${footer(this.appVersion)}`;
   }
 }
 

@@ -1,0 +1,12 @@
+import { recordOf, textOf } from "./record-fields.ts";
+
+/** One district the precinct lies in: a label and its value. */
+export interface DistrictRecord {
+  name?: string;
+  value?: string;
+}
+
+export function districtLineOf(district: unknown): { name: string; value: string } {
+  const record = recordOf(district);
+  return { name: textOf(record?.name), value: textOf(record?.value) };
+}

@@ -1,0 +1,35 @@
+import { recordOf, textOf } from "./record-fields.ts";
+
+/** One official elected for the precinct; any field may be missing. */
+export interface ElectedOfficial {
+  office_name?: string;
+  name?: string;
+  address?: { street?: string; city?: string; state?: string; zip?: string };
+  phone?: string;
+  party?: string;
+}
+
+/** The official's block as shown: empty texts for the parts to leave out, no address without a record. */
+export interface OfficialLines {
+  office: string;
+  name: string;
+  address?: { street: string; cityLine: string };
+  phone: string;
+  party: string;
+}
+
+export function officialLinesOf(official: unknown): OfficialLines {
+  const record = recordOf(official);
+  const address = recordOf(record?.address);
+  return {
+    office: textOf(record?.office_name),
+    name: textOf(record?.name),
+    // "City,State Zip": no blank after the comma.
+    address: address && {
+      street: textOf(address.street),
+      cityLine: `${textOf(address.city)},${textOf(address.state)} ${textOf(address.zip)}`,
+    },
+    phone: textOf(record?.phone),
+    party: textOf(record?.party),
+  };
+}

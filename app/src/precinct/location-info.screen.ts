@@ -1,0 +1,89 @@
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import type { NavigationState } from "../core/navigator.ts";
+import { Screen } from "../core/screen.ts";
+import { footer, screenHeader } from "../core/screen-elements.ts";
+import { blockButton } from "./block-button.ts";
+import { type LocationKind, POLLING_LOCATIONS_HOME } from "./location-kinds.ts";
+import {
+  cityLineOf,
+  coordinatesOf,
+  directionsLink,
+  hoursOf,
+  mapEmbedLink,
+  streetOf,
+  venueOf,
+} from "./polling-location.ts";
+import "./precinct.css";
+
+/** One polling place with its hours, address, directions and map; the twins differ only in their `kind`. */
+export abstract class LocationInfoScreen extends Screen {
+  locationInfo: unknown;
+  /** Empty when the place has no usable coordinates: then there is no map and no directions. */
+  coordinates = "";
+  mapLink = "";
+
+  constructor(
+    context: AppContext,
+    private readonly kind: LocationKind,
+    state?: NavigationState,
+  ) {
+    super(context);
+    this.locationInfo = state?.locationInfo;
+    const coordinates = coordinatesOf(this.locationInfo);
+    if (coordinates !== undefined) {
+      this.coordinates = coordinates;
+      this.mapLink = mapEmbedLink(context.settings.mapsEmbedKey, venueOf(this.locationInfo), coordinates);
+    }
+  }
+
+  override willEnter(): void {
+    this.enableMenuTab();
+  }
+
+  getDirections(): void {
+    if (this.coordinates) this.openWithInAppBrowser(directionsLink(this.coordinates));
+  }
+
+  /** Returns to the list already open in the history, rows and all. */
+  backToLocations(): void {
+    void this.navigate(this.kind.listPath);
+  }
+
+  goToLocationsHome(): void {
+    void this.navigate(POLLING_LOCATIONS_HOME);
+  }
+
+  render(): TemplateResult {
+    const venue = venueOf(this.locationInfo);
+    return html`${screenHeader(this.kind.heading, () => void this.goBack(this.kind.listPath))}
+      <div class="content">
+        <h2 class="location-venue">${venue}</h2>
+        <p class="label location-label">Hours: </p>
+        <ul class="location-hours">
+          ${hoursOf(this.locationInfo).map((hours) => html`<li>${hours}</li>`)}
+        </ul>
+        <p class="label location-label">Address:</p>
+        <p class="location-address">
+          <span class="location-line">${streetOf(this.locationInfo)}</span>
+          <span class="location-line">${cityLineOf(this.locationInfo)}</span>
+        </p>
+        <div class="button-pair">
+          ${this.coordinates ? blockButton("Directions", () => this.getDirections()) : nothing}
+          ${blockButton("Back to Locations", () => this.backToLocations())}
+        </div>
+        ${
+          this.mapLink
+            ? html`<iframe
+                class=${this.kind.mapTakesTouches ? "map-frame" : "map-frame map-static"}
+                src=${this.mapLink}
+                title=${`Map of ${venue}`}
+                allowfullscreen
+              ></iframe>`
+            : nothing
+        }
+        ${blockButton("Go back to Locations Home", () => this.goToLocationsHome())}
+      </div>
+      ${footer(this.appVersion)}`;
+  }
+}

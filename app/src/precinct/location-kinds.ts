@@ -1,0 +1,37 @@
+import type { PollingLocationType } from "./polling-location.ts";
+
+export const POLLING_LOCATIONS_HOME = "/pollwick/menu/polling-locations";
+
+/** What tells the Election Day screens from their early voting twins. */
+export interface LocationKind {
+  type: PollingLocationType;
+  /** The overview's button that fetches this kind. */
+  buttonText: string;
+  heading: string;
+  introduction: string;
+  listPath: string;
+  detailPath: string;
+  /** Whether the voter can pan and zoom the embedded map. */
+  mapTakesTouches: boolean;
+}
+
+export const ELECTION_DAY: LocationKind = {
+  type: "election_day",
+  buttonText: "Election Day Poll Location",
+  heading: "Election Day Poll Locations",
+  introduction: "If you see multiple locations below, you can vote at any of them on Election Day.",
+  listPath: "/pollwick/menu/polling-locations/election-day-polling-locations",
+  detailPath: "/pollwick/menu/polling-locations/election-day-location-info",
+  mapTakesTouches: false,
+};
+
+export const EARLY_VOTING: LocationKind = {
+  type: "early_voting",
+  buttonText: "Early Voting Poll Locations",
+  heading: "Early Voting Poll Locations",
+  introduction:
+    "If you see multiple locations below, you can vote at any of them. Select a location to see dates and times.",
+  listPath: "/pollwick/menu/polling-locations/early-voting-polling-locations",
+  detailPath: "/pollwick/menu/polling-locations/early-voting-location-info",
+  mapTakesTouches: true,
+};

@@ -1,0 +1,59 @@
+import { html, type TemplateResult } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
+import type { NavigationState } from "../core/navigator.ts";
+import { Screen } from "../core/screen.ts";
+import { footer, screenHeader } from "../core/screen-elements.ts";
+import { dataOf } from "../data/voter-data-request.ts";
+import { blockButton } from "./block-button.ts";
+import { type LocationKind, POLLING_LOCATIONS_HOME } from "./location-kinds.ts";
+import { streetOf, venueOf } from "./polling-location.ts";
+import "./precinct.css";
+
+/** The list of one kind of polling place; the twin screens differ only in their `kind`. */
+export abstract class LocationListScreen extends Screen {
+  searchResults: unknown;
+
+  constructor(
+    context: AppContext,
+    private readonly kind: LocationKind,
+    state?: NavigationState,
+  ) {
+    super(context);
+    this.searchResults = state?.searchResults;
+  }
+
+  override willEnter(): void {
+    this.enableMenuTab();
+  }
+
+  /** Hands the very record on, without a copy. */
+  showLocation(locationInfo: unknown): void {
+    void this.navigate(this.kind.detailPath, { state: { locationInfo } });
+  }
+
+  goToLocationsHome(): void {
+    void this.navigate(POLLING_LOCATIONS_HOME);
+  }
+
+  render(): TemplateResult {
+    const { heading, introduction } = this.kind;
+    return html`${screenHeader(heading, () => void this.goBack(POLLING_LOCATIONS_HOME))}
+      <div class="content">
+        <p>${introduction}</p>
+        <ul class="item-list location-rows">
+          ${dataOf(this.searchResults).map(
+            (location) => html`<li>
+              <button type="button" class="item item-arrow" @click=${() => this.showLocation(location)}>
+                <span class="location-row">
+                  <span class="label">${venueOf(location)}</span>
+                  <span>${streetOf(location)}</span>
+                </span>
+              </button>
+            </li>`,
+          )}
+        </ul>
+        ${blockButton("Go back to Locations Home", () => this.goToLocationsHome())}
+      </div>
+      ${footer(this.appVersion)}`;
+  }
+}

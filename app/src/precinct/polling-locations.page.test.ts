@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { createTestContext, settle } from "../../test/fakes.ts";
+import { buttonNamed, draw, linkNamed, textOf } from "../../test/precinct-dom.ts";
+import { PollingLocationsPage } from "./polling-locations.page.ts";
+
+const PLACES = "https://data.ostreva.test/v1/precincts/polling-locations";
+
+async function createScreen(stored: Record<string, unknown> = { precinctID: "BR-07" }, settings = {}) {
+  const test = createTestContext(settings);
+  for (const [key, value] of Object.entries(stored)) test.platform.store.values.set(key, value);
+  const screen = new PollingLocationsPage(test.context);
+  screen.willEnter();
+  return { ...test, screen };
+}
+
+describe("PollingLocationsPage", () => {
+  it.each([
+    [
+      "Election Day Poll Location",
+      "election_day",
+      "/pollwick/menu/polling-locations/election-day-polling-locations",
+    ],
+    [
+      "Early Voting Poll Locations",
+      "early_voting",
+      "/pollwick/menu/polling-locations/early-voting-polling-locations",
+    ],
+  ])("%s asks for type %s and hands a copy of the answer to its list", async (button, type, target) => {
+    const { screen, platform, navigation, menuTabMessages } = await createScreen();
+    const answer = { type: "precinct.polling-locations", error: false, data: [{ venue: "Halden Grange" }] };
+    platform.http.answer(PLACES, answer);
+    buttonNamed(draw(screen), button).click();
+    await settle();
+    expect(platform.http.requests).toEqual([
+      {
+        method: "GET",
+        url: PLACES,
+        query: { precinct_id: "BR-07", type, key: "test-data-key" },
+        headers: { Accept: "application/json", "Content-Type": "application/json" },
+      },
+    ]);
+    expect(platform.overlay.shown.map(({ message, durationMs }) => [message, durationMs])).toEqual([
+      ["Loading...", 2000],
+    ]);
+    expect(navigation.changes).toEqual([{ path: target, options: { state: { searchResults: answer } } }]);
+    expect(menuTabMessages).toEqual(["true"]);
+  });
+
+  it("asks the service even when the sample data is switched on", async () => {
+    const { screen, platform } = await createScreen(undefined, { POLLWICK_USE_LOCAL_DATA: "true" });
+    void screen.getEarlyVotingPollingLocations();
+    await settle();
+    expect(platform.http.requests.map(({ url }) => url)).toEqual([PLACES]);
+  });
+
+  it("stays as it was when the request fails", async () => {
+    const { screen, platform, navigation } = await createScreen();
+    platform.http.fail(PLACES, 502);
+    await screen.getElectionDayPollingLocations();
+    expect(platform.overlay.shown).toHaveLength(1);
+    expect(navigation.changes).toEqual([]);
+  });
+
+  it("asks nothing while no precinct is stored", async () => {
+    const { screen, platform } = await createScreen({});
+    await screen.getElectionDayPollingLocations();
+    expect(platform.http.requests).toEqual([]);
+    expect(platform.overlay.shown).toEqual([]);
+  });
+
+  it("names the portal link after the portal's host and opens the portal", async () => {
+    const { screen, platform } = await createScreen();
+    const root = draw(screen);
+    expect([...root.querySelectorAll(".content > p")].map(textOf)).toEqual([
+      "Voters who vote in person during early voting or on Election Day must present a photo ID issued by the federal or Ostreva state governments. These IDs may be current or expired.",
+      "For more information regarding Ostreva's photo ID law, go to vote.ostreva.gov",
+    ]);
+    linkNamed(root, "vote.ostreva.gov").click();
+    expect(platform.browser.opened.map(({ url }) => url)).toEqual(["https://vote.ostreva.gov"]);
+  });
+});
