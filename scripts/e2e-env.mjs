@@ -5,7 +5,7 @@ import { join } from "node:path";
 export const E2E_PORT = Number(process.env.POLLWICK_E2E_PORT ?? 8391);
 export const E2E_BASE_URL = `http://localhost:${E2E_PORT}/`;
 export const E2E_DATA_SERVICE_KEY = "e2e-data-service-key-0000";
-export const E2E_NOTIFICATION_TOKEN = "E2eNotificationToken" + "0".repeat(60);
+export const E2E_NOTIFICATION_TOKEN = `E2eNotificationToken${"0".repeat(60)}`;
 export const E2E_DATA_DIR = process.env.POLLWICK_E2E_DATA_DIR ?? join(tmpdir(), "pollwick-e2e-data");
 // Separate builds and result folders let several test runs go side by side on one machine.
 export const E2E_APP_DIR = process.env.POLLWICK_E2E_APP_DIR ?? "app/dist";
