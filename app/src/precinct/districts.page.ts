@@ -1,24 +1,12 @@
 import { html, type TemplateResult } from "lit-html";
-import type { AppContext } from "../core/app-context.ts";
-import type { NavigationState } from "../core/navigator.ts";
-import { Screen, screenModule } from "../core/screen.ts";
+import { screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { dataOf } from "../data/voter-data-request.ts";
+import { AnswerScreen } from "./answer.screen.ts";
 import { districtLineOf } from "./district-record.ts";
 import "./precinct.css";
 
-export class DistrictsPage extends Screen {
-  searchResults: unknown;
-
-  constructor(context: AppContext, state?: NavigationState) {
-    super(context);
-    this.searchResults = state?.searchResults;
-  }
-
-  override willEnter(): void {
-    this.enableMenuTab();
-  }
-
+export class DistrictsPage extends AnswerScreen {
   render(): TemplateResult {
     return html`<div class="icon-screen districts-screen">
       ${screenHeader("Districts", () => void this.goBack("/pollwick/menu"))}

@@ -1,24 +1,12 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { AppContext } from "../core/app-context.ts";
-import type { NavigationState } from "../core/navigator.ts";
-import { Screen, screenModule } from "../core/screen.ts";
+import { screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { dataOf } from "../data/voter-data-request.ts";
+import { AnswerScreen } from "./answer.screen.ts";
 import { type OfficialLines, officialLinesOf } from "./elected-official.ts";
 import "./precinct.css";
 
-export class ElectedOfficialsPage extends Screen {
-  searchResults: unknown;
-
-  constructor(context: AppContext, state?: NavigationState) {
-    super(context);
-    this.searchResults = state?.searchResults;
-  }
-
-  override willEnter(): void {
-    this.enableMenuTab();
-  }
-
+export class ElectedOfficialsPage extends AnswerScreen {
   render(): TemplateResult {
     const line = (label: string, value: string) =>
       value ? html`<p class="official-line"><span class="label">${label}</span>${value}</p>` : nothing;

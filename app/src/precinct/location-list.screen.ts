@@ -1,29 +1,22 @@
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
-import { Screen } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { dataOf } from "../data/voter-data-request.ts";
+import { AnswerScreen } from "./answer.screen.ts";
 import { blockButton } from "./block-button.ts";
 import { type LocationKind, POLLING_LOCATIONS_HOME } from "./location-kinds.ts";
 import { streetOf, venueOf } from "./polling-location.ts";
 import "./precinct.css";
 
 /** The list of one kind of polling place; the twin screens differ only in their `kind`. */
-export abstract class LocationListScreen extends Screen {
-  searchResults: unknown;
-
+export abstract class LocationListScreen extends AnswerScreen {
   constructor(
     context: AppContext,
     private readonly kind: LocationKind,
     state?: NavigationState,
   ) {
-    super(context);
-    this.searchResults = state?.searchResults;
-  }
-
-  override willEnter(): void {
-    this.enableMenuTab();
+    super(context, state);
   }
 
   /** Hands the very record on, without a copy. */
