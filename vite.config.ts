@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { checkSettings, SettingsError } from "./scripts/settings.ts";
+import { preloadFirstScreen } from "./scripts/vite-first-screen.ts";
 import { precacheServiceWorker } from "./scripts/vite-precache.ts";
 
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
@@ -23,7 +24,7 @@ export default defineConfig(() => {
   return {
     root: appRoot,
     publicDir: "public",
-    plugins: [precacheServiceWorker()],
+    plugins: [preloadFirstScreen("/search/search.page.ts"), precacheServiceWorker()],
     envPrefix: "POLLWICK_NEVER_",
     define: {
       __POLLWICK_SETTINGS__: JSON.stringify(settings),
