@@ -1,8 +1,23 @@
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
+import { SCREENSHOT_DIR } from "../scripts/e2e-env.mjs";
 
-/** Every screen state a road reaches is scanned against WCAG 2.1 AA. */
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
+}
+
+/**
+ * Every screen state a road reaches is scanned against WCAG 2.1 AA, and saved as a phone-size
+ * screenshot for the contact sheet.
+ */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${slug(what)}.png`) });
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
     .analyze();
