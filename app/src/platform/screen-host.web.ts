@@ -51,11 +51,12 @@ export class ScreenHost {
   }
 
   private showContainer(entry: ScreenEntry<Screen>, container: HTMLElement): void {
-    if (this.shownId !== undefined) this.scrollTops.set(this.shownId, window.scrollY);
+    const previous = this.shownId;
+    // The first screen needs no scrolling; reading the position would force a layout before its first paint.
+    if (previous !== undefined) this.scrollTops.set(previous, window.scrollY);
     this.outlet.replaceChildren(container);
     this.shownId = entry.id;
-    const scrollTop = this.scrollTops.get(entry.id) ?? 0;
-    if (window.scrollY !== scrollTop) window.scrollTo(0, scrollTop);
+    if (previous !== undefined) window.scrollTo(0, this.scrollTops.get(entry.id) ?? 0);
     // Screen readers and keyboard users start at the new screen's heading; after the paint, so
     // the focus costs the first frame no layout.
     requestAnimationFrame(() => container.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true }));
