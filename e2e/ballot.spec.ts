@@ -141,7 +141,9 @@ for (const timezoneId of ["Pacific/Kiritimati", "Pacific/Pago_Pago"]) {
 
       const general = SHOWCASE_ELECTIONS[SHOWCASE_ELECTIONS.length - 1];
       await openBallot(page, general.name);
-      await expect(screen(page).getByText(fullDate(general.date), { exact: true })).toBeVisible();
+      await expect(
+        screen(page).getByRole("heading", { level: 3, name: fullDate(general.date) }),
+      ).toBeVisible();
       await expect(screen(page).getByRole("heading", { level: 1 })).toHaveText("Sample Ballot");
       await expectAccessible(page, "a sample ballot");
     });

@@ -112,7 +112,8 @@ test.describe("push at start-up", () => {
     expect((await badgeCalls(page))[0]).toBe(0);
 
     const title = `Polls open ${Date.now()}`;
-    const body = "Polls are open until 7 PM.";
+    // Unique per run: notices sent by earlier runs against the same data stay listed.
+    const body = `Polls are open until 7 PM. (${title})`;
     await run("npm", ["run", "notify", "--", "--title", title, "--body", body], { env: e2eServiceEnv() });
     await expect
       .poll(() => consoleLines.some((line) => line.includes(title)), { timeout: 15_000 })

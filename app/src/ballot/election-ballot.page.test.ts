@@ -72,7 +72,7 @@ describe("ElectionBallotPage on opening", () => {
     const page = draw();
     expect(screen.electionName).toBe("General");
     expect(page.querySelector(".ballot-election-name")?.textContent).toBe("General");
-    expect(page.querySelector(".ballot-election-date")?.textContent).toBe("Tuesday, November 3, 2026");
+    expect(page.querySelector("h3.ballot-election-date")?.textContent).toBe("Tuesday, November 3, 2026");
     const [office, question] = page.querySelectorAll("fieldset");
     expect(office.querySelector("legend")?.textContent?.trim()).toBe("Mayor");
     expect(office.querySelector(".votes-per-voter")?.textContent).toBe("Votes per voter: 2");

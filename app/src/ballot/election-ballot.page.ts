@@ -183,7 +183,7 @@ export class ElectionBallotPage extends Screen {
         </button>
         <hr />
         ${this.electionName ? html`<h2 class="ballot-election-name">${this.electionName}</h2>` : nothing}
-        ${this.electionDate ? html`<p class="ballot-election-date">${this.electionDate}</p>` : nothing}
+        ${this.electionDate ? html`<h3 class="ballot-election-date">${this.electionDate}</h3>` : nothing}
         ${this.parsedBallot
           .getOfficesAndQuestions()
           .map((heading) =>
