@@ -120,7 +120,7 @@ test.describe("searching", () => {
     await page.getByRole("button", { name: "Search By Voter" }).click();
     await page.getByPlaceholder("First Name (required)").fill(SHOWCASE_VOTER.firstName);
     await page.getByPlaceholder("Last Name (required)").fill(SHOWCASE_VOTER.lastName);
-    await voterForm(page).getByRole("button", { name: "Birth Month" }).click();
+    await voterForm(page).getByPlaceholder("Birth Month").click();
     const months = page.getByRole("dialog", { name: "Birth Month" });
     await expect(months.getByRole("button", { name: "Cancel" })).toBeVisible();
     await expectAccessible(page, "the birth month sheet");

@@ -62,11 +62,15 @@ describe("PollingLocationsPage", () => {
     expect(navigation.changes).toEqual([]);
   });
 
-  it("asks nothing while no precinct is stored", async () => {
-    const { screen, platform } = await createScreen({});
+  it("with no precinct stored still shows the overlay and asks, and stays when the service refuses", async () => {
+    const { screen, platform, navigation } = await createScreen({});
+    platform.http.fail(PLACES, 400);
     await screen.getElectionDayPollingLocations();
-    expect(platform.http.requests).toEqual([]);
-    expect(platform.overlay.shown).toEqual([]);
+    expect(platform.http.requests.map(({ query }) => query)).toEqual([
+      { precinct_id: "", type: "election_day", key: "test-data-key" },
+    ]);
+    expect(platform.overlay.shown.map(({ durationMs }) => durationMs)).toEqual([2000]);
+    expect(navigation.changes).toEqual([]);
   });
 
   it("names the portal link after the portal's host and opens the portal", async () => {

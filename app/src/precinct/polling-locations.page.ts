@@ -28,12 +28,12 @@ export class PollingLocationsPage extends Screen {
   }
 
   /**
-   * Sent here rather than through the shared client, so the sample data never answers it. A failure
-   * leaves the overview as it was; an answer after the voter left still opens its list.
+   * Sent here rather than through the shared client, so the sample data never answers it; sent with an
+   * empty precinct when none is stored. A failure leaves the overview as it was once the overlay has
+   * gone; an answer after the voter left still opens its list.
    */
   private async getLocationsOf(kind: LocationKind): Promise<void> {
     const precinctId = textOf(await this.context.store.getData(StoreKeys.precinctID));
-    if (!precinctId) return;
     void this.presentLoading(PAGE_OVERLAY_MS);
     const { http } = this.context.platform;
     await getPollingLocations(http, this.context.apiSettings, precinctId, kind.type).then(

@@ -455,6 +455,11 @@ describe("SearchPage controls", () => {
     expect([...root.querySelectorAll(`${VOTER} button`)].map((button) => button.textContent?.trim())).toEqual(
       ["Birth Month", "Birth Year", "Submit"],
     );
+    expect(
+      [...root.querySelectorAll(`${VOTER} [placeholder]`)].map((control) =>
+        control.getAttribute("placeholder"),
+      ),
+    ).toEqual(["First Name (required)", "Last Name (required)", "Zip Code", "Birth Month", "Birth Year"]);
     expect([...root.querySelectorAll(".panel-title")].map((title) => title.textContent?.trim())).toEqual([
       "Search By Voter",
       "Search By Address",

@@ -460,7 +460,10 @@ export class SearchPage extends Screen {
     </form>`;
   }
 
-  /** A picker shows its placeholder until a value is chosen; its name keeps the placeholder after that. */
+  /**
+   * A picker shows its placeholder until a value is chosen; its name keeps the placeholder after that,
+   * and so does its placeholder attribute, by which it is found like the text fields.
+   */
   private renderPicker(
     name: string,
     placeholder: string,
@@ -472,6 +475,7 @@ export class SearchPage extends Screen {
       type="button"
       name=${name}
       class="field picker ${chosen === undefined ? "placeholder" : ""}"
+      placeholder=${placeholder}
       aria-haspopup="dialog"
       aria-label=${chosen === undefined ? placeholder : `${placeholder}: ${chosen}`}
       ${ref(element)}
