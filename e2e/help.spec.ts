@@ -39,7 +39,7 @@ async function pickCounty(page: Page, name: string): Promise<void> {
   await screen(page).getByRole("button", { name: "Select County" }).click();
   const sheet = page.getByRole("dialog", { name: "Select County" });
   await expect(sheet).toBeVisible();
-  await sheet.getByRole("option", { name, exact: true }).click();
+  await sheet.getByRole("button", { name, exact: true }).click();
   await expect(sheet).toBeHidden();
 }
 

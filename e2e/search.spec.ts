@@ -124,10 +124,10 @@ test.describe("searching", () => {
     const months = page.getByRole("dialog", { name: "Birth Month" });
     await expect(months.getByRole("button", { name: "Cancel" })).toBeVisible();
     await expectAccessible(page, "the birth month sheet");
-    await months.getByRole("option", { name: "March" }).click();
+    await months.getByRole("button", { name: "March" }).click();
     const years = page.getByRole("dialog", { name: "Birth Year" });
-    await expect(years.getByRole("option")).toHaveCount(101);
-    await years.getByRole("option", { name: SHOWCASE_VOTER.birthdate.slice(0, 4), exact: true }).click();
+    await expect(years.getByRole("group").getByRole("button")).toHaveCount(101);
+    await years.getByRole("button", { name: SHOWCASE_VOTER.birthdate.slice(0, 4), exact: true }).click();
     await expect(page).toHaveURL(/\/pollwick\/search\/select-voter$/);
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page)).toContainText("(born 3/84)");

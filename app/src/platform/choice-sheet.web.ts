@@ -22,14 +22,13 @@ export class DialogChoiceSheet implements ChoiceSheet {
       });
       render(
         html`<h2 class="choice-sheet-title">${request.title}</h2>
-          <div class="choice-sheet-choices" role="listbox" aria-label=${request.title}>
+          <div class="choice-sheet-choices" role="group" aria-label=${request.title}>
             ${request.choices.map(
               (choice) =>
                 html`<button
                   type="button"
-                  role="option"
                   class="choice"
-                  aria-selected=${choice.value === request.selected ? "true" : "false"}
+                  aria-pressed=${choice.value === request.selected ? "true" : "false"}
                   @click=${() => finish(choice.value)}
                 >
                   ${choice.label}
@@ -40,7 +39,7 @@ export class DialogChoiceSheet implements ChoiceSheet {
         dialog,
       );
       dialog.showModal();
-      const selected = dialog.querySelector<HTMLButtonElement>('[aria-selected="true"]');
+      const selected = dialog.querySelector<HTMLButtonElement>('[aria-pressed="true"]');
       (selected ?? dialog.querySelector<HTMLButtonElement>(".choice"))?.focus();
     });
   }

@@ -182,21 +182,33 @@ describe("MenuPage items", () => {
   });
 
   it.each([[undefined], [""]])(
-    "with no precinct stored (%j) the precinct items ask nothing, but the notifications still work",
+    "with no precinct stored (%j) the precinct items still show their overlay and ask with an empty precinct",
     async (precinctID) => {
       const { screen, platform, navigation } = await createScreen(
         precinctID === undefined ? {} : { precinctID },
       );
       platform.http.answer(`${NOTIFY}latest-notifications`, { notifications: [] });
-      await Promise.all([
-        screen.getCandidateList(),
-        screen.getElectedOfficials(),
-        screen.getVoterInfo(),
-        screen.getElectionCommission(),
-        screen.getDistricts(),
+      // The service never answers here; the items are not awaited.
+      for (const item of [
+        () => screen.getCandidateList(),
+        () => screen.getElectedOfficials(),
+        () => screen.getVoterInfo(),
+        () => screen.getElectionCommission(),
+        () => screen.getDistricts(),
+      ]) {
+        void item();
+        await settle();
+      }
+      expect(platform.http.requests.map((request) => request.query.precinct_id)).toEqual([
+        "",
+        "",
+        "",
+        "",
+        "",
       ]);
-      expect(platform.http.requests).toEqual([]);
-      expect(platform.overlay.shown).toEqual([]);
+      expect(platform.overlay.shown.map((overlay) => overlay.durationMs)).toEqual([
+        2500, 2000, 1000, 2000, 2000,
+      ]);
       await screen.getNotifications();
       expect(navigation.changes.map((change) => change.path)).toEqual(["/pollwick/menu/notifications"]);
     },

@@ -127,10 +127,9 @@ export class MenuPage extends Screen {
     this.requestRender();
   }
 
-  /** With no precinct remembered there is nothing to ask for: the item does nothing. */
+  /** With no precinct remembered the item still asks, with an empty precinct, as the overview does. */
   private async askForPrecinct(item: PrecinctItem, withLastSearchResults = false): Promise<void> {
     const precinctId = textOf(await this.context.store.getData(StoreKeys.precinctID));
-    if (!precinctId) return;
     void this.presentLoading(item.overlayMs);
     const parameters = { precinct_id: precinctId, ...item.parameters };
     await this.electionsAPI(item.path, parameters, item.target, withLastSearchResults);
