@@ -1,0 +1,133 @@
+/** Tables of the voter database. Names, streets and counties compare without regard to case. */
+export const VOTER_TABLES = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE counties (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  value TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+CREATE TABLE towns (
+  id INTEGER PRIMARY KEY,
+  county_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  zip INTEGER NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+CREATE TABLE precincts (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  county_id INTEGER NOT NULL,
+  town_id INTEGER NOT NULL,
+  congressional INTEGER NOT NULL,
+  senate INTEGER NOT NULL,
+  house INTEGER NOT NULL,
+  commission INTEGER NOT NULL,
+  school_board INTEGER NOT NULL,
+  has_early_voting INTEGER NOT NULL
+);
+CREATE TABLE streets (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE COLLATE NOCASE);
+CREATE TABLE first_names (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE COLLATE NOCASE);
+CREATE TABLE last_names (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE COLLATE NOCASE);
+CREATE TABLE addresses (
+  id INTEGER PRIMARY KEY,
+  number INTEGER NOT NULL,
+  street_id INTEGER NOT NULL,
+  town_id INTEGER NOT NULL,
+  zip INTEGER NOT NULL,
+  precinct_id INTEGER NOT NULL
+);
+-- birth is written YYYYMMDD as a number, so a month is one range of the index.
+CREATE TABLE voters (
+  id INTEGER PRIMARY KEY,
+  first_id INTEGER NOT NULL,
+  last_id INTEGER NOT NULL,
+  birth INTEGER NOT NULL,
+  zip INTEGER NOT NULL,
+  address_id INTEGER NOT NULL
+);
+CREATE TABLE polling_places (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  owner_id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  venue TEXT NOT NULL,
+  street TEXT NOT NULL,
+  city TEXT NOT NULL,
+  zip TEXT NOT NULL,
+  hours TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+CREATE TABLE officials (
+  id INTEGER PRIMARY KEY,
+  scope INTEGER NOT NULL,
+  scope_key INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  office_name TEXT NOT NULL,
+  name TEXT NOT NULL,
+  street TEXT NOT NULL,
+  city TEXT NOT NULL,
+  state TEXT NOT NULL,
+  zip TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  party TEXT NOT NULL
+);
+CREATE TABLE commissions (
+  county_id INTEGER PRIMARY KEY,
+  admin_name TEXT NOT NULL,
+  street TEXT NOT NULL,
+  city TEXT NOT NULL,
+  state TEXT NOT NULL,
+  zip TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  fax TEXT NOT NULL,
+  email TEXT NOT NULL,
+  website TEXT NOT NULL,
+  hours TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+CREATE TABLE elections (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  date TEXT NOT NULL,
+  election_type TEXT NOT NULL
+);
+-- The coming elections of a precinct with their ballots, as the JSON list the service answers.
+CREATE TABLE ballots (precinct_id INTEGER PRIMARY KEY, data TEXT NOT NULL);
+`;
+
+/** Officials are found by the precinct's place in each scope, and answered in this order. */
+export const OFFICIAL_SCOPES = {
+  state: 1,
+  senate: 2,
+  house: 3,
+  county: 4,
+  commissionDistrict: 5,
+  precinct: 6,
+} as const;
+
+/** Made after the bulk insert, which is much faster without them. */
+export const VOTER_INDEXES = `
+CREATE INDEX voters_by_name ON voters (last_id, first_id, zip, birth);
+CREATE INDEX addresses_by_street ON addresses (street_id, number, zip);
+CREATE INDEX polling_places_by_owner ON polling_places (kind, owner_id, position);
+CREATE INDEX officials_by_scope ON officials (scope, scope_key, position);
+CREATE INDEX towns_by_zip ON towns (zip);
+`;
+
+/** Device tokens and notices: the notification service's lasting state. */
+export const NOTIFICATION_TABLES = `
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  scheduled TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notices_by_time ON notices (scheduled, id);
+CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, stored TEXT NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, issued TEXT NOT NULL) WITHOUT ROWID;
+`;

@@ -1,0 +1,48 @@
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { GENERATOR_VERSION, generateDatabase } from "../generator/generate-database.ts";
+import type { Progress } from "../generator/voters.ts";
+
+/** A seed text becomes part of a file name only when it is plainly safe there; otherwise its hash does. */
+function seedLabel(seed: string): string {
+  return /^[A-Za-z0-9_-]{1,40}$/.test(seed)
+    ? seed
+    : createHash("sha256").update(seed).digest("hex").slice(0, 16);
+}
+
+export function voterDatabaseFile(dataDir: string, voters: number, seed: string): string {
+  return join(dataDir, `voters-g${GENERATOR_VERSION}-${voters}-${seedLabel(seed)}.sqlite`);
+}
+
+export interface VoterDatabaseOptions {
+  dataDir: string;
+  voters: number;
+  seed: string;
+  /** Told before a missing database is generated, then as the voters are written. */
+  progress?: Progress;
+}
+
+/** The path of the database for these options, generated first when it is missing. */
+export function ensureVoterDatabase({ dataDir, voters, seed, progress }: VoterDatabaseOptions): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = voterDatabaseFile(dataDir, voters, seed);
+  if (!existsSync(file)) {
+    progress?.(0, voters);
+    generateDatabase({ file, voters, seed, progress });
+  }
+  return file;
+}
+
+/**
+ * The service only reads the voter data. Holding the shared lock for good spares every query its
+ * lock round trip (several times the query's own cost); other readers may still share the file.
+ */
+export function openVoterDatabase(file: string): Database.Database {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma("locking_mode = EXCLUSIVE");
+  db.pragma("mmap_size = 2147483648");
+  db.pragma("cache_size = -65536");
+  return db;
+}

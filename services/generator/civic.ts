@@ -1,0 +1,311 @@
+import { PRESELECTED_COUNTY } from "../../app/src/help/county-table.ts";
+import { OFFICIAL_SCOPES } from "../db/schema.ts";
+import {
+  AWKWARD_VENUE,
+  COMMISSION_WEBSITES,
+  EMPTY_OFFICIAL_OFFICE,
+  SHOWCASE_VOTER,
+  STATE,
+} from "../showcase.ts";
+import { zipText } from "../street-address.ts";
+import type { ElectionPlan } from "./ballots.ts";
+import { earlyVotingHours, electionDayHours } from "./calendar.ts";
+import type { CountyPlan, StatePlan, TownPlan } from "./geography.ts";
+import {
+  EARLY_VOTING_VENUES,
+  ELECTION_DAY_VENUES,
+  FIRST_NAMES,
+  LAST_NAMES,
+  PARTIES,
+  VENUE_WORDS,
+} from "./names.ts";
+import type { Random } from "./random.ts";
+
+export interface PlaceRow {
+  kind: "election_day" | "early_voting";
+  ownerId: number;
+  position: number;
+  venue: string;
+  street: string;
+  city: string;
+  zip: string;
+  hours: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface OfficialRow {
+  scope: number;
+  scopeKey: number;
+  position: number;
+  office_name: string;
+  name: string;
+  street: string;
+  city: string;
+  state: string;
+  zip: string;
+  phone: string;
+  party: string;
+}
+
+export interface CommissionRow {
+  countyId: number;
+  admin_name: string;
+  street: string;
+  city: string;
+  state: string;
+  zip: string;
+  phone: string;
+  fax: string;
+  email: string;
+  website: string;
+  hours: string;
+  latitude: number;
+  longitude: number;
+}
+
+const COMMISSION_HOURS = [
+  "Monday - Friday, 8:00 AM - 4:30 PM",
+  "Monday - Friday, 8:00 AM - 4:00 PM",
+  "Monday - Thursday, 7:30 AM - 5:00 PM; Friday, 7:30 AM - 12:00 PM",
+];
+
+function phone(random: Random): string {
+  return `(555) 555-01${String(random.int(0, 99)).padStart(2, "0")}`;
+}
+
+function person(random: Random): string {
+  return `${random.pick(FIRST_NAMES)} ${random.pick(LAST_NAMES)}`;
+}
+
+function nudge(random: Random, value: number, spread: number): number {
+  return Number((value + (random.next() - 0.5) * 2 * spread).toFixed(6));
+}
+
+class CivicRecords {
+  private readonly counties: Map<number, CountyPlan>;
+  private readonly towns: Map<number, TownPlan>;
+  /** One per county, in county order; made first, since the office is also an early voting place. */
+  readonly commissions: readonly CommissionRow[];
+
+  constructor(
+    private readonly plan: StatePlan,
+    private readonly random: Random,
+  ) {
+    this.counties = new Map(plan.counties.map((county) => [county.id, county]));
+    this.towns = new Map(plan.towns.map((town) => [town.id, town]));
+    this.commissions = plan.counties.map((county) => this.commission(county));
+  }
+
+  private streetIn(town: TownPlan): string {
+    const { streetId } = this.random.pick(town.streets);
+    return `${this.random.int(2, 2999)} ${this.plan.streetNames[streetId - 1]}`;
+  }
+
+  private venue(template: string, town: TownPlan, county: CountyPlan): string {
+    return template
+      .replace("{town}", town.name)
+      .replace("{county}", county.name)
+      .replace("{word}", this.random.pick(VENUE_WORDS))
+      .replace("{n}", String(this.random.int(2, 60)));
+  }
+
+  private place(
+    kind: PlaceRow["kind"],
+    ownerId: number,
+    position: number,
+    venue: string,
+    town: TownPlan,
+    hours: string[],
+  ) {
+    return {
+      kind,
+      ownerId,
+      position,
+      venue,
+      street: this.streetIn(town),
+      city: town.name,
+      zip: zipText(town.zip),
+      hours: JSON.stringify(hours),
+      latitude: nudge(this.random, town.latitude, 0.03),
+      longitude: nudge(this.random, town.longitude, 0.04),
+    };
+  }
+
+  *pollingPlaces(electionsOfPrecinct: Map<number, ElectionPlan[]>): Generator<PlaceRow> {
+    for (const precinct of this.plan.precincts) {
+      const town = this.towns.get(precinct.townId)!;
+      const county = this.counties.get(precinct.countyId)!;
+      const hours = electionDayHours(electionsOfPrecinct.get(precinct.id)!.map((election) => election.date));
+      const showcase = precinct.code === SHOWCASE_VOTER.precinctId;
+      const count = showcase || this.random.chance(0.2) ? 2 : 1;
+      for (let position = 1; position <= count; position++) {
+        const name =
+          showcase && position === 1
+            ? AWKWARD_VENUE
+            : this.venue(this.random.pick(ELECTION_DAY_VENUES), town, county);
+        yield this.place("election_day", precinct.id, position, name, town, hours);
+      }
+    }
+    for (const county of this.plan.counties) {
+      const countyElections = electionsOfPrecinct
+        .get(county.towns[0].precincts[0].id)!
+        .filter((election) => election.kind !== "municipal");
+      const hours = countyElections.flatMap((election) =>
+        earlyVotingHours(election.date, "8:00 AM - 4:30 PM"),
+      );
+      const office = this.commissions[county.id - 1];
+      yield {
+        kind: "early_voting",
+        ownerId: county.id,
+        position: 1,
+        venue: `${county.name} County Election Commission Office`,
+        street: office.street,
+        city: office.city,
+        zip: office.zip,
+        hours: JSON.stringify(hours),
+        latitude: office.latitude,
+        longitude: office.longitude,
+      };
+      const count = this.random.int(2, 4);
+      for (let position = 2; position <= count; position++) {
+        const town = county.towns[(position - 1) % county.towns.length];
+        const template = EARLY_VOTING_VENUES[(position - 2) % EARLY_VOTING_VENUES.length];
+        yield this.place(
+          "early_voting",
+          county.id,
+          position,
+          this.venue(template, town, county),
+          town,
+          hours,
+        );
+      }
+    }
+  }
+
+  private official(
+    scope: number,
+    scopeKey: number,
+    position: number,
+    officeName: string,
+    town: TownPlan,
+    street: string,
+    party: string,
+  ): OfficialRow {
+    return {
+      scope,
+      scopeKey,
+      position,
+      office_name: officeName,
+      name: person(this.random),
+      street,
+      city: town.name,
+      state: STATE,
+      zip: zipText(town.zip),
+      phone: phone(this.random),
+      party,
+    };
+  }
+
+  *officials(): Generator<OfficialRow> {
+    const capital = this.plan.counties.find((county) => county.value === PRESELECTED_COUNTY.value)!.towns[0];
+    const partisan = () => this.random.pick(PARTIES);
+    const stateOffices = [
+      "Governor of Ostreva",
+      "Lieutenant Governor of Ostreva",
+      "Ostreva Secretary of State",
+    ];
+    for (const [index, office] of stateOffices.entries()) {
+      yield this.official(
+        OFFICIAL_SCOPES.state,
+        0,
+        index + 1,
+        office,
+        capital,
+        "1 Capitol Square",
+        partisan(),
+      );
+    }
+    const senate = new Set(this.plan.precincts.map((precinct) => precinct.senate));
+    for (const district of senate) {
+      const office = `Ostreva State Senator, District ${district}`;
+      const street = `Room ${100 + district}, Legislative Plaza`;
+      yield this.official(OFFICIAL_SCOPES.senate, district, 1, office, capital, street, partisan());
+    }
+    const house = new Set(this.plan.precincts.map((precinct) => precinct.house));
+    for (const district of house) {
+      const office = `Ostreva Delegate, District ${district}`;
+      const street = `Room ${300 + district}, Legislative Plaza`;
+      yield this.official(OFFICIAL_SCOPES.house, district, 1, office, capital, street, partisan());
+    }
+    for (const county of this.plan.counties) {
+      const seat = county.towns[0];
+      const courthouse = this.streetIn(seat);
+      const offices: [string, string][] = [
+        [`${county.name} County Mayor`, partisan()],
+        [`${county.name} County Clerk`, partisan()],
+        [`${county.name} County Assessor of Property`, ""],
+      ];
+      for (const [index, [office, party]] of offices.entries()) {
+        yield this.official(OFFICIAL_SCOPES.county, county.id, index + 1, office, seat, courthouse, party);
+      }
+      const districts = new Set(
+        this.plan.precincts.filter((precinct) => precinct.countyId === county.id).map((p) => p.commission),
+      );
+      for (const district of districts) {
+        for (const position of [1, 2]) {
+          const office = `${county.name} County Commissioner, District ${district}`;
+          const key = county.id * 100 + district;
+          yield this.official(
+            OFFICIAL_SCOPES.commissionDistrict,
+            key,
+            position,
+            office,
+            seat,
+            courthouse,
+            partisan(),
+          );
+        }
+      }
+    }
+    const showcase = this.plan.precinctsByCode.get(SHOWCASE_VOTER.precinctId)!;
+    yield {
+      scope: OFFICIAL_SCOPES.precinct,
+      scopeKey: showcase.id,
+      position: 1,
+      office_name: EMPTY_OFFICIAL_OFFICE,
+      name: "",
+      street: "",
+      city: "",
+      state: "",
+      zip: "",
+      phone: "",
+      party: "",
+    };
+  }
+
+  private commission(county: CountyPlan): CommissionRow {
+    const seat = county.towns[0];
+    const domain = `www.${county.value.toLowerCase().replace(/\s+/g, "")}votes.example`;
+    const forms = [`https://${domain}`, `http://${domain}`, domain];
+    return {
+      countyId: county.id,
+      admin_name: person(this.random),
+      street: this.streetIn(seat),
+      city: seat.name,
+      state: STATE,
+      zip: zipText(seat.zip),
+      phone: phone(this.random),
+      fax: phone(this.random),
+      email: `elections@${domain.slice(4)}`,
+      website: COMMISSION_WEBSITES[county.value] ?? forms[county.id % 3],
+      hours: this.random.pick(COMMISSION_HOURS),
+      latitude: nudge(this.random, seat.latitude, 0.01),
+      longitude: nudge(this.random, seat.longitude, 0.01),
+    };
+  }
+}
+
+export function civicRecords(plan: StatePlan, random: Random): CivicRecords {
+  return new CivicRecords(plan, random);
+}

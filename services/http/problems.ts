@@ -1,0 +1,59 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The `type` of the voter data service's answers on this route. */
+    envelopeType?: string;
+  }
+}
+
+/** A failure whose status and message the client may see. */
+export class HttpProblem extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const DATA_PREFIX = "/data/";
+
+function isDataPath(request: FastifyRequest): boolean {
+  return request.url.startsWith(DATA_PREFIX);
+}
+
+/** Voter data service paths answer in their envelope; every other path in a small JSON object. */
+function sendProblem(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string) {
+  reply.code(statusCode).header("cache-control", "no-store");
+  if (isDataPath(request)) {
+    const type = request.routeOptions.config?.envelopeType ?? "error";
+    return reply.send({ type, error: true, data: [], message });
+  }
+  return reply.send({ error: true, message });
+}
+
+/**
+ * One place turns every failure into a JSON answer. Stack traces and internal messages stay out of
+ * answers; the log line names the method and path only, since queries carry keys.
+ */
+export function installProblemHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpProblem, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error instanceof HttpProblem || (status >= 400 && status < 500)) {
+      return sendProblem(request, reply, status, error.message);
+    }
+    console.error(`${request.method} ${request.url.split("?")[0]} failed: ${error.name}`);
+    return sendProblem(request, reply, 500, "The service failed to answer");
+  });
+  app.setNotFoundHandler((request, reply) => sendProblem(request, reply, 404, "Not found"));
+}
+
+/** Refuses query strings over the limit before any route sees them. */
+export function installQueryLimit(app: FastifyInstance, maxQueryLength: number): void {
+  app.addHook("onRequest", (request, _reply, done) => {
+    const start = request.url.indexOf("?");
+    const tooLong = start >= 0 && request.url.length - start - 1 > maxQueryLength;
+    done(tooLong ? new HttpProblem(414, "The query string is too long") : undefined);
+  });
+}

@@ -1,0 +1,45 @@
+import { parseArgs } from "node:util";
+import { NotificationStore } from "./db/notification-store.ts";
+import { readServerInfo } from "./server-info.ts";
+import { readServiceSettings } from "./settings.ts";
+
+/** `npm run notify -- --title "..." --body "..."`: sends a notice to topic "all" through the running server. */
+const { values } = parseArgs({ options: { title: { type: "string" }, body: { type: "string" } } });
+const title = values.title?.trim() ?? "";
+const body = values.body ?? "";
+if (title === "") {
+  console.error('Usage: npm run notify -- --title "Polls open" --body "Polls are open until 7 PM."');
+  process.exit(1);
+}
+
+const { dataDir } = readServiceSettings();
+const server = readServerInfo(dataDir);
+
+async function sendThroughServer(): Promise<boolean> {
+  if (!server) return false;
+  let response: Response;
+  try {
+    response = await fetch(new URL("api/push/send", server.url), {
+      method: "POST",
+      headers: { authorization: `Bearer ${server.notificationToken}`, "content-type": "application/json" },
+      body: JSON.stringify({ title, body }),
+    });
+  } catch {
+    // A server that stopped without removing its file: store the notice here instead.
+    return false;
+  }
+  const answer = (await response.json().catch(() => ({}))) as { delivered?: number; message?: string };
+  if (!response.ok) {
+    console.error(`The server refused the notice: ${answer.message ?? `status ${response.status}`}`);
+    process.exit(1);
+  }
+  console.log(`Notice stored and sent to ${answer.delivered ?? 0} connected device(s).`);
+  return true;
+}
+
+if (!(await sendThroughServer())) {
+  const store = NotificationStore.open(dataDir);
+  store.addNotice(title, body);
+  store.close();
+  console.log("No Pollwick server is running: the notice was stored but not pushed.");
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from "fastify";
+import type { NotificationStore } from "../db/notification-store.ts";
+import { apiTokenCheck } from "../http/api-token.ts";
+import { optionalText, type Query, requiredText } from "../http/params.ts";
+import { HttpProblem } from "../http/problems.ts";
+import { secretMatcher } from "../http/secrets.ts";
+import type { PushHub } from "../push/push-hub.ts";
+
+const MAX_TITLE = 200;
+const MAX_BODY = 4000;
+
+function noticeText(body: unknown): { title: string; body: string } {
+  const fields = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
+  const title = fields.title;
+  const text = fields.body ?? "";
+  if (typeof title !== "string" || title.trim() === "" || title.length > MAX_TITLE) {
+    throw new HttpProblem(400, `The notice needs a title of 1 to ${MAX_TITLE} characters`);
+  }
+  if (typeof text !== "string" || text.length > MAX_BODY) {
+    throw new HttpProblem(400, `The notice's body must be a text of at most ${MAX_BODY} characters`);
+  }
+  return { title: title.trim(), body: text };
+}
+
+function bearer(header: string | undefined): string | undefined {
+  const match = /^Bearer (\S+)$/.exec(header ?? "");
+  return match?.[1];
+}
+
+/** The local stand-in for push messaging: device tokens, the stream of topic "all", and sending. */
+export function registerPush(
+  app: FastifyInstance,
+  store: NotificationStore,
+  hub: PushHub,
+  notificationToken: string,
+): void {
+  const requireApiToken = apiTokenCheck(notificationToken);
+  const isNotificationToken = secretMatcher(notificationToken);
+  app.post("/api/push/tokens", async (request, reply) => {
+    requireApiToken(request);
+    reply.header("cache-control", "no-store");
+    return { token: store.issuePushToken() };
+  });
+
+  app.get("/api/push/stream", async (request, reply) => {
+    requireApiToken(request);
+    const query = request.query as Query;
+    const token = requiredText(query, "token");
+    if ((optionalText(query, "topic") ?? "all") !== "all") {
+      throw new HttpProblem(400, 'The only topic is "all"');
+    }
+    if (!store.isKnownToken(token)) throw new HttpProblem(403, "Unknown device token");
+    reply.hijack();
+    // A hijacked reply sends nothing itself, so the headers set so far (CORS) are copied over.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) reply.raw.setHeader(name, value);
+    }
+    reply.raw.writeHead(200, {
+      "content-type": "text/event-stream; charset=utf-8",
+      "cache-control": "no-store",
+      connection: "keep-alive",
+      "x-accel-buffering": "no",
+    });
+    hub.open(reply.raw);
+  });
+
+  app.post("/api/push/send", async (request, reply) => {
+    if (!isNotificationToken(bearer(request.headers.authorization))) {
+      reply.header("www-authenticate", "Bearer");
+      throw new HttpProblem(401, "Invalid or missing bearer token");
+    }
+    const { title, body } = noticeText(request.body);
+    const notice = store.addNotice(title, body);
+    return { stored: true, delivered: hub.send(notice), notice };
+  });
+}

@@ -1,0 +1,102 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import { NotificationStore } from "./db/notification-store.ts";
+import { ReferenceData } from "./db/reference-data.ts";
+import { ensureVoterDatabase, openVoterDatabase } from "./db/voter-database.ts";
+import type { Progress } from "./generator/voters.ts";
+import { installCors } from "./http/cors.ts";
+import { HttpProblem, installProblemHandling, installQueryLimit } from "./http/problems.ts";
+import { secretMatcher } from "./http/secrets.ts";
+import { PushHub } from "./push/push-hub.ts";
+import { registerAppFiles } from "./routes/app-files.ts";
+import { registerElectionCommissions } from "./routes/election-commissions.ts";
+import { registerGeocode } from "./routes/geocode.ts";
+import { registerNotifications } from "./routes/notifications.ts";
+import { registerPrecincts } from "./routes/precincts.ts";
+import { registerPush } from "./routes/push.ts";
+import { registerVoterSearch } from "./routes/voter-search.ts";
+
+export interface ServerOptions {
+  port: number;
+  /** Defaults to localhost, so the services are not reachable from other machines. */
+  host?: string;
+  dataDir: string;
+  appDir: string;
+  dataServiceKey: string;
+  notificationToken: string;
+  /** Origins of apps served elsewhere that may call the services. */
+  allowedOrigins: readonly string[];
+  voters: number;
+  seed: string;
+  /** Told while a missing voter database is generated. */
+  progress?: Progress;
+  heartbeatMs?: number;
+}
+
+const MAX_QUERY_LENGTH = 2048;
+
+/** The app reaches its own services under both loopback names; the staging address uses 127.0.0.1. */
+function loopbackOrigins(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+}
+
+export function contentSecurityPolicy(port: number): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    `connect-src 'self' ${loopbackOrigins(port).join(" ")}`,
+    "frame-src https://www.google.com",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+  ].join("; ");
+}
+
+/** The whole local back end on one Fastify instance: the app, the voter data and the notification services. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  if (options.dataServiceKey === "" || options.notificationToken === "") {
+    throw new Error("The data service key and the notification token must both be set");
+  }
+  const voterDb = openVoterDatabase(ensureVoterDatabase(options));
+  const reference = new ReferenceData(voterDb);
+  const store = NotificationStore.open(options.dataDir);
+  const hub = new PushHub(options.heartbeatMs ?? 15_000);
+
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+  app.addHook("preClose", async () => hub.closeAll());
+  app.addHook("onClose", async () => {
+    voterDb.close();
+    store.close();
+  });
+  installProblemHandling(app);
+  installQueryLimit(app, MAX_QUERY_LENGTH);
+  installCors(app, new Set([...loopbackOrigins(options.port), ...options.allowedOrigins]));
+
+  const isDataServiceKey = secretMatcher(options.dataServiceKey);
+  await app.register(
+    async (data) => {
+      data.addHook("preHandler", (request, _reply, done) => {
+        const valid = isDataServiceKey((request.query as Record<string, unknown>).key);
+        done(valid ? undefined : new HttpProblem(401, "Invalid or missing key"));
+      });
+      registerVoterSearch(data, voterDb, reference);
+      registerPrecincts(data, voterDb, reference);
+      registerElectionCommissions(data, voterDb);
+    },
+    { prefix: "/data" },
+  );
+  registerNotifications(app, store, options.notificationToken);
+  registerPush(app, store, hub, options.notificationToken);
+  registerGeocode(app, voterDb);
+  registerAppFiles(app, options.appDir, contentSecurityPolicy(options.port));
+  return app;
+}
+
+export async function startServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = await buildServer(options);
+  await app.listen({ port: options.port, host: options.host ?? "localhost" });
+  return app;
+}

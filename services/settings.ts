@@ -1,0 +1,73 @@
+import { homedir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** The services' own settings, from POLLWICK_* variables and PORT. */
+export interface ServiceSettings {
+  port: number;
+  dataDir: string;
+  appDir: string;
+  dataServiceKey: string | undefined;
+  notificationToken: string | undefined;
+  voters: number;
+  seed: string;
+  allowedOrigins: string[];
+}
+
+export class ServiceSettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const REPOSITORY = fileURLToPath(new URL("..", import.meta.url));
+
+export const DEFAULT_VOTERS = 100_000;
+export const DEFAULT_SEED = "ostreva";
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new ServiceSettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function origins(text: string | undefined): string[] {
+  const list = (text ?? "")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== "");
+  for (const origin of list) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed?.origin !== origin) {
+      throw new ServiceSettingsError(
+        "POLLWICK_ALLOWED_ORIGINS must list origins such as https://app.example",
+      );
+    }
+  }
+  return list;
+}
+
+/** The data folder lies outside the source tree, in the user's data directory unless set. */
+function defaultDataDir(env: Env): string {
+  return join(env.XDG_DATA_HOME || join(homedir(), ".local", "share"), "pollwick");
+}
+
+export function readServiceSettings(env: Env = process.env): ServiceSettings {
+  return {
+    port: wholeNumber(env, "PORT", 8080, 1, 65535),
+    dataDir: resolve(env.POLLWICK_DATA_DIR || defaultDataDir(env)),
+    appDir: env.POLLWICK_APP_DIR ? resolve(env.POLLWICK_APP_DIR) : join(REPOSITORY, "app", "dist"),
+    dataServiceKey: env.POLLWICK_DATA_SERVICE_KEY || undefined,
+    notificationToken: env.POLLWICK_NOTIFICATION_SERVICE_TOKEN || undefined,
+    voters: wholeNumber(env, "POLLWICK_VOTERS", DEFAULT_VOTERS, 100, 10_000_000),
+    seed: env.POLLWICK_SEED || DEFAULT_SEED,
+    allowedOrigins: origins(env.POLLWICK_ALLOWED_ORIGINS),
+  };
+}

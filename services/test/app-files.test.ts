@@ -1,0 +1,141 @@
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fileInside } from "../routes/app-files.ts";
+import { buildServer } from "../server.ts";
+import { TEST_KEY, TEST_PORT, testOptions } from "./test-server.ts";
+
+const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; " +
+  `connect-src 'self' http://localhost:${TEST_PORT} http://127.0.0.1:${TEST_PORT}; ` +
+  "frame-src https://www.google.com; object-src 'none'; base-uri 'self'; form-action 'none'; " +
+  "manifest-src 'self'; worker-src 'self'";
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildServer(testOptions());
+});
+afterAll(() => app.close());
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: "GET", url, headers });
+
+describe("the app's pages", () => {
+  it.each([
+    "/",
+    "/pollwick",
+    "/pollwick/search",
+    "/pollwick/menu/polling-locations/early-voting-location-info",
+  ])("%s answers the index page, uncached, under the content security policy", async (url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(response.headers["content-security-policy"]).toBe(CSP);
+    expect(response.headers["cache-control"]).toBe("no-cache");
+    expect(response.body).toContain('<div id="app">');
+  });
+
+  it.each([
+    ["/assets/index-Ab12Cd34.js", "text/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
+    ["/sw.js", "text/javascript; charset=utf-8", "no-cache"],
+    ["/images/icon.svg", "image/svg+xml", "no-cache"],
+  ])("%s is served as %s with cache-control %s", async (url, type, cache) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe(type);
+    expect(response.headers["cache-control"]).toBe(cache);
+    expect(response.headers["content-security-policy"]).toBeUndefined();
+  });
+
+  it("answers 304 to a request that already holds the file", async () => {
+    const { headers } = await get("/sw.js");
+    const again = await get("/sw.js", { "if-none-match": String(headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe("");
+  });
+
+  it.each([
+    "/../package.json",
+    "/%2e%2e/%2e%2e/etc/passwd",
+    "/assets/..%2f..%2f..%2fpackage.json",
+    "/assets/%5c..%5cindex.html",
+    "/.env",
+    "/%00index.html",
+    "/missing.js",
+  ])("refuses %s with a JSON 404", async (url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: true, message: "Not found" });
+  });
+
+  it("says so when the app has not been built", async () => {
+    const options = testOptions();
+    rmSync(join(options.appDir, "index.html"));
+    const unbuilt = await buildServer(options);
+    const response = await unbuilt.inject({ method: "GET", url: "/pollwick/search" });
+    await unbuilt.close();
+    expect(response.statusCode).toBe(503);
+    expect(response.json().message).toMatch(/npm run build/);
+  });
+});
+
+describe("fileInside", () => {
+  it.each([
+    ["/sw.js", "/srv/app/sw.js"],
+    ["/assets/a%20b.js", "/srv/app/assets/a b.js"],
+    ["/assets//x.js", "/srv/app/assets/x.js"],
+    ["/", undefined],
+    ["/../x", undefined],
+    ["/a/../../x", undefined],
+    ["/%E0%A4%A", undefined],
+  ])("maps %s to %s", (urlPath, expected) => {
+    expect(fileInside("/srv/app", urlPath)).toBe(expected);
+  });
+});
+
+describe("CORS", () => {
+  const search = `/data/election-commissions?key=${TEST_KEY}&county=Brannock`;
+
+  it.each([
+    ["an allowed origin", "https://app.example", "https://app.example"],
+    [
+      "the loopback twin of the app's own origin",
+      `http://127.0.0.1:${TEST_PORT}`,
+      `http://127.0.0.1:${TEST_PORT}`,
+    ],
+    ["any other origin", "https://elsewhere.example", undefined],
+  ])("answers %s with the matching allow-origin header", async (_, origin, allowed) => {
+    const response = await get(search, { origin });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["access-control-allow-origin"]).toBe(allowed);
+  });
+
+  it("lets an allowed origin's preflight through and stops the others", async () => {
+    const preflight = (origin: string) =>
+      app.inject({
+        method: "OPTIONS",
+        url: "/api/device-store",
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "content-type",
+        },
+      });
+    const allowed = await preflight("https://app.example");
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers["access-control-allow-methods"]).toContain("POST");
+    expect(String(allowed.headers["access-control-allow-headers"]).toLowerCase()).toContain("content-type");
+    const refused = await preflight("https://elsewhere.example");
+    expect(refused.statusCode).toBe(403);
+    expect(refused.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("sends the header on refusals too, so the app can read them", async () => {
+    const response = await get("/data/election-commissions?county=Brannock", {
+      origin: "https://app.example",
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.headers["access-control-allow-origin"]).toBe("https://app.example");
+  });
+});

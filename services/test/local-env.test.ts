@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { localBuildEnv } from "../../scripts/local-env.mjs";
+import { checkSettings } from "../../scripts/settings.ts";
+
+const secrets = { port: 8123, dataServiceKey: "key-for-test", notificationToken: "token-for-test" };
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe("localBuildEnv", () => {
+  it("makes a build environment that the settings check accepts, pointed at the local services", () => {
+    const settings = checkSettings(localBuildEnv(secrets));
+    expect(settings).toMatchObject({
+      POLLWICK_DATA_SERVICE_URL: "http://localhost:8123/data/",
+      POLLWICK_NOTIFICATION_SERVICE_URL: "http://localhost:8123/api/",
+      POLLWICK_NOTIFICATION_SERVICE_STAGE_URL: "http://127.0.0.1:8123/api/",
+      POLLWICK_GEOCODER_URL: "http://localhost:8123/geocode/search",
+      POLLWICK_DATA_SERVICE_KEY: "key-for-test",
+      POLLWICK_NOTIFICATION_SERVICE_TOKEN: "token-for-test",
+      POLLWICK_PORTAL_URL: "https://vote.ostreva.gov",
+      POLLWICK_PUSH: "local",
+    });
+    expect(settings.POLLWICK_MAPS_EMBED_KEY).toHaveLength(39);
+  });
+
+  it("inherits the environment, keeps link targets and flags already set, and always points at itself", () => {
+    vi.stubEnv("POLLWICK_PORTAL_URL", "https://portal.example");
+    vi.stubEnv("POLLWICK_PRODUCTION", "false");
+    vi.stubEnv("POLLWICK_DATA_SERVICE_URL", "https://elsewhere.example/data/");
+    const env = localBuildEnv(secrets);
+    expect(env.PATH).toBe(process.env.PATH);
+    expect(env.POLLWICK_PORTAL_URL).toBe("https://portal.example");
+    expect(env.POLLWICK_PRODUCTION).toBe("false");
+    expect(env.POLLWICK_DATA_SERVICE_URL).toBe("http://localhost:8123/data/");
+  });
+});

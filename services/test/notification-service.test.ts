@@ -1,0 +1,233 @@
+import Database from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it } from "vitest";
+import { notificationStoreFile } from "../db/notification-store.ts";
+import type { ServerOptions } from "../server.ts";
+import { buildServer } from "../server.ts";
+import { SHOWCASE_NOTICES } from "../showcase.ts";
+import { TEST_TOKEN, testOptions } from "./test-server.ts";
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+});
+
+async function serve(options: ServerOptions = testOptions()) {
+  const app = await buildServer(options);
+  open.push(app);
+  return app;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function storeDevice(app: FastifyInstance, token: unknown, apiToken = TEST_TOKEN) {
+  return app.inject({
+    method: "POST",
+    url: `/api/device-store?api_token=${apiToken}`,
+    payload: { token },
+  });
+}
+
+function sendNotice(app: FastifyInstance, payload: object, authorization = `Bearer ${TEST_TOKEN}`) {
+  return app.inject({ method: "POST", url: "/api/push/send", headers: { authorization }, payload });
+}
+
+function deviceTokenCount(options: ServerOptions): number {
+  const db = new Database(notificationStoreFile(options.dataDir), { readonly: true });
+  const { count } = db.prepare("SELECT count(*) AS count FROM device_tokens").get() as { count: number };
+  db.close();
+  return count;
+}
+
+describe("the api_token", () => {
+  it.each([
+    ["POST", "/api/device-store", { token: "device-1" }],
+    ["GET", "/api/latest-notifications", undefined],
+    ["POST", "/api/push/tokens", undefined],
+    ["GET", "/api/push/stream?token=x&topic=all", undefined],
+  ] as const)("is checked on %s %s", async (method, path, payload) => {
+    const app = await serve();
+    const separator = path.includes("?") ? "&" : "?";
+    for (const query of ["", `${separator}api_token=wrong`, `${separator}api_token=`]) {
+      const response = await app.inject({ method, url: `${path}${query}`, ...(payload ? { payload } : {}) });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ error: true, message: expect.any(String) });
+    }
+  });
+});
+
+describe("device-store", () => {
+  it("stores a device token once, however often it is sent", async () => {
+    const options = testOptions();
+    const app = await serve(options);
+    for (let i = 0; i < 3; i++) {
+      const response = await storeDevice(app, "fcm-token-abc");
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({ success: true });
+    }
+    await storeDevice(app, "fcm-token-def");
+    expect(deviceTokenCount(options)).toBe(2);
+  });
+
+  it.each([
+    ["no token", {}],
+    ["a number", { token: 42 }],
+    ["an empty text", { token: "" }],
+    ["a huge text", { token: "t".repeat(5000) }],
+  ])("refuses a body with %s", async (_, body) => {
+    const app = await serve();
+    const response = await app.inject({
+      method: "POST",
+      url: `/api/device-store?api_token=${TEST_TOKEN}`,
+      payload: body,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toBe(true);
+  });
+
+  it("refuses a body that is not JSON with 400", async () => {
+    const app = await serve();
+    const response = await app.inject({
+      method: "POST",
+      url: `/api/device-store?api_token=${TEST_TOKEN}`,
+      headers: { "content-type": "application/json" },
+      payload: '{"token":',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+});
+
+describe("latest-notifications", () => {
+  it("answers the notices newest first, with scheduled in UTC as YYYY-MM-DD HH:MM:SS", async () => {
+    const app = await serve();
+    const response = await app.inject({
+      method: "GET",
+      url: `/api/latest-notifications?api_token=${TEST_TOKEN}`,
+    });
+    const notices = response.json();
+    expect(
+      notices.map(({ scheduled, title, body }: Record<string, string>) => ({ scheduled, title, body })),
+    ).toEqual([...SHOWCASE_NOTICES].reverse());
+    for (const notice of notices) {
+      expect(Object.keys(notice).sort()).toEqual(["body", "id", "scheduled", "title"]);
+      expect(notice.scheduled).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    }
+  });
+
+  it("puts a sent notice first", async () => {
+    const app = await serve();
+    await sendNotice(app, { title: "Polls open", body: "Until 7 PM." });
+    const [first] = (
+      await app.inject({ method: "GET", url: `/api/latest-notifications?api_token=${TEST_TOKEN}` })
+    ).json();
+    expect(first).toMatchObject({ title: "Polls open", body: "Until 7 PM." });
+    expect(Date.now() - Date.parse(`${first.scheduled.replace(" ", "T")}Z`)).toBeLessThan(60_000);
+  });
+});
+
+describe("local push", () => {
+  it("hands out 64-hex device tokens", async () => {
+    const app = await serve();
+    const tokens = await Promise.all(
+      [1, 2].map(async () =>
+        (await app.inject({ method: "POST", url: `/api/push/tokens?api_token=${TEST_TOKEN}` })).json(),
+      ),
+    );
+    for (const { token } of tokens) expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(tokens[0].token).not.toBe(tokens[1].token);
+  });
+
+  it("streams each sent notice to a connected device as a notice event, with heartbeats", async () => {
+    const app = await serve(testOptions({ heartbeatMs: 10 }));
+    const { token } = (
+      await app.inject({ method: "POST", url: `/api/push/tokens?api_token=${TEST_TOKEN}` })
+    ).json();
+    const streaming = app.inject({
+      method: "GET",
+      url: "/api/push/stream",
+      query: { api_token: TEST_TOKEN, token, topic: "all" },
+      headers: { origin: "https://app.example" },
+    });
+    await sleep(50);
+    const sent = await sendNotice(app, { title: "Polls open", body: "Polls are open until 7 PM." });
+    expect(sent.json()).toMatchObject({ stored: true, delivered: 1 });
+    await app.close();
+    const response = await streaming;
+    expect(response.headers["content-type"]).toMatch(/^text\/event-stream/);
+    expect(response.headers["access-control-allow-origin"]).toBe("https://app.example");
+    expect(response.body).toContain(": heartbeat\n\n");
+    const event = response.body.split("\n\n").find((block) => block.includes("event: notice"))!;
+    const data = JSON.parse(
+      event
+        .split("\n")
+        .find((line) => line.startsWith("data: "))!
+        .slice(6),
+    );
+    expect(data).toEqual({
+      title: "Polls open",
+      body: "Polls are open until 7 PM.",
+      data: expect.objectContaining({
+        title: "Polls open",
+        body: "Polls are open until 7 PM.",
+        topic: "all",
+      }),
+    });
+  });
+
+  it.each([
+    ["an unknown device token", { token: "f".repeat(64), topic: "all" }, 403],
+    ["another topic", { token: "f".repeat(64), topic: "news" }, 400],
+    ["no device token", { topic: "all" }, 400],
+  ])("refuses a stream for %s", async (_, query, status) => {
+    const app = await serve();
+    const response = await app.inject({
+      method: "GET",
+      url: "/api/push/stream",
+      query: { api_token: TEST_TOKEN, ...query },
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it.each([
+    ["no authorization", "", { title: "t", body: "b" }, 401],
+    ["a wrong token", "Bearer wrong", { title: "t", body: "b" }, 401],
+    ["the token as a query-style value", TEST_TOKEN, { title: "t", body: "b" }, 401],
+    ["no title", `Bearer ${TEST_TOKEN}`, { body: "b" }, 400],
+    ["a blank title", `Bearer ${TEST_TOKEN}`, { title: "  ", body: "b" }, 400],
+    ["a body that is not text", `Bearer ${TEST_TOKEN}`, { title: "t", body: 5 }, 400],
+  ])("refuses a send with %s", async (_, authorization, payload, status) => {
+    const app = await serve();
+    expect((await sendNotice(app, payload, authorization)).statusCode).toBe(status);
+  });
+});
+
+describe("a restart", () => {
+  it("keeps every stored device token, issued push token and notice", async () => {
+    const options = testOptions();
+    const first = await serve(options);
+    await storeDevice(first, "kept-device-token");
+    const { token } = (
+      await first.inject({ method: "POST", url: `/api/push/tokens?api_token=${TEST_TOKEN}` })
+    ).json();
+    await sendNotice(first, { title: "Kept", body: "Still here after a restart." });
+    await first.close();
+
+    const second = await serve(options);
+    await storeDevice(second, "kept-device-token");
+    expect(deviceTokenCount(options)).toBe(1);
+    const notices = (
+      await second.inject({ method: "GET", url: `/api/latest-notifications?api_token=${TEST_TOKEN}` })
+    ).json();
+    expect(notices[0].title).toBe("Kept");
+    expect(notices).toHaveLength(SHOWCASE_NOTICES.length + 1);
+    const streaming = second.inject({
+      method: "GET",
+      url: "/api/push/stream",
+      query: { api_token: TEST_TOKEN, token, topic: "all" },
+    });
+    await sleep(20);
+    await second.close();
+    expect((await streaming).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,43 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { describe, expect, it } from "vitest";
+import { NotificationStore } from "../db/notification-store.ts";
+import { writeServerInfo } from "../server-info.ts";
+
+const run = promisify(execFile);
+const notify = (dataDir: string, ...args: string[]) =>
+  run(process.execPath, ["--import", "tsx", "services/notify.ts", ...args], {
+    env: { ...process.env, POLLWICK_DATA_DIR: dataDir },
+  });
+
+function latestTitle(dataDir: string): string {
+  const store = NotificationStore.open(dataDir);
+  const [latest] = store.latest(1);
+  store.close();
+  return latest.title;
+}
+
+describe("npm run notify", () => {
+  it("stores the notice and says it was not pushed when no server runs", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "pollwick-notify-"));
+    const { stdout } = await notify(dataDir, "--title", "Polls open", "--body", "Until 7 PM.");
+    expect(stdout).toMatch(/stored but not pushed/);
+    expect(latestTitle(dataDir)).toBe("Polls open");
+  });
+
+  it("falls back to storing when the server it was told of has gone", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "pollwick-notify-"));
+    writeServerInfo(dataDir, { url: "http://127.0.0.1:9/", notificationToken: "gone", pid: 1 });
+    const { stdout } = await notify(dataDir, "--title", "Still stored", "--body", "");
+    expect(stdout).toMatch(/stored but not pushed/);
+    expect(latestTitle(dataDir)).toBe("Still stored");
+  });
+
+  it("refuses to run without a title", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "pollwick-notify-"));
+    await expect(notify(dataDir, "--body", "No title")).rejects.toMatchObject({ code: 1 });
+  });
+});

@@ -1,0 +1,72 @@
+import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { ensureVoterDatabase, voterDatabaseFile } from "../db/voter-database.ts";
+import { buildServer, type ServerOptions } from "../server.ts";
+
+export const TEST_KEY = "test-data-key-3f9a";
+export const TEST_TOKEN = "test-notification-token-77c1";
+export const TEST_PORT = 8390;
+export const TEST_VOTERS = 2000;
+const TEST_SEED = "services-test";
+
+let voterTemplate: string | undefined;
+
+/** Generated once per test process and copied, so each server gets fresh notices quickly. */
+function voterDatabaseTemplate(): string {
+  voterTemplate ??= ensureVoterDatabase({
+    dataDir: mkdtempSync(join(tmpdir(), "pollwick-voters-")),
+    voters: TEST_VOTERS,
+    seed: TEST_SEED,
+  });
+  return voterTemplate;
+}
+
+/** A built app in miniature: its index page, a hashed asset, the service worker and an image. */
+export function writeAppFixture(appDir: string): void {
+  mkdirSync(join(appDir, "assets"), { recursive: true });
+  mkdirSync(join(appDir, "images"), { recursive: true });
+  writeFileSync(join(appDir, "index.html"), '<!doctype html><title>Pollwick</title><div id="app"></div>');
+  writeFileSync(join(appDir, "assets", "index-Ab12Cd34.js"), "export {};");
+  writeFileSync(join(appDir, "sw.js"), "self.addEventListener('fetch', () => {});");
+  writeFileSync(join(appDir, "images", "icon.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
+}
+
+export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
+  const root = mkdtempSync(join(tmpdir(), "pollwick-services-"));
+  const appDir = join(root, "dist");
+  const dataDir = join(root, "data");
+  writeAppFixture(appDir);
+  mkdirSync(dataDir);
+  copyFileSync(voterDatabaseTemplate(), voterDatabaseFile(dataDir, TEST_VOTERS, TEST_SEED));
+  return {
+    port: TEST_PORT,
+    dataDir,
+    appDir,
+    dataServiceKey: TEST_KEY,
+    notificationToken: TEST_TOKEN,
+    allowedOrigins: ["https://app.example"],
+    voters: TEST_VOTERS,
+    seed: TEST_SEED,
+    ...overrides,
+  };
+}
+
+export async function createTestServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer(testOptions(overrides));
+}
+
+/** GET of a voter data service endpoint with the right key unless the query says otherwise. */
+export async function getData(
+  app: FastifyInstance,
+  endpoint: string,
+  query: Record<string, string | string[]>,
+) {
+  const response = await app.inject({
+    method: "GET",
+    url: `/data/${endpoint}`,
+    query: { key: TEST_KEY, ...query },
+  });
+  return { status: response.statusCode, body: response.json(), headers: response.headers };
+}
