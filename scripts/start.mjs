@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
+import { randomInt } from "node:crypto";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,16 +18,18 @@ if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
   process.exit(1);
 }
 
-/** A setting from the environment, or a random one for this run; only its first characters are ever shown. */
-function secret(name, what, bytes) {
+const ALPHANUMERIC = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/** A setting from the environment, or a random one of letters and digits for this run; only its first characters are ever shown. */
+function secret(name, what, length) {
   if (process.env[name]) return process.env[name];
-  const made = randomBytes(bytes).toString("hex");
+  const made = Array.from({ length }, () => ALPHANUMERIC[randomInt(ALPHANUMERIC.length)]).join("");
   console.log(`Made a random ${what} for this run (${made.slice(0, 4)}…); set ${name} to choose one.`);
   return made;
 }
 
-const dataServiceKey = secret("POLLWICK_DATA_SERVICE_KEY", "data service key", 24);
-const notificationToken = secret("POLLWICK_NOTIFICATION_SERVICE_TOKEN", "notification service token", 32);
+const dataServiceKey = secret("POLLWICK_DATA_SERVICE_KEY", "data service key", 48);
+const notificationToken = secret("POLLWICK_NOTIFICATION_SERVICE_TOKEN", "notification service token", 80);
 
 console.log("Building the app…");
 const outDir = process.env.POLLWICK_APP_DIR ? resolve(process.env.POLLWICK_APP_DIR) : resolve("app", "dist");
