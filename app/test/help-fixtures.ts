@@ -1,8 +1,10 @@
 import { render } from "lit-html";
 import { vi } from "vitest";
+import type { AppContext } from "../src/core/app-context.ts";
+import { StoreKeys } from "../src/core/device-store.ts";
 import type { Screen } from "../src/core/screen.ts";
 import type { Headers, QueryParameters, TextResponse } from "../src/platform/http.ts";
-import type { FakePlatform } from "./fakes.ts";
+import { createTestContext, type FakePlatform, settle } from "./fakes.ts";
 
 /** One county commission as the voter data service answers it, in its envelope. */
 export function commissionAnswer(county: string, overrides: Record<string, unknown> = {}) {
@@ -78,4 +80,18 @@ export function rendered(screen: Screen): HTMLElement {
 /** The text of an element with its whitespace collapsed, as a reader hears it. */
 export function textIn(element: Element | null | undefined): string {
   return (element?.textContent ?? "").replace(/\s+/g, " ").trim();
+}
+
+/** A county lookup screen created over a store holding `stored` (if given), its requests held, once shown. */
+export async function createLookupScreen<S extends Screen>(
+  Page: new (context: AppContext) => S,
+  stored?: unknown,
+) {
+  const test = createTestContext();
+  if (stored !== undefined) await test.platform.store.set(StoreKeys.lastStoredSearchResult, stored);
+  const held = holdRequests(test.platform);
+  const screen = new Page(test.context);
+  screen.willEnter();
+  await settle();
+  return { ...test, held, screen };
 }

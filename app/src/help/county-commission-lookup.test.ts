@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestContext, settle } from "../../test/fakes.ts";
+import { settle } from "../../test/fakes.ts";
 import {
   chosenVoterText,
   commissionAnswer,
-  holdRequests,
+  createLookupScreen,
   rendered,
   textIn,
 } from "../../test/help-fixtures.ts";
-import { StoreKeys } from "../core/device-store.ts";
 import { AllElectionCommissionsPage } from "./all-election-commissions.page.ts";
 import { COUNTIES, PRESELECTED_COUNTY } from "./county-table.ts";
 import { HelpPage } from "./help.page.ts";
@@ -23,14 +22,8 @@ const PAGES = [
 ] as const;
 
 describe.each(PAGES)("%s, the county lookup both screens share", (_name, Page) => {
-  async function createScreen(stored?: unknown) {
-    const test = createTestContext();
-    if (stored !== undefined) await test.platform.store.set(StoreKeys.lastStoredSearchResult, stored);
-    const held = holdRequests(test.platform);
-    const screen = new Page(test.context);
-    screen.willEnter();
-    await settle();
-    return { ...test, held, screen };
+  function createScreen(stored?: unknown) {
+    return createLookupScreen(Page, stored);
   }
 
   function heading(screen: InstanceType<typeof Page>): string | undefined {

@@ -1,24 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { createTestContext, settle } from "../../test/fakes.ts";
+import { settle } from "../../test/fakes.ts";
 import {
   chosenVoterText,
   commissionAnswer,
-  holdRequests,
+  createLookupScreen,
   rendered,
   textIn,
 } from "../../test/help-fixtures.ts";
-import { StoreKeys } from "../core/device-store.ts";
 import { HelpPage } from "./help.page.ts";
 
-async function createScreen(stored?: string) {
-  const test = createTestContext();
-  if (stored !== undefined) await test.platform.store.set(StoreKeys.lastStoredSearchResult, stored);
-  const held = holdRequests(test.platform);
-  const screen = new HelpPage(test.context);
-  screen.willEnter();
-  await settle();
-  return { ...test, held, screen };
+function createScreen(stored?: string) {
+  return createLookupScreen(HelpPage, stored);
 }
 
 function websiteLink(screen: HelpPage): HTMLAnchorElement {
