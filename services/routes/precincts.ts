@@ -2,31 +2,16 @@ import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { ReferenceData } from "../db/reference-data.ts";
 import { OFFICIAL_SCOPES } from "../db/schema.ts";
+import type { OfficialRow as GeneratedOfficial, PlaceRow as GeneratedPlace } from "../generator/civic.ts";
 import { dataRoute, JsonText } from "../http/data-route.ts";
 import { oneOf, type Query, requiredText } from "../http/params.ts";
 import { STATE } from "../showcase.ts";
 import { COMMISSION_COLUMNS, type CommissionRow, commissionRecord } from "./commission-record.ts";
 
-interface PlaceRow {
-  venue: string;
-  street: string;
-  city: string;
-  zip: string;
-  hours: string;
-  latitude: number;
-  longitude: number;
-}
+/** The columns of the generated rows that the answers read. */
+type PlaceRow = Omit<GeneratedPlace, "kind" | "ownerId" | "position">;
 
-interface OfficialRow {
-  office_name: string;
-  name: string;
-  street: string;
-  city: string;
-  state: string;
-  zip: string;
-  phone: string;
-  party: string;
-}
+type OfficialRow = Omit<GeneratedOfficial, "scope" | "scopeKey" | "position">;
 
 /** The five precinct endpoints; an unknown precinct has no records. */
 export function registerPrecincts(app: FastifyInstance, db: Database, reference: ReferenceData): void {
