@@ -32,6 +32,19 @@ interface FocusTarget {
   open?: () => Promise<void>;
 }
 
+/** A text field of the search forms: named by its placeholder, bound to a form value, Enter doing `onEnter`. */
+interface TextField {
+  name: string;
+  placeholder: string;
+  autocomplete: string;
+  enterkeyhint: "next" | "go";
+  required?: boolean;
+  target?: FocusTarget;
+  value: string;
+  onValue: (value: string) => void;
+  onEnter: () => void;
+}
+
 const NO_RESULTS = "/pollwick/search/no-results";
 const SELECT_VOTER = "/pollwick/search/select-voter";
 const SELECT_COUNTY = "/pollwick/search/select-county";
@@ -256,10 +269,6 @@ export class SearchPage extends Screen {
     };
   }
 
-  private textInput(event: Event): string {
-    return (event.target as HTMLInputElement).value;
-  }
-
   private submitWith(action: () => void): (event: Event) => void {
     return (event) => {
       event.preventDefault();
@@ -359,53 +368,44 @@ export class SearchPage extends Screen {
       @submit=${this.submitWith(() => void this.searchByVoter(form))}
     >
       <p class="note">Please enter your first and last name exactly as they appear on your voter registration.</p>
-      <input
-        class="field"
-        type="text"
-        name="firstname"
-        placeholder="First Name (required)"
-        aria-label="First Name (required)"
-        autocomplete="given-name"
-        enterkeyhint="next"
-        required
-        .value=${form.firstname}
-        @input=${(event: Event) => {
-          form.firstname = this.textInput(event);
-        }}
-        @keydown=${this.onEnter(() => this.focusInput(this.lastnameField, false))}
-      />
-      <input
-        class="field"
-        type="text"
-        name="lastname"
-        placeholder="Last Name (required)"
-        aria-label="Last Name (required)"
-        autocomplete="family-name"
-        enterkeyhint="next"
-        required
-        ${ref(this.lastnameField.element)}
-        .value=${form.lastname}
-        @input=${(event: Event) => {
-          form.lastname = this.textInput(event);
-        }}
-        @keydown=${this.onEnter(() => this.focusInput(this.voterZipField, false))}
-      />
+      ${this.renderTextField({
+        name: "firstname",
+        placeholder: "First Name (required)",
+        autocomplete: "given-name",
+        enterkeyhint: "next",
+        required: true,
+        value: form.firstname,
+        onValue: (value) => {
+          form.firstname = value;
+        },
+        onEnter: () => this.focusInput(this.lastnameField, false),
+      })}
+      ${this.renderTextField({
+        name: "lastname",
+        placeholder: "Last Name (required)",
+        autocomplete: "family-name",
+        enterkeyhint: "next",
+        required: true,
+        target: this.lastnameField,
+        value: form.lastname,
+        onValue: (value) => {
+          form.lastname = value;
+        },
+        onEnter: () => this.focusInput(this.voterZipField, false),
+      })}
       <hr />
-      <input
-        class="field"
-        type="text"
-        name="zip"
-        placeholder="Zip Code"
-        aria-label="Zip Code"
-        autocomplete="postal-code"
-        enterkeyhint="go"
-        ${ref(this.voterZipField.element)}
-        .value=${form.zip}
-        @input=${(event: Event) => {
-          form.zip = this.textInput(event);
-        }}
-        @keydown=${this.onEnter(() => void this.searchByVoter(form))}
-      />
+      ${this.renderTextField({
+        name: "zip",
+        placeholder: "Zip Code",
+        autocomplete: "postal-code",
+        enterkeyhint: "go",
+        target: this.voterZipField,
+        value: form.zip,
+        onValue: (value) => {
+          form.zip = value;
+        },
+        onEnter: () => void this.searchByVoter(form),
+      })}
       <h3 class="or-heading">OR</h3>
       ${this.renderPicker("birthmonth", "Birth Month", monthName, this.birthMonthPicker, () => void this.chooseBirthMonth())}
       ${this.renderPicker(
@@ -427,37 +427,48 @@ export class SearchPage extends Screen {
       novalidate
       @submit=${this.submitWith(() => void this.searchByAddress(form))}
     >
-      <input
-        class="field"
-        type="text"
-        name="address"
-        placeholder="Street Address"
-        aria-label="Street Address"
-        autocomplete="street-address"
-        enterkeyhint="next"
-        .value=${form.address}
-        @input=${(event: Event) => {
-          form.address = this.textInput(event);
-        }}
-        @keydown=${this.onEnter(() => this.focusInput(this.addressZipField, false))}
-      />
-      <input
-        class="field"
-        type="text"
-        name="zip"
-        placeholder="Zip Code"
-        aria-label="Zip Code"
-        autocomplete="postal-code"
-        enterkeyhint="go"
-        ${ref(this.addressZipField.element)}
-        .value=${form.zip}
-        @input=${(event: Event) => {
-          form.zip = this.textInput(event);
-        }}
-        @keydown=${this.onEnter(() => void this.searchByAddress(form))}
-      />
+      ${this.renderTextField({
+        name: "address",
+        placeholder: "Street Address",
+        autocomplete: "street-address",
+        enterkeyhint: "next",
+        value: form.address,
+        onValue: (value) => {
+          form.address = value;
+        },
+        onEnter: () => this.focusInput(this.addressZipField, false),
+      })}
+      ${this.renderTextField({
+        name: "zip",
+        placeholder: "Zip Code",
+        autocomplete: "postal-code",
+        enterkeyhint: "go",
+        target: this.addressZipField,
+        value: form.zip,
+        onValue: (value) => {
+          form.zip = value;
+        },
+        onEnter: () => void this.searchByAddress(form),
+      })}
       <button type="submit" class="button-block">Submit</button>
     </form>`;
+  }
+
+  private renderTextField(field: TextField): TemplateResult {
+    return html`<input
+      class="field"
+      type="text"
+      name=${field.name}
+      placeholder=${field.placeholder}
+      aria-label=${field.placeholder}
+      autocomplete=${field.autocomplete}
+      enterkeyhint=${field.enterkeyhint}
+      ?required=${field.required ?? false}
+      ${ref(field.target?.element)}
+      .value=${field.value}
+      @input=${(event: Event) => field.onValue((event.target as HTMLInputElement).value)}
+      @keydown=${this.onEnter(field.onEnter)}
+    />`;
   }
 
   /**
