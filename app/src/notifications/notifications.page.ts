@@ -37,13 +37,13 @@ export class NotificationsPage extends Screen {
 
   render(): TemplateResult {
     return html`${screenHeader("Notifications", () => this.goBack("/pollwick/menu"))}
-      <ul class="notice-list">
+      <ul class="item-list">
         ${this.notifications.map((notice, index) => {
           const open = this.openNotice === index;
           return html`<li class="notice">
             <button
               type="button"
-              class="notice-summary"
+              class="item notice-summary"
               id=${`notice-${index}`}
               aria-expanded=${open ? "true" : "false"}
               aria-controls=${`notice-body-${index}`}
