@@ -56,6 +56,22 @@ export function contentSecurityPolicy(port: number): string {
 }
 
 /** The whole local back end on one Fastify instance: the app, the voter data and the notification services. */
+/** One service under its path prefix, callable from the allowed origins. */
+async function serviceScope(
+  app: FastifyInstance,
+  prefix: string,
+  origins: ReadonlySet<string>,
+  register: (scope: FastifyInstance) => void,
+): Promise<void> {
+  await app.register(
+    async (scope) => {
+      await installCors(scope, origins);
+      register(scope);
+    },
+    { prefix },
+  );
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   if (options.dataServiceKey === "" || options.notificationToken === "") {
     throw new Error("The data service key and the notification token must both be set");
@@ -73,25 +89,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   installProblemHandling(app);
   installQueryLimit(app, MAX_QUERY_LENGTH);
-  installCors(app, new Set([...loopbackOrigins(options.port), ...options.allowedOrigins]));
+  const origins = new Set([...loopbackOrigins(options.port), ...options.allowedOrigins]);
 
   const isDataServiceKey = secretMatcher(options.dataServiceKey);
-  await app.register(
-    async (data) => {
-      data.addHook("preHandler", (request, _reply, done) => {
-        const valid = isDataServiceKey((request.query as Record<string, unknown>).key);
-        done(valid ? undefined : new HttpProblem(401, "Invalid or missing key"));
-      });
-      registerVoterSearch(data, voterDb, reference);
-      registerPrecincts(data, voterDb, reference);
-      registerElectionCommissions(data, voterDb);
-    },
-    { prefix: "/data" },
-  );
-  registerNotifications(app, store, options.notificationToken);
-  registerPush(app, store, hub, options.notificationToken);
-  registerGeocode(app, voterDb);
-  registerAppFiles(app, options.appDir, contentSecurityPolicy(options.port));
+  await serviceScope(app, "/data", origins, (data) => {
+    data.addHook("preHandler", (request, _reply, done) => {
+      const valid = isDataServiceKey((request.query as Record<string, unknown>).key);
+      done(valid ? undefined : new HttpProblem(401, "Invalid or missing key"));
+    });
+    registerVoterSearch(data, voterDb, reference);
+    registerPrecincts(data, voterDb, reference);
+    registerElectionCommissions(data, voterDb);
+  });
+  await serviceScope(app, "/api", origins, (api) => {
+    registerNotifications(api, store, options.notificationToken);
+    registerPush(api, store, hub, options.notificationToken);
+  });
+  await serviceScope(app, "/geocode", origins, (geocode) => registerGeocode(geocode, voterDb));
+  await registerAppFiles(app, options.appDir, contentSecurityPolicy(options.port));
   return app;
 }
 

@@ -87,7 +87,7 @@ export function registerGeocode(app: FastifyInstance, db: Database): void {
      WHERE s.name = ? AND (? = 0 OR a.zip = ?) ORDER BY a.id LIMIT ?`,
   );
 
-  app.get("/geocode/search", async (request, reply) => {
+  app.get("/search", async (request, reply) => {
     const query = request.query as Query;
     oneOf(query, "format", ["json"]);
     const limit =

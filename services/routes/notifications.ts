@@ -24,14 +24,14 @@ export function registerNotifications(
   apiToken: string,
 ): void {
   const requireApiToken = apiTokenCheck(apiToken);
-  app.post("/api/device-store", async (request, reply) => {
+  app.post("/device-store", async (request, reply) => {
     requireApiToken(request);
     store.storeDeviceToken(deviceToken(request.body));
     reply.header("cache-control", "no-store");
     return { success: true, message: "Device token stored" };
   });
 
-  app.get("/api/latest-notifications", async (request, reply) => {
+  app.get("/latest-notifications", async (request, reply) => {
     requireApiToken(request);
     reply.header("cache-control", "no-store");
     return store.latest(LATEST_NOTICES);

@@ -36,13 +36,13 @@ export function registerPush(
 ): void {
   const requireApiToken = apiTokenCheck(notificationToken);
   const isNotificationToken = secretMatcher(notificationToken);
-  app.post("/api/push/tokens", async (request, reply) => {
+  app.post("/push/tokens", async (request, reply) => {
     requireApiToken(request);
     reply.header("cache-control", "no-store");
     return { token: store.issuePushToken() };
   });
 
-  app.get("/api/push/stream", async (request, reply) => {
+  app.get("/push/stream", async (request, reply) => {
     requireApiToken(request);
     const query = request.query as Query;
     const token = requiredText(query, "token");
@@ -64,7 +64,7 @@ export function registerPush(
     hub.open(reply.raw);
   });
 
-  app.post("/api/push/send", async (request, reply) => {
+  app.post("/push/send", async (request, reply) => {
     if (!isNotificationToken(bearer(request.headers.authorization))) {
       reply.header("www-authenticate", "Bearer");
       throw new HttpProblem(401, "Invalid or missing bearer token");

@@ -1,4 +1,4 @@
-import { rmSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -37,8 +37,12 @@ describe("the app's pages", () => {
   });
 
   it.each([
-    ["/assets/index-Ab12Cd34.js", "text/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
-    ["/sw.js", "text/javascript; charset=utf-8", "no-cache"],
+    [
+      "/assets/index-Ab12Cd34.js",
+      "application/javascript; charset=utf-8",
+      "public, max-age=31536000, immutable",
+    ],
+    ["/sw.js", "application/javascript; charset=utf-8", "no-cache"],
     ["/images/icon.svg", "image/svg+xml", "no-cache"],
   ])("%s is served as %s with cache-control %s", async (url, type, cache) => {
     const response = await get(url);
@@ -77,6 +81,41 @@ describe("the app's pages", () => {
     await unbuilt.close();
     expect(response.statusCode).toBe(503);
     expect(response.json().message).toMatch(/npm run build/);
+  });
+});
+
+describe("the build's compressed forms", () => {
+  let compressed: FastifyInstance;
+  beforeAll(async () => {
+    const options = testOptions();
+    for (const file of ["index.html", "assets/index-Ab12Cd34.js"]) {
+      writeFileSync(join(options.appDir, `${file}.br`), `brotli ${file}`);
+      writeFileSync(join(options.appDir, `${file}.gz`), `gzip ${file}`);
+    }
+    compressed = await buildServer(options);
+  });
+  afterAll(() => compressed.close());
+
+  it.each([
+    ["/assets/index-Ab12Cd34.js", "br, gzip", "br", "brotli assets/index-Ab12Cd34.js"],
+    ["/assets/index-Ab12Cd34.js", "gzip", "gzip", "gzip assets/index-Ab12Cd34.js"],
+    ["/assets/index-Ab12Cd34.js", "identity", undefined, "export {};"],
+    ["/pollwick/search", "gzip, deflate, br", "br", "brotli index.html"],
+    ["/", "", undefined, '<div id="app">'],
+  ])("%s with Accept-Encoding %j answers encoding %s", async (url, accepted, encoding, body) => {
+    const response = await compressed.inject({
+      method: "GET",
+      url,
+      headers: { "accept-encoding": accepted },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-encoding"]).toBe(encoding);
+    expect(response.headers.vary).toContain("Accept-Encoding");
+    expect(response.body).toContain(body);
+    const page = !url.startsWith("/assets/");
+    expect(response.headers["content-type"]).toMatch(page ? /^text\/html/ : /^application\/javascript/);
+    expect(response.headers["content-security-policy"] !== undefined).toBe(page);
+    expect(response.headers["cache-control"]).toBe(page ? "no-cache" : "public, max-age=31536000, immutable");
   });
 });
 
@@ -127,7 +166,7 @@ describe("CORS", () => {
     expect(allowed.headers["access-control-allow-methods"]).toContain("POST");
     expect(String(allowed.headers["access-control-allow-headers"]).toLowerCase()).toContain("content-type");
     const refused = await preflight("https://elsewhere.example");
-    expect(refused.statusCode).toBe(403);
+    expect(refused.statusCode).toBe(404);
     expect(refused.headers["access-control-allow-origin"]).toBeUndefined();
   });
 
