@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { banner } from "./banner.ts";
 import { progressLine } from "./progress-line.ts";
 import { startServer } from "./server.ts";
@@ -23,15 +24,18 @@ if (!dataServiceKey || !notificationToken) {
   process.exit(1);
 }
 
+// Made for the run when unset: only `npm run notify` on this machine needs it, through the server file.
+const pushSenderToken = settings.pushSenderToken ?? randomBytes(32).toString("base64url");
 const app = await startServer({
   ...settings,
   dataServiceKey,
   notificationToken,
+  pushSenderToken,
   progress: progressLine(`Creating the voter database (seed ${settings.seed})`),
 });
 writeServerInfo(settings.dataDir, {
   url: `http://localhost:${settings.port}/`,
-  notificationToken,
+  senderToken: settings.pushSenderToken ? undefined : pushSenderToken,
   pid: process.pid,
 });
 console.log(banner(settings.port));

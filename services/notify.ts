@@ -12,16 +12,21 @@ if (title === "") {
   process.exit(1);
 }
 
-const { dataDir } = readServiceSettings();
+const { dataDir, pushSenderToken } = readServiceSettings();
 const server = readServerInfo(dataDir);
+const senderToken = pushSenderToken ?? server?.senderToken;
 
 async function sendThroughServer(): Promise<boolean> {
   if (!server) return false;
+  if (!senderToken) {
+    console.error("Set POLLWICK_PUSH_SENDER_TOKEN to the running server's sender token.");
+    process.exit(1);
+  }
   let response: Response;
   try {
     response = await fetch(new URL("api/push/send", server.url), {
       method: "POST",
-      headers: { authorization: `Bearer ${server.notificationToken}`, "content-type": "application/json" },
+      headers: { authorization: `Bearer ${senderToken}`, "content-type": "application/json" },
       body: JSON.stringify({ title, body }),
     });
   } catch {

@@ -1,10 +1,13 @@
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-/** Where a running server can be reached, for `npm run notify`; it holds the token, so only the owner reads it. */
+/**
+ * Where a running server can be reached, for `npm run notify`. It holds the sender token made for the
+ * run (none when the token is a setting), so only the owner reads it.
+ */
 export interface ServerInfo {
   url: string;
-  notificationToken: string;
+  senderToken?: string;
   pid: number;
 }
 

@@ -23,6 +23,8 @@ export interface ServerOptions {
   appDir: string;
   dataServiceKey: string;
   notificationToken: string;
+  /** Opens `/api/push/send` only; unlike the two above it never enters a build. */
+  pushSenderToken: string;
   /** Origins of apps served elsewhere that may call the services. */
   allowedOrigins: readonly string[];
   voters: number;
@@ -55,7 +57,6 @@ export function contentSecurityPolicy(port: number): string {
   ].join("; ");
 }
 
-/** The whole local back end on one Fastify instance: the app, the voter data and the notification services. */
 /** One service under its path prefix, callable from the allowed origins. */
 async function serviceScope(
   app: FastifyInstance,
@@ -72,9 +73,10 @@ async function serviceScope(
   );
 }
 
+/** The whole local back end on one Fastify instance: the app, the voter data and the notification services. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  if (options.dataServiceKey === "" || options.notificationToken === "") {
-    throw new Error("The data service key and the notification token must both be set");
+  if (options.dataServiceKey === "" || options.notificationToken === "" || options.pushSenderToken === "") {
+    throw new Error("The data service key, the notification token and the push sender token must be set");
   }
   const voterDb = openVoterDatabase(ensureVoterDatabase(options));
   const reference = new ReferenceData(voterDb);
@@ -103,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await serviceScope(app, "/api", origins, (api) => {
     registerNotifications(api, store, options.notificationToken);
-    registerPush(api, store, hub, options.notificationToken);
+    registerPush(api, store, hub, options);
   });
   await serviceScope(app, "/geocode", origins, (geocode) => registerGeocode(geocode, voterDb));
   await registerAppFiles(app, options.appDir, contentSecurityPolicy(options.port));

@@ -9,6 +9,8 @@ export interface ServiceSettings {
   appDir: string;
   dataServiceKey: string | undefined;
   notificationToken: string | undefined;
+  /** The credential of `/api/push/send`; never part of a build. */
+  pushSenderToken: string | undefined;
   voters: number;
   seed: string;
   allowedOrigins: string[];
@@ -60,12 +62,21 @@ function defaultDataDir(env: Env): string {
 }
 
 export function readServiceSettings(env: Env = process.env): ServiceSettings {
+  if (
+    env.POLLWICK_PUSH_SENDER_TOKEN &&
+    env.POLLWICK_PUSH_SENDER_TOKEN === env.POLLWICK_NOTIFICATION_SERVICE_TOKEN
+  ) {
+    throw new ServiceSettingsError(
+      "POLLWICK_PUSH_SENDER_TOKEN must differ from POLLWICK_NOTIFICATION_SERVICE_TOKEN, which every build holds",
+    );
+  }
   return {
     port: wholeNumber(env, "PORT", 8080, 1, 65535),
     dataDir: resolve(env.POLLWICK_DATA_DIR || defaultDataDir(env)),
     appDir: env.POLLWICK_APP_DIR ? resolve(env.POLLWICK_APP_DIR) : join(REPOSITORY, "app", "dist"),
     dataServiceKey: env.POLLWICK_DATA_SERVICE_KEY || undefined,
     notificationToken: env.POLLWICK_NOTIFICATION_SERVICE_TOKEN || undefined,
+    pushSenderToken: env.POLLWICK_PUSH_SENDER_TOKEN || undefined,
     voters: wholeNumber(env, "POLLWICK_VOTERS", DEFAULT_VOTERS, 100, 10_000_000),
     seed: env.POLLWICK_SEED || DEFAULT_SEED,
     allowedOrigins: origins(env.POLLWICK_ALLOWED_ORIGINS),

@@ -33,6 +33,7 @@ if (BENCH_MODE === "fastify") {
     appDir: BENCH_DATA_DIR!,
     dataServiceKey: "bench-key",
     notificationToken: "bench-token",
+    pushSenderToken: "bench-sender-token",
     allowedOrigins: [],
     voters: Number(BENCH_VOTERS),
     seed: BENCH_SEED!,

@@ -32,10 +32,11 @@ export function registerPush(
   app: FastifyInstance,
   store: NotificationStore,
   hub: PushHub,
-  notificationToken: string,
+  tokens: { notificationToken: string; pushSenderToken: string },
 ): void {
-  const requireApiToken = apiTokenCheck(notificationToken);
-  const isNotificationToken = secretMatcher(notificationToken);
+  const requireApiToken = apiTokenCheck(tokens.notificationToken);
+  // The app's token is public (every build holds it), so sending needs a credential of its own.
+  const isSenderToken = secretMatcher(tokens.pushSenderToken);
   app.post("/push/tokens", async (request, reply) => {
     requireApiToken(request);
     reply.header("cache-control", "no-store");
@@ -65,7 +66,7 @@ export function registerPush(
   });
 
   app.post("/push/send", async (request, reply) => {
-    if (!isNotificationToken(bearer(request.headers.authorization))) {
+    if (!isSenderToken(bearer(request.headers.authorization))) {
       reply.header("www-authenticate", "Bearer");
       throw new HttpProblem(401, "Invalid or missing bearer token");
     }

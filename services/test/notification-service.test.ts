@@ -5,7 +5,7 @@ import { notificationStoreFile } from "../db/notification-store.ts";
 import type { ServerOptions } from "../server.ts";
 import { buildServer } from "../server.ts";
 import { SHOWCASE_NOTICES } from "../showcase.ts";
-import { TEST_TOKEN, testOptions } from "./test-server.ts";
+import { TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "./test-server.ts";
 
 const open: FastifyInstance[] = [];
 afterEach(async () => {
@@ -28,7 +28,7 @@ function storeDevice(app: FastifyInstance, token: unknown, apiToken = TEST_TOKEN
   });
 }
 
-function sendNotice(app: FastifyInstance, payload: object, authorization = `Bearer ${TEST_TOKEN}`) {
+function sendNotice(app: FastifyInstance, payload: object, authorization = `Bearer ${TEST_SENDER_TOKEN}`) {
   return app.inject({ method: "POST", url: "/api/push/send", headers: { authorization }, payload });
 }
 
@@ -192,10 +192,11 @@ describe("local push", () => {
   it.each([
     ["no authorization", "", { title: "t", body: "b" }, 401],
     ["a wrong token", "Bearer wrong", { title: "t", body: "b" }, 401],
-    ["the token as a query-style value", TEST_TOKEN, { title: "t", body: "b" }, 401],
-    ["no title", `Bearer ${TEST_TOKEN}`, { body: "b" }, 400],
-    ["a blank title", `Bearer ${TEST_TOKEN}`, { title: "  ", body: "b" }, 400],
-    ["a body that is not text", `Bearer ${TEST_TOKEN}`, { title: "t", body: 5 }, 400],
+    ["the app's public notification token", `Bearer ${TEST_TOKEN}`, { title: "t", body: "b" }, 401],
+    ["the token without its scheme", TEST_SENDER_TOKEN, { title: "t", body: "b" }, 401],
+    ["no title", `Bearer ${TEST_SENDER_TOKEN}`, { body: "b" }, 400],
+    ["a blank title", `Bearer ${TEST_SENDER_TOKEN}`, { title: "  ", body: "b" }, 400],
+    ["a body that is not text", `Bearer ${TEST_SENDER_TOKEN}`, { title: "t", body: 5 }, 400],
   ])("refuses a send with %s", async (_, authorization, payload, status) => {
     const app = await serve();
     expect((await sendNotice(app, payload, authorization)).statusCode).toBe(status);

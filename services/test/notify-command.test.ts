@@ -30,7 +30,7 @@ describe("npm run notify", () => {
 
   it("falls back to storing when the server it was told of has gone", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "pollwick-notify-"));
-    writeServerInfo(dataDir, { url: "http://127.0.0.1:9/", notificationToken: "gone", pid: 1 });
+    writeServerInfo(dataDir, { url: "http://127.0.0.1:9/", senderToken: "gone", pid: 1 });
     const { stdout } = await notify(dataDir, "--title", "Still stored", "--body", "");
     expect(stdout).toMatch(/stored but not pushed/);
     expect(latestTitle(dataDir)).toBe("Still stored");

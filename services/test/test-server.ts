@@ -7,6 +7,7 @@ import { buildServer, type ServerOptions } from "../server.ts";
 
 export const TEST_KEY = "test-data-key-3f9a";
 export const TEST_TOKEN = "test-notification-token-77c1";
+export const TEST_SENDER_TOKEN = "test-push-sender-token-5e02";
 export const TEST_PORT = 8390;
 export const TEST_VOTERS = 2000;
 const TEST_SEED = "services-test";
@@ -46,6 +47,7 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
     appDir,
     dataServiceKey: TEST_KEY,
     notificationToken: TEST_TOKEN,
+    pushSenderToken: TEST_SENDER_TOKEN,
     allowedOrigins: ["https://app.example"],
     voters: TEST_VOTERS,
     seed: TEST_SEED,
