@@ -2,6 +2,7 @@ import { createApplication } from "./core/application.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { createPushMessaging } from "./notifications/push-transport.ts";
 import { HistoryAddressBar } from "./platform/address-bar.web.ts";
+import { IndexedDbAnswerKeep } from "./platform/answer-keep.web.ts";
 import { BadgingApiBadge } from "./platform/badge.web.ts";
 import { DialogChoiceSheet } from "./platform/choice-sheet.web.ts";
 import { NominatimGeocoder } from "./platform/geocoder.web.ts";
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   const http = new FetchHttpClient();
   const platform: Platform = {
     store: new IndexedDbStore(),
+    answerKeep: new IndexedDbAnswerKeep(),
     http,
     nativeHttp: new FetchNativeHttpClient(),
     browser: new WindowSystemBrowser(),

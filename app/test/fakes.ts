@@ -2,6 +2,12 @@ import { AppContext, type Navigation } from "../src/core/app-context.ts";
 import type { NavigationOptions } from "../src/core/navigator.ts";
 import { type BuildSettings, settingsFromVariables } from "../src/core/settings.ts";
 import type { AddressBar } from "../src/platform/address-bar.ts";
+import {
+  type AnswerKeep,
+  bytesOf,
+  type KeptAnswer,
+  type KeptAnswerInfo,
+} from "../src/platform/answer-keep.ts";
 import type { Badge } from "../src/platform/badge.ts";
 import type { ChoiceRequest, ChoiceSheet } from "../src/platform/choice-sheet.ts";
 import type { Geocoder, GeocoderOptions, GeocoderResult } from "../src/platform/geocoder.ts";
@@ -80,6 +86,48 @@ export class FakeStore implements KeyValueStore {
     });
     this.queue = result.catch(() => undefined);
     return result;
+  }
+}
+
+/** The keep of answers in memory; with `failing` set every operation rejects, like a keep the device refuses. */
+export class FakeAnswerKeep implements AnswerKeep {
+  readonly answers = new Map<string, KeptAnswer>();
+  failing = false;
+
+  async get(key: string): Promise<KeptAnswer | undefined> {
+    this.check();
+    const answer = this.answers.get(key);
+    return answer && { ...answer };
+  }
+
+  async put(answer: KeptAnswer, removing: readonly string[]): Promise<void> {
+    this.check();
+    for (const key of removing) this.answers.delete(key);
+    this.answers.set(answer.key, { ...answer });
+  }
+
+  async remove(keys: readonly string[]): Promise<void> {
+    this.check();
+    for (const key of keys) this.answers.delete(key);
+  }
+
+  async list(): Promise<KeptAnswerInfo[]> {
+    this.check();
+    return [...this.answers.values()].map(({ key, precinct, savedAt, body }) => ({
+      key,
+      precinct,
+      savedAt,
+      bytes: bytesOf({ key, body }),
+    }));
+  }
+
+  /** The kept keys in key order. */
+  keys(): string[] {
+    return [...this.answers.keys()].sort();
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error("the device refused the keep");
   }
 }
 
@@ -319,6 +367,7 @@ export class FakeLogger implements Logger {
 
 export interface FakePlatform extends Platform {
   store: FakeStore;
+  answerKeep: FakeAnswerKeep;
   http: FakeHttp;
   nativeHttp: FakeNativeHttp;
   browser: FakeBrowser;
@@ -337,6 +386,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   return {
     store: new FakeStore(),
+    answerKeep: new FakeAnswerKeep(),
     http: new FakeHttp(),
     nativeHttp: new FakeNativeHttp(),
     browser: new FakeBrowser(),

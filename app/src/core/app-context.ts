@@ -1,5 +1,6 @@
 import { BallotParser } from "../ballot/ballot-parser.ts";
 import { ElectionsApiClient } from "../data/elections-api.client.ts";
+import { KeptAnswers } from "../data/kept-answers.ts";
 import { NotificationsApiClient } from "../notifications/notifications-api.client.ts";
 import type { Platform } from "../platform/platform.ts";
 import { DeviceStore } from "./device-store.ts";
@@ -27,6 +28,7 @@ export class AppContext {
   private electionsApiClient?: ElectionsApiClient;
   private notificationsApiClient?: NotificationsApiClient;
   private parser?: BallotParser;
+  private keptAnswerService?: KeptAnswers;
 
   constructor(
     readonly platform: Platform,
@@ -61,6 +63,11 @@ export class AppContext {
   notificationsApi(): NotificationsApiClient {
     this.notificationsApiClient ??= new NotificationsApiClient(this.platform.http, this.notificationSettings);
     return this.notificationsApiClient;
+  }
+
+  keptAnswers(): KeptAnswers {
+    this.keptAnswerService ??= new KeptAnswers(this.platform.answerKeep);
+    return this.keptAnswerService;
   }
 
   ballotParser(): BallotParser {

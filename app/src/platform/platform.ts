@@ -1,4 +1,5 @@
 import type { AddressBar } from "./address-bar.ts";
+import type { AnswerKeep } from "./answer-keep.ts";
 import type { Badge } from "./badge.ts";
 import type { ChoiceSheet } from "./choice-sheet.ts";
 import type { Geocoder } from "./geocoder.ts";
@@ -15,6 +16,7 @@ import type { SystemBrowser } from "./system-browser.ts";
 /** Every platform facility the application uses, each behind its port. */
 export interface Platform {
   store: KeyValueStore;
+  answerKeep: AnswerKeep;
   http: HttpClient;
   nativeHttp: NativeHttpClient;
   browser: SystemBrowser;

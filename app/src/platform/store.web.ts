@@ -1,14 +1,8 @@
+import { idbCompletion, idbRequest as request } from "./indexed-db.web.ts";
 import type { KeyValueStore } from "./store.ts";
 
 const DATABASE = "pollwick";
 const OBJECT_STORE = "device-store";
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 /**
  * IndexedDB keeps values by structured clone, so a text stays a text and a record a record.
@@ -46,11 +40,7 @@ export class IndexedDbStore implements KeyValueStore {
       const db = await this.database;
       const transaction = db.transaction(OBJECT_STORE, mode);
       const result = await request(operation(transaction.objectStore(OBJECT_STORE)));
-      await new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-        transaction.onabort = () => reject(transaction.error);
-      });
+      await idbCompletion(transaction);
       return result;
     });
     this.queue = next.catch(() => undefined);
