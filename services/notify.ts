@@ -1,7 +1,7 @@
 import { parseArgs } from "node:util";
-import { NotificationStore } from "./db/notification-store.ts";
 import { readServerInfo } from "./server-info.ts";
 import { readServiceSettings } from "./settings.ts";
+import { NotificationStore } from "./storage/sqlite/notification-store.ts";
 
 /** `npm run notify -- --title "..." --body "..."`: sends a notice to topic "all" through the running server. */
 const { values } = parseArgs({ options: { title: { type: "string" }, body: { type: "string" } } });
@@ -44,7 +44,7 @@ async function sendThroughServer(): Promise<boolean> {
 
 if (!(await sendThroughServer())) {
   const store = NotificationStore.open(dataDir);
-  store.addNotice(title, body);
+  await store.addNotice(title, body);
   store.close();
   console.log("No Pollwick server is running: the notice was stored but not pushed.");
 }

@@ -1,7 +1,4 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import { NotificationStore } from "./db/notification-store.ts";
-import { ReferenceData } from "./db/reference-data.ts";
-import { ensureVoterDatabase, openVoterDatabase } from "./db/voter-database.ts";
 import type { Progress } from "./generator/voters.ts";
 import { installCors } from "./http/cors.ts";
 import { HttpProblem, installProblemHandling, installQueryLimit } from "./http/problems.ts";
@@ -14,6 +11,7 @@ import { registerNotifications } from "./routes/notifications.ts";
 import { registerPrecincts } from "./routes/precincts.ts";
 import { registerPush } from "./routes/push.ts";
 import { registerVoterSearch } from "./routes/voter-search.ts";
+import { openStorage } from "./storage/open-storage.ts";
 
 export interface ServerOptions {
   port: number;
@@ -78,17 +76,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.dataServiceKey === "" || options.notificationToken === "" || options.pushSenderToken === "") {
     throw new Error("The data service key, the notification token and the push sender token must be set");
   }
-  const voterDb = openVoterDatabase(ensureVoterDatabase(options));
-  const reference = new ReferenceData(voterDb);
-  const store = NotificationStore.open(options.dataDir);
+  const storage = await openStorage(options);
   const hub = new PushHub(options.heartbeatMs ?? 15_000);
 
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
   app.addHook("preClose", async () => hub.closeAll());
-  app.addHook("onClose", async () => {
-    voterDb.close();
-    store.close();
-  });
+  app.addHook("onClose", () => storage.close());
   installProblemHandling(app);
   installQueryLimit(app, MAX_QUERY_LENGTH);
   const origins = new Set([...loopbackOrigins(options.port), ...options.allowedOrigins]);
@@ -99,15 +92,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const valid = isDataServiceKey((request.query as Record<string, unknown>).key);
       done(valid ? undefined : new HttpProblem(401, "Invalid or missing key"));
     });
-    registerVoterSearch(data, voterDb, reference);
-    registerPrecincts(data, voterDb, reference);
-    registerElectionCommissions(data, voterDb);
+    registerVoterSearch(data, storage.voters);
+    registerPrecincts(data, storage.voters);
+    registerElectionCommissions(data, storage.voters);
   });
   await serviceScope(app, "/api", origins, (api) => {
-    registerNotifications(api, store, options.notificationToken);
-    registerPush(api, store, hub, options);
+    registerNotifications(api, storage.notifications, options.notificationToken);
+    registerPush(api, storage.notifications, hub, options);
   });
-  await serviceScope(app, "/geocode", origins, (geocode) => registerGeocode(geocode, voterDb));
+  await serviceScope(app, "/geocode", origins, (geocode) => registerGeocode(geocode, storage.voters));
   await registerAppFiles(app, options.appDir, contentSecurityPolicy(options.port));
   return app;
 }

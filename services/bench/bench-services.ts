@@ -2,9 +2,9 @@ import { type ChildProcess, fork } from "node:child_process";
 import { existsSync } from "node:fs";
 import { parseArgs } from "node:util";
 import Database from "better-sqlite3";
-import { ensureVoterDatabase, voterDatabaseFile } from "../db/voter-database.ts";
 import { progressLine } from "../progress-line.ts";
 import { DEFAULT_VOTERS, readServiceSettings } from "../settings.ts";
+import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import type { LoadJob, LoadResult } from "./load-client.ts";
 
 /**
@@ -32,11 +32,11 @@ interface Figures {
   failures: number;
 }
 
-function prepareDatabase(voters: number): string {
+async function prepareDatabase(voters: number): Promise<string> {
   const file = voterDatabaseFile(dataDir, voters, seed);
   if (existsSync(file)) return file;
   const started = performance.now();
-  ensureVoterDatabase({ dataDir, voters, seed, progress: progressLine(`Generating ${voters} voters`) });
+  await ensureVoterDatabase({ dataDir, voters, seed, progress: progressLine(`Generating ${voters} voters`) });
   const seconds = (performance.now() - started) / 1000;
   console.log(`Generated ${voters.toLocaleString("en-US")} voters in ${seconds.toFixed(1)} s: ${file}`);
   return file;
@@ -141,7 +141,9 @@ function line(label: string, figures: Figures, bare?: Figures): string {
   return `${label.padEnd(34)}${Math.round(figures.rps).toString().padStart(9)} rps  p50 ${figures.p50.toFixed(2).padStart(6)} ms  p99 ${figures.p99.toFixed(2).padStart(6)} ms  ×bare ${ratio}${failed}`;
 }
 
-const databases = [DEFAULT_VOTERS, LARGE_VOTERS].map((voters) => ({ voters, file: prepareDatabase(voters) }));
+const databases = [];
+for (const voters of [DEFAULT_VOTERS, LARGE_VOTERS])
+  databases.push({ voters, file: await prepareDatabase(voters) });
 
 const bareBody = JSON.stringify({
   type: "voters.search.name",

@@ -1,5 +1,4 @@
 import { PRESELECTED_COUNTY } from "../../app/src/help/county-table.ts";
-import { OFFICIAL_SCOPES } from "../db/schema.ts";
 import {
   AWKWARD_VENUE,
   COMMISSION_WEBSITES,
@@ -7,6 +6,7 @@ import {
   SHOWCASE_VOTER,
   STATE,
 } from "../showcase.ts";
+import { type DatasetRows, OFFICIAL_SCOPES } from "../storage/dataset.ts";
 import { zipText } from "../street-address.ts";
 import type { ElectionPlan } from "./ballots.ts";
 import { earlyVotingHours, electionDayHours } from "./calendar.ts";
@@ -21,48 +21,9 @@ import {
 } from "./names.ts";
 import type { Random } from "./random.ts";
 
-export interface PlaceRow {
-  kind: "election_day" | "early_voting";
-  ownerId: number;
-  position: number;
-  venue: string;
-  street: string;
-  city: string;
-  zip: string;
-  hours: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface OfficialRow {
-  scope: number;
-  scopeKey: number;
-  position: number;
-  office_name: string;
-  name: string;
-  street: string;
-  city: string;
-  state: string;
-  zip: string;
-  phone: string;
-  party: string;
-}
-
-export interface CommissionRow {
-  countyId: number;
-  admin_name: string;
-  street: string;
-  city: string;
-  state: string;
-  zip: string;
-  phone: string;
-  fax: string;
-  email: string;
-  website: string;
-  hours: string;
-  latitude: number;
-  longitude: number;
-}
+type PlaceRow = DatasetRows["polling_places"];
+type OfficialRow = DatasetRows["officials"];
+type CommissionRow = DatasetRows["commissions"];
 
 const COMMISSION_HOURS = [
   "Monday - Friday, 8:00 AM - 4:30 PM",
@@ -112,7 +73,7 @@ class CivicRecords {
 
   private place(
     kind: PlaceRow["kind"],
-    ownerId: number,
+    owner_id: number,
     position: number,
     venue: string,
     town: TownPlan,
@@ -120,7 +81,7 @@ class CivicRecords {
   ) {
     return {
       kind,
-      ownerId,
+      owner_id,
       position,
       venue,
       street: this.streetIn(town),
@@ -157,7 +118,7 @@ class CivicRecords {
       const office = this.commissions[county.id - 1];
       yield {
         kind: "early_voting",
-        ownerId: county.id,
+        owner_id: county.id,
         position: 1,
         venue: `${county.name} County Election Commission Office`,
         street: office.street,
@@ -185,7 +146,7 @@ class CivicRecords {
 
   private official(
     scope: number,
-    scopeKey: number,
+    scope_key: number,
     position: number,
     officeName: string,
     town: TownPlan,
@@ -194,7 +155,7 @@ class CivicRecords {
   ): OfficialRow {
     return {
       scope,
-      scopeKey,
+      scope_key,
       position,
       office_name: officeName,
       name: person(this.random),
@@ -271,7 +232,7 @@ class CivicRecords {
     const showcase = this.plan.precinctsByCode.get(SHOWCASE_VOTER.precinctId)!;
     yield {
       scope: OFFICIAL_SCOPES.precinct,
-      scopeKey: showcase.id,
+      scope_key: showcase.id,
       position: 1,
       office_name: EMPTY_OFFICIAL_OFFICE,
       name: "",
@@ -289,7 +250,7 @@ class CivicRecords {
     const domain = `www.${county.value.toLowerCase().replace(/\s+/g, "")}votes.example`;
     const forms = [`https://${domain}`, `http://${domain}`, domain];
     return {
-      countyId: county.id,
+      county_id: county.id,
       admin_name: person(this.random),
       street: this.streetIn(seat),
       city: seat.name,

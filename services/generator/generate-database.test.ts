@@ -6,13 +6,14 @@ import Database from "better-sqlite3";
 import { beforeAll, describe, expect, it } from "vitest";
 import { COUNTIES } from "../../app/src/help/county-table.ts";
 import { COMMISSION_WEBSITES, SHOWCASE_VOTER } from "../showcase.ts";
-import { generateDatabase } from "./generate-database.ts";
+import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
+import { generateDataset } from "./generate-database.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "pollwick-generator-"));
 
-function generate(name: string, voters: number, seed: string): Database.Database {
+async function generate(name: string, voters: number, seed: string): Promise<Database.Database> {
   const file = join(dir, name);
-  generateDatabase({ file, voters, seed });
+  await writeSqliteDataset(file, (writer) => generateDataset(writer, { voters, seed }));
   return new Database(file, { readonly: true });
 }
 
@@ -48,11 +49,11 @@ let first: Database.Database;
 let again: Database.Database;
 let otherSeed: Database.Database;
 let bigger: Database.Database;
-beforeAll(() => {
-  first = generate("a.sqlite", 1500, "alpha");
-  again = generate("b.sqlite", 1500, "alpha");
-  otherSeed = generate("c.sqlite", 1500, "beta");
-  bigger = generate("d.sqlite", 4000, "alpha");
+beforeAll(async () => {
+  first = await generate("a.sqlite", 1500, "alpha");
+  again = await generate("b.sqlite", 1500, "alpha");
+  otherSeed = await generate("c.sqlite", 1500, "beta");
+  bigger = await generate("d.sqlite", 4000, "alpha");
 });
 
 const all = <T>(db: Database.Database, sql: string) => db.prepare(sql).all() as T[];

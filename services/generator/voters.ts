@@ -1,4 +1,5 @@
-import type { Database } from "better-sqlite3";
+import { BatchedTable } from "../storage/batched-table.ts";
+import type { DatasetWriter } from "../storage/dataset.ts";
 import { splitStreetAddress } from "../street-address.ts";
 import type { StatePlan } from "./geography.ts";
 import { FIRST_NAMES, LAST_NAMES } from "./names.ts";
@@ -19,37 +20,27 @@ function daysIn(month: number, year: number): number {
 
 /**
  * Writes the name tables, the fixed residents and `total` voters in all, in households of one to
- * four at invented addresses; the caller holds the transaction.
+ * four at invented addresses.
  */
-export function writeVoters(
-  db: Database,
+export async function writeVoters(
+  writer: DatasetWriter,
   plan: StatePlan,
   total: number,
   random: Random,
   progress?: Progress,
-): void {
+): Promise<void> {
   const households = SHOWCASE_HOUSEHOLDS;
   const fixedFirst = [...new Set(households.flatMap((h) => h.residents.map((r) => r.firstName)))];
   const fixedLast = [...new Set(households.flatMap((h) => h.residents.map((r) => r.lastName)))];
-  const insertFirst = db.prepare("INSERT INTO first_names (id, name) VALUES (?, ?)");
-  const insertLast = db.prepare("INSERT INTO last_names (id, name) VALUES (?, ?)");
-  const firstIds = new Map<string, number>();
-  const lastIds = new Map<string, number>();
-  for (const [index, name] of [...FIRST_NAMES, ...fixedFirst].entries()) {
-    insertFirst.run(index + 1, name);
-    firstIds.set(name, index + 1);
-  }
-  for (const [index, name] of [...LAST_NAMES, ...fixedLast].entries()) {
-    insertLast.run(index + 1, name);
-    lastIds.set(name, index + 1);
-  }
+  const firstNames = [...FIRST_NAMES, ...fixedFirst].map((name, index) => ({ id: index + 1, name }));
+  const lastNames = [...LAST_NAMES, ...fixedLast].map((name, index) => ({ id: index + 1, name }));
+  await writer.insert("first_names", firstNames);
+  await writer.insert("last_names", lastNames);
+  const firstIds = new Map(firstNames.map(({ id, name }) => [name, id]));
+  const lastIds = new Map(lastNames.map(({ id, name }) => [name, id]));
 
-  const insertAddress = db.prepare(
-    "INSERT INTO addresses (id, number, street_id, town_id, zip, precinct_id) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const insertVoter = db.prepare(
-    "INSERT INTO voters (id, first_id, last_id, birth, zip, address_id) VALUES (?, ?, ?, ?, ?, ?)",
-  );
+  const addresses = new BatchedTable(writer, "addresses");
+  const voters = new BatchedTable(writer, "voters");
   let addressId = 0;
   let voterId = 0;
 
@@ -58,17 +49,23 @@ export function writeVoters(
     const town = plan.towns.find((t) => t.countyId === precinct.countyId && t.name === home.town)!;
     const { number, street } = splitStreetAddress(home.street)!;
     const zip = Number(home.zip);
-    insertAddress.run(++addressId, number, plan.streetIds.get(street)!, town.id, zip, precinct.id);
+    await addresses.add({
+      id: ++addressId,
+      number,
+      street_id: plan.streetIds.get(street)!,
+      town_id: town.id,
+      zip,
+      precinct_id: precinct.id,
+    });
     for (const resident of residents) {
-      const birth = birthNumber(resident.birthdate);
-      insertVoter.run(
-        ++voterId,
-        firstIds.get(resident.firstName)!,
-        lastIds.get(resident.lastName)!,
-        birth,
+      await voters.add({
+        id: ++voterId,
+        first_id: firstIds.get(resident.firstName)!,
+        last_id: lastIds.get(resident.lastName)!,
+        birth: birthNumber(resident.birthdate),
         zip,
-        addressId,
-      );
+        address_id: addressId,
+      });
     }
   }
 
@@ -85,7 +82,14 @@ export function writeVoters(
       const street = streets[slot % streets.length];
       const number = 100 + 3 * Math.floor(slot / streets.length);
       slot++;
-      insertAddress.run(++addressId, number, street.streetId, town.id, town.zip, street.precinctId);
+      await addresses.add({
+        id: ++addressId,
+        number,
+        street_id: street.streetId,
+        town_id: town.id,
+        zip: town.zip,
+        precinct_id: street.precinctId,
+      });
       const roll = random.next();
       const size = Math.min(quota, roll < 0.35 ? 1 : roll < 0.7 ? 2 : roll < 0.9 ? 3 : 4);
       const family = random.int(1, LAST_NAMES.length);
@@ -94,14 +98,14 @@ export function writeVoters(
         const year = random.int(1926, 2008);
         const month = random.int(1, 12);
         const day = random.int(1, daysIn(month, year));
-        insertVoter.run(
-          ++voterId,
-          random.int(1, FIRST_NAMES.length),
-          lastId,
-          year * 10000 + month * 100 + day,
-          town.zip,
-          addressId,
-        );
+        await voters.add({
+          id: ++voterId,
+          first_id: random.int(1, FIRST_NAMES.length),
+          last_id: lastId,
+          birth: year * 10000 + month * 100 + day,
+          zip: town.zip,
+          address_id: addressId,
+        });
       }
       quota -= size;
       if (progress && voterId >= nextReport) {
@@ -110,5 +114,7 @@ export function writeVoters(
       }
     }
   }
+  await addresses.flush();
+  await voters.flush();
   progress?.(voterId, total);
 }

@@ -11,12 +11,12 @@ export function dataRoute(
   app: FastifyInstance,
   path: string,
   type: string,
-  records: (query: Query) => readonly unknown[] | JsonText,
+  records: (query: Query) => Promise<readonly unknown[] | JsonText>,
 ): void {
   const head = `{"type":${JSON.stringify(type)},"error":false,"data":`;
   app.get(path, { config: { envelopeType: type } }, async (request, reply) => {
     reply.header("cache-control", "no-store");
-    const data = records(request.query as Query);
+    const data = await records(request.query as Query);
     if (!(data instanceof JsonText)) return { type, error: false, data };
     return reply.type("application/json; charset=utf-8").send(`${head}${data.text}}`);
   });

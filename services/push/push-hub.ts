@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import type { Notice } from "../db/notification-store.ts";
+import type { Notice } from "../storage/port.ts";
 
 /** The connected devices of the topic "all", each an open event stream. */
 export class PushHub {

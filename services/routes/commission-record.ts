@@ -1,11 +1,4 @@
-import type { CommissionRow as GeneratedCommission } from "../generator/civic.ts";
-/** Columns of a commission joined with its county (`c`) and commission (`m`) tables. */
-export const COMMISSION_COLUMNS =
-  "c.value AS county, m.admin_name, m.street, m.city, m.state, m.zip, m.phone, m.fax, m.email, m.website, m.hours";
-
-export type CommissionRow = Omit<GeneratedCommission, "countyId" | "latitude" | "longitude"> & {
-  county: string;
-};
+import type { CommissionRow } from "../storage/port.ts";
 
 /** One county election commission as both commission endpoints answer it. */
 export function commissionRecord(row: CommissionRow) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import type { NotificationStore } from "../db/notification-store.ts";
 import { apiTokenCheck } from "../http/api-token.ts";
 import { HttpProblem } from "../http/problems.ts";
+import type { NotificationData } from "../storage/port.ts";
 
 /** How many notices "latest-notifications" answers, newest first. */
 export const LATEST_NOTICES = 25;
@@ -18,15 +18,11 @@ function deviceToken(body: unknown): string {
 }
 
 /** Device token registration and the latest notices. */
-export function registerNotifications(
-  app: FastifyInstance,
-  store: NotificationStore,
-  apiToken: string,
-): void {
+export function registerNotifications(app: FastifyInstance, store: NotificationData, apiToken: string): void {
   const requireApiToken = apiTokenCheck(apiToken);
   app.post("/device-store", async (request, reply) => {
     requireApiToken(request);
-    store.storeDeviceToken(deviceToken(request.body));
+    await store.storeDeviceToken(deviceToken(request.body));
     reply.header("cache-control", "no-store");
     return { success: true, message: "Device token stored" };
   });
@@ -34,6 +30,6 @@ export function registerNotifications(
   app.get("/latest-notifications", async (request, reply) => {
     requireApiToken(request);
     reply.header("cache-control", "no-store");
-    return store.latest(LATEST_NOTICES);
+    return store.latestNotices(LATEST_NOTICES);
   });
 }

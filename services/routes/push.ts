@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import type { NotificationStore } from "../db/notification-store.ts";
 import { apiTokenCheck } from "../http/api-token.ts";
 import { optionalText, type Query, requiredText } from "../http/params.ts";
 import { HttpProblem } from "../http/problems.ts";
 import { secretMatcher } from "../http/secrets.ts";
 import type { PushHub } from "../push/push-hub.ts";
+import type { NotificationData } from "../storage/port.ts";
 
 const MAX_TITLE = 200;
 const MAX_BODY = 4000;
@@ -30,7 +30,7 @@ function bearer(header: string | undefined): string | undefined {
 /** The local stand-in for push messaging: device tokens, the stream of topic "all", and sending. */
 export function registerPush(
   app: FastifyInstance,
-  store: NotificationStore,
+  store: NotificationData,
   hub: PushHub,
   tokens: { notificationToken: string; pushSenderToken: string },
 ): void {
@@ -40,7 +40,7 @@ export function registerPush(
   app.post("/push/tokens", async (request, reply) => {
     requireApiToken(request);
     reply.header("cache-control", "no-store");
-    return { token: store.issuePushToken() };
+    return { token: await store.issuePushToken() };
   });
 
   app.get("/push/stream", async (request, reply) => {
@@ -50,7 +50,7 @@ export function registerPush(
     if ((optionalText(query, "topic") ?? "all") !== "all") {
       throw new HttpProblem(400, 'The only topic is "all"');
     }
-    if (!store.isKnownToken(token)) throw new HttpProblem(403, "Unknown device token");
+    if (!(await store.isKnownToken(token))) throw new HttpProblem(403, "Unknown device token");
     reply.hijack();
     // A hijacked reply sends nothing itself, so the headers set so far (CORS) are copied over.
     for (const [name, value] of Object.entries(reply.getHeaders())) {
@@ -71,7 +71,7 @@ export function registerPush(
       throw new HttpProblem(401, "Invalid or missing bearer token");
     }
     const { title, body } = noticeText(request.body);
-    const notice = store.addNotice(title, body);
+    const notice = await store.addNotice(title, body);
     return { stored: true, delivered: hub.send(notice), notice };
   });
 }

@@ -1,10 +1,10 @@
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { notificationStoreFile } from "../db/notification-store.ts";
 import type { ServerOptions } from "../server.ts";
 import { buildServer } from "../server.ts";
 import { SHOWCASE_NOTICES } from "../showcase.ts";
+import { notificationStoreFile } from "../storage/sqlite/notification-store.ts";
 import { TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "./test-server.ts";
 
 const open: FastifyInstance[] = [];

@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
-import { NotificationStore } from "../db/notification-store.ts";
 import { writeServerInfo } from "../server-info.ts";
+import { NotificationStore } from "../storage/sqlite/notification-store.ts";
 
 const run = promisify(execFile);
 const notify = (dataDir: string, ...args: string[]) =>
@@ -13,9 +13,9 @@ const notify = (dataDir: string, ...args: string[]) =>
     env: { ...process.env, POLLWICK_DATA_DIR: dataDir },
   });
 
-function latestTitle(dataDir: string): string {
+async function latestTitle(dataDir: string): Promise<string> {
   const store = NotificationStore.open(dataDir);
-  const [latest] = store.latest(1);
+  const [latest] = await store.latestNotices(1);
   store.close();
   return latest.title;
 }
@@ -25,7 +25,7 @@ describe("npm run notify", () => {
     const dataDir = mkdtempSync(join(tmpdir(), "pollwick-notify-"));
     const { stdout } = await notify(dataDir, "--title", "Polls open", "--body", "Until 7 PM.");
     expect(stdout).toMatch(/stored but not pushed/);
-    expect(latestTitle(dataDir)).toBe("Polls open");
+    expect(await latestTitle(dataDir)).toBe("Polls open");
   });
 
   it("falls back to storing when the server it was told of has gone", async () => {
@@ -33,7 +33,7 @@ describe("npm run notify", () => {
     writeServerInfo(dataDir, { url: "http://127.0.0.1:9/", senderToken: "gone", pid: 1 });
     const { stdout } = await notify(dataDir, "--title", "Still stored", "--body", "");
     expect(stdout).toMatch(/stored but not pushed/);
-    expect(latestTitle(dataDir)).toBe("Still stored");
+    expect(await latestTitle(dataDir)).toBe("Still stored");
   });
 
   it("refuses to run without a title", async () => {

@@ -2,8 +2,8 @@ import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { ensureVoterDatabase, voterDatabaseFile } from "../db/voter-database.ts";
 import { buildServer, type ServerOptions } from "../server.ts";
+import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
 
 export const TEST_KEY = "test-data-key-3f9a";
 export const TEST_TOKEN = "test-notification-token-77c1";
@@ -12,17 +12,12 @@ export const TEST_PORT = 8390;
 export const TEST_VOTERS = 2000;
 const TEST_SEED = "services-test";
 
-let voterTemplate: string | undefined;
-
 /** Generated once per test process and copied, so each server gets fresh notices quickly. */
-function voterDatabaseTemplate(): string {
-  voterTemplate ??= ensureVoterDatabase({
-    dataDir: mkdtempSync(join(tmpdir(), "pollwick-voters-")),
-    voters: TEST_VOTERS,
-    seed: TEST_SEED,
-  });
-  return voterTemplate;
-}
+const voterTemplate = await ensureVoterDatabase({
+  dataDir: mkdtempSync(join(tmpdir(), "pollwick-voters-")),
+  voters: TEST_VOTERS,
+  seed: TEST_SEED,
+});
 
 /** A built app in miniature: its index page, a hashed asset, the service worker and an image. */
 export function writeAppFixture(appDir: string): void {
@@ -40,7 +35,7 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
   const dataDir = join(root, "data");
   writeAppFixture(appDir);
   mkdirSync(dataDir);
-  copyFileSync(voterDatabaseTemplate(), voterDatabaseFile(dataDir, TEST_VOTERS, TEST_SEED));
+  copyFileSync(voterTemplate, voterDatabaseFile(dataDir, TEST_VOTERS, TEST_SEED));
   return {
     port: TEST_PORT,
     dataDir,

@@ -2,8 +2,9 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { GENERATOR_VERSION, generateDatabase } from "../generator/generate-database.ts";
-import type { Progress } from "../generator/voters.ts";
+import { GENERATOR_VERSION, generateDataset } from "../../generator/generate-database.ts";
+import type { Progress } from "../../generator/voters.ts";
+import { writeSqliteDataset } from "./dataset-file.ts";
 
 /** A seed text becomes part of a file name only when it is plainly safe there; otherwise its hash does. */
 function seedLabel(seed: string): string {
@@ -25,12 +26,17 @@ export interface VoterDatabaseOptions {
 }
 
 /** The path of the database for these options, generated first when it is missing. */
-export function ensureVoterDatabase({ dataDir, voters, seed, progress }: VoterDatabaseOptions): string {
+export async function ensureVoterDatabase({
+  dataDir,
+  voters,
+  seed,
+  progress,
+}: VoterDatabaseOptions): Promise<string> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = voterDatabaseFile(dataDir, voters, seed);
   if (!existsSync(file)) {
     progress?.(0, voters);
-    generateDatabase({ file, voters, seed, progress });
+    await writeSqliteDataset(file, (writer) => generateDataset(writer, { voters, seed, progress }));
   }
   return file;
 }

@@ -1,22 +1,9 @@
 import type { Database } from "better-sqlite3";
+import type { Precinct } from "../port.ts";
 
 export interface NamedId {
   id: number;
   name: string;
-}
-
-export interface Precinct {
-  id: number;
-  code: string;
-  county_id: number;
-  /** The county's value in the county table. */
-  county: string;
-  congressional: number;
-  senate: number;
-  house: number;
-  commission: number;
-  school_board: number;
-  has_early_voting: number;
 }
 
 /** Compared like SQLite's NOCASE: the stored names are plain ASCII. */
@@ -44,12 +31,15 @@ export class ReferenceData {
     this.lastNames = byFoldedName(named("last_names"));
     this.streets = byFoldedName(named("streets"));
     this.towns = new Map(named("towns").map((town) => [town.id, town.name]));
-    const precincts = db
-      .prepare(
-        `SELECT p.id, p.code, p.county_id, c.value AS county, p.congressional, p.senate, p.house, p.commission,
-           p.school_board, p.has_early_voting FROM precincts p JOIN counties c ON c.id = p.county_id`,
-      )
-      .all() as Precinct[];
+    const precincts = (
+      db
+        .prepare(
+          `SELECT p.id, p.code, p.county_id AS countyId, c.value AS county, p.congressional, p.senate, p.house,
+             p.commission, p.school_board AS schoolBoard, p.has_early_voting AS hasEarlyVoting
+           FROM precincts p JOIN counties c ON c.id = p.county_id`,
+        )
+        .all() as (Omit<Precinct, "hasEarlyVoting"> & { hasEarlyVoting: number })[]
+    ).map((precinct) => ({ ...precinct, hasEarlyVoting: precinct.hasEarlyVoting === 1 }));
     this.precinctsByCode = new Map(precincts.map((precinct) => [precinct.code, precinct]));
     this.precinctsById = new Map(precincts.map((precinct) => [precinct.id, precinct]));
   }

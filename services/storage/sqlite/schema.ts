@@ -1,4 +1,4 @@
-/** Tables of the voter database. Names, streets and counties compare without regard to case. */
+/** Tables of the voter database (see DatasetRows). Names, streets and counties compare without regard to case. */
 export const VOTER_TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE counties (
@@ -100,16 +100,6 @@ CREATE TABLE elections (
 CREATE TABLE ballots (precinct_id INTEGER PRIMARY KEY, data TEXT NOT NULL);
 `;
 
-/** Officials are found by the precinct's place in each scope, and answered in this order. */
-export const OFFICIAL_SCOPES = {
-  state: 1,
-  senate: 2,
-  house: 3,
-  county: 4,
-  commissionDistrict: 5,
-  precinct: 6,
-} as const;
-
 /** Made after the bulk insert, which is much faster without them. */
 export const VOTER_INDEXES = `
 CREATE INDEX voters_by_name ON voters (last_id, first_id, zip, birth);
@@ -117,17 +107,4 @@ CREATE INDEX addresses_by_street ON addresses (street_id, number, zip);
 CREATE INDEX polling_places_by_owner ON polling_places (kind, owner_id, position);
 CREATE INDEX officials_by_scope ON officials (scope, scope_key, position);
 CREATE INDEX towns_by_zip ON towns (zip);
-`;
-
-/** Device tokens and notices: the notification service's lasting state. */
-export const NOTIFICATION_TABLES = `
-CREATE TABLE IF NOT EXISTS notices (
-  id INTEGER PRIMARY KEY,
-  scheduled TEXT NOT NULL,
-  title TEXT NOT NULL,
-  body TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS notices_by_time ON notices (scheduled, id);
-CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, stored TEXT NOT NULL) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, issued TEXT NOT NULL) WITHOUT ROWID;
 `;

@@ -1,0 +1,180 @@
+/**
+ * A state's whole voter dataset, table by table, as both storages hold it. The generator and the
+ * importers write it through a `DatasetWriter`; the services only read it.
+ *
+ * Names, streets and county values compare without regard to case. A birth is written YYYYMMDD as a
+ * number and a zip code as a number, so a month or a zip code is one range of an index. Officials are
+ * found by the precinct's place in each scope (`OFFICIAL_SCOPES`); polling places of kind
+ * "election_day" belong to a precinct (`owner_id` = precinct id), of kind "early_voting" to a county.
+ * A ballot is the precinct's coming elections with their items as the JSON text the service answers.
+ */
+export interface DatasetRows {
+  meta: { key: string; value: string };
+  counties: { id: number; name: string; value: string; latitude: number; longitude: number };
+  towns: { id: number; county_id: number; name: string; zip: number; latitude: number; longitude: number };
+  precincts: {
+    id: number;
+    code: string;
+    county_id: number;
+    town_id: number;
+    congressional: number;
+    senate: number;
+    house: number;
+    commission: number;
+    school_board: number;
+    has_early_voting: boolean;
+  };
+  streets: { id: number; name: string };
+  first_names: { id: number; name: string };
+  last_names: { id: number; name: string };
+  addresses: {
+    id: number;
+    number: number;
+    street_id: number;
+    town_id: number;
+    zip: number;
+    precinct_id: number;
+  };
+  voters: { id: number; first_id: number; last_id: number; birth: number; zip: number; address_id: number };
+  polling_places: {
+    kind: "election_day" | "early_voting";
+    owner_id: number;
+    position: number;
+    venue: string;
+    street: string;
+    city: string;
+    zip: string;
+    /** JSON list of the opening hours. */
+    hours: string;
+    latitude: number;
+    longitude: number;
+  };
+  officials: {
+    scope: number;
+    scope_key: number;
+    position: number;
+    office_name: string;
+    name: string;
+    street: string;
+    city: string;
+    state: string;
+    zip: string;
+    phone: string;
+    party: string;
+  };
+  commissions: {
+    county_id: number;
+    admin_name: string;
+    street: string;
+    city: string;
+    state: string;
+    zip: string;
+    phone: string;
+    fax: string;
+    email: string;
+    website: string;
+    hours: string;
+    latitude: number;
+    longitude: number;
+  };
+  elections: { id: number; name: string; date: string; election_type: string };
+  ballots: { precinct_id: number; data: string };
+}
+
+export type DatasetTable = keyof DatasetRows;
+
+type Columns = { readonly [T in DatasetTable]: readonly (keyof DatasetRows[T] & string)[] };
+
+/** The columns of every table in the order both storages declare and load them. */
+export const DATASET_COLUMNS: Columns = {
+  meta: ["key", "value"],
+  counties: ["id", "name", "value", "latitude", "longitude"],
+  towns: ["id", "county_id", "name", "zip", "latitude", "longitude"],
+  precincts: [
+    "id",
+    "code",
+    "county_id",
+    "town_id",
+    "congressional",
+    "senate",
+    "house",
+    "commission",
+    "school_board",
+    "has_early_voting",
+  ],
+  streets: ["id", "name"],
+  first_names: ["id", "name"],
+  last_names: ["id", "name"],
+  addresses: ["id", "number", "street_id", "town_id", "zip", "precinct_id"],
+  voters: ["id", "first_id", "last_id", "birth", "zip", "address_id"],
+  polling_places: [
+    "kind",
+    "owner_id",
+    "position",
+    "venue",
+    "street",
+    "city",
+    "zip",
+    "hours",
+    "latitude",
+    "longitude",
+  ],
+  officials: [
+    "scope",
+    "scope_key",
+    "position",
+    "office_name",
+    "name",
+    "street",
+    "city",
+    "state",
+    "zip",
+    "phone",
+    "party",
+  ],
+  commissions: [
+    "county_id",
+    "admin_name",
+    "street",
+    "city",
+    "state",
+    "zip",
+    "phone",
+    "fax",
+    "email",
+    "website",
+    "hours",
+    "latitude",
+    "longitude",
+  ],
+  elections: ["id", "name", "date", "election_type"],
+  ballots: ["precinct_id", "data"],
+};
+
+export const DATASET_TABLES = Object.keys(DATASET_COLUMNS) as DatasetTable[];
+
+/** Officials are found by the precinct's place in each scope, and answered in this order. */
+export const OFFICIAL_SCOPES = {
+  state: 1,
+  senate: 2,
+  house: 3,
+  county: 4,
+  commissionDistrict: 5,
+  precinct: 6,
+} as const;
+
+/**
+ * Receives a new dataset. `insert` takes any number of batches of any table in any order (the
+ * adapters buffer and load in bulk); nothing is visible to the services until the dataset is
+ * complete. Obtained from `replaceDataset`, never kept past it.
+ */
+export interface DatasetWriter {
+  insert<T extends DatasetTable>(table: T, rows: readonly DatasetRows[T][]): Promise<void>;
+}
+
+/**
+ * Replaces the whole dataset in one step: `write` fills a fresh dataset through the writer; when it
+ * resolves, the new dataset replaces the old one at once (one transaction); when it throws, the old
+ * one stays and the error is passed on.
+ */
+export type ReplaceDataset = (write: (writer: DatasetWriter) => Promise<void>) => Promise<void>;

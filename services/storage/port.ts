@@ -1,0 +1,144 @@
+import { type DatasetRows, OFFICIAL_SCOPES } from "./dataset.ts";
+
+/** A precinct with its county's value in the county table. */
+export interface Precinct {
+  id: number;
+  code: string;
+  countyId: number;
+  county: string;
+  congressional: number;
+  senate: number;
+  house: number;
+  commission: number;
+  schoolBoard: number;
+  hasEarlyVoting: boolean;
+}
+
+/** A voter found by name; the names as stored, whatever case was asked. */
+export interface VoterMatch {
+  firstName: string;
+  lastName: string;
+  zip: number;
+  birth: number;
+  county: string;
+  precinctCode: string;
+}
+
+export interface AddressMatch {
+  number: number;
+  street: string;
+  city: string;
+  zip: number;
+  county: string;
+  precinctCode: string;
+}
+
+/** A place the geocoder answers: a commission office or a voter's address (at its town's centre). */
+export interface GeocodedPlace {
+  id: number;
+  /** Set for addresses, whose spot is spread around the town's centre by street and number. */
+  streetId?: number;
+  number?: number;
+  street: string;
+  city: string;
+  county: string;
+  zip: string;
+  latitude: number;
+  longitude: number;
+}
+
+export type PlaceRow = Omit<DatasetRows["polling_places"], "kind" | "owner_id" | "position">;
+export type OfficialRow = Omit<DatasetRows["officials"], "scope" | "scope_key" | "position">;
+export type CommissionRow = Omit<DatasetRows["commissions"], "county_id" | "latitude" | "longitude"> & {
+  county: string;
+};
+
+/** At most this many voters answer one name search: more than a voter could pick from. */
+export const MAX_VOTER_MATCHES = 200;
+
+/** What the voter data service and the geocoder ask of the dataset; read-only. */
+export interface VoterData {
+  /** Voters of that first and last name (any case) in a zip code, oldest first. */
+  votersByZip(firstName: string, lastName: string, zip: number): Promise<VoterMatch[]>;
+  /** Voters of that name born between two YYYYMMDD numbers, oldest first. */
+  votersByBirth(firstName: string, lastName: string, from: number, to: number): Promise<VoterMatch[]>;
+  /** The addresses with this number on the street (any case) in the zip code. */
+  addresses(street: string, number: number, zip: number): Promise<AddressMatch[]>;
+  precinct(code: string): Promise<Precinct | undefined>;
+  /** Election day places of a precinct, or early voting places of its county, in order. */
+  pollingPlaces(kind: "election_day" | "early_voting", precinct: Precinct): Promise<PlaceRow[]>;
+  /** The precinct's officials, state first, then by district. */
+  officials(precinct: Precinct): Promise<OfficialRow[]>;
+  commissionOfCounty(countyId: number): Promise<CommissionRow | undefined>;
+  /** The commission of the county with this value in the county table, any case. */
+  commissionNamed(county: string): Promise<CommissionRow | undefined>;
+  /** The JSON text of the precinct's ballots, when it has coming elections. */
+  ballot(precinctId: number): Promise<string | undefined>;
+  /** Commission offices on the street (any case), by county. */
+  officesOnStreet(street: string): Promise<GeocodedPlace[]>;
+  /** Addresses with this number on the street, in the zip code when given, at most `limit`. */
+  geocodedAddresses(
+    street: string,
+    number: number,
+    zip: number | undefined,
+    limit: number,
+  ): Promise<GeocodedPlace[]>;
+}
+
+export interface Notice {
+  id: number;
+  /** UTC, YYYY-MM-DD HH:MM:SS. */
+  scheduled: string;
+  title: string;
+  body: string;
+}
+
+/** Device tokens and notices: the notification service's lasting state, shared by every instance. */
+export interface NotificationData {
+  latestNotices(limit: number): Promise<Notice[]>;
+  /** Notices stored after the one with this id, oldest first, at most `limit`. */
+  noticesAfter(id: number, limit: number): Promise<Notice[]>;
+  /** Stores a notice; it is durable once the promise resolves. */
+  addNotice(title: string, body: string): Promise<Notice>;
+  /** Stores a device token once; tells whether it was new. */
+  storeDeviceToken(token: string): Promise<boolean>;
+  /** A new random device token for the local push stream. */
+  issuePushToken(): Promise<string>;
+  /** Whether the token was issued by the services or registered by a device. */
+  isKnownToken(token: string): Promise<boolean>;
+}
+
+/** Thrown by an adapter whose database cannot be reached; the services answer 503 meanwhile. */
+export class StorageUnavailable extends Error {}
+
+export interface Storage {
+  readonly kind: "sqlite" | "postgres";
+  readonly voters: VoterData;
+  readonly notifications: NotificationData;
+  /** Resolves when the database answers; rejects with StorageUnavailable otherwise. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function scheduledText(when: Date): string {
+  return when.toISOString().slice(0, 19).replace("T", " ");
+}
+
+/** The (scope, key) pairs that hold a precinct's officials, flat, in the order they are answered. */
+export function officialScopeKeys(precinct: Precinct): number[] {
+  const s = OFFICIAL_SCOPES;
+  return [
+    s.state,
+    0,
+    s.senate,
+    precinct.senate,
+    s.house,
+    precinct.house,
+    s.county,
+    precinct.countyId,
+    s.commissionDistrict,
+    precinct.countyId * 100 + precinct.commission,
+    s.precinct,
+    precinct.id,
+  ];
+}

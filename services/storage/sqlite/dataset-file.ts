@@ -1,0 +1,66 @@
+import { renameSync, rmSync } from "node:fs";
+import Database from "better-sqlite3";
+import { DATASET_COLUMNS, type DatasetRows, type DatasetTable, type DatasetWriter } from "../dataset.ts";
+import { VOTER_INDEXES, VOTER_TABLES } from "./schema.ts";
+
+type Bindable = number | string;
+
+/** SQLite has no boolean: a flag is stored as 1 or 0. */
+const bindable = (value: unknown): Bindable =>
+  typeof value === "boolean" ? Number(value) : (value as Bindable);
+
+/**
+ * Writes a whole dataset into a new SQLite file at `file`. It is written under a temporary name and
+ * renamed at the end, so a reader never sees a half-made database and a failed run leaves none behind.
+ */
+export async function writeSqliteDataset(
+  file: string,
+  write: (writer: DatasetWriter) => Promise<void>,
+): Promise<void> {
+  const temporary = `${file}.${process.pid}.tmp`;
+  rmSync(temporary, { force: true });
+  const db = new Database(temporary);
+  try {
+    db.pragma("journal_mode = OFF");
+    db.pragma("synchronous = OFF");
+    db.pragma("locking_mode = EXCLUSIVE");
+    db.pragma("temp_store = MEMORY");
+    db.pragma("cache_size = -262144");
+    db.exec(VOTER_TABLES);
+    const statements = new Map<DatasetTable, Database.Statement<[Bindable[]]>>();
+    const statement = (table: DatasetTable) => {
+      let found = statements.get(table);
+      if (!found) {
+        const columns = DATASET_COLUMNS[table];
+        found = db.prepare<[Bindable[]]>(
+          `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+        );
+        statements.set(table, found);
+      }
+      return found;
+    };
+    const writer: DatasetWriter = {
+      async insert<T extends DatasetTable>(table: T, rows: readonly DatasetRows[T][]) {
+        const insert = statement(table);
+        const columns = DATASET_COLUMNS[table] as readonly (keyof DatasetRows[T])[];
+        const values: Bindable[] = new Array(columns.length);
+        for (const row of rows) {
+          for (let i = 0; i < columns.length; i++) values[i] = bindable(row[columns[i]]);
+          insert.run(values);
+        }
+      },
+    };
+    db.exec("BEGIN");
+    await write(writer);
+    db.exec("COMMIT");
+    db.exec(VOTER_INDEXES);
+    db.pragma("analysis_limit = 1000");
+    db.exec("ANALYZE");
+    db.close();
+    renameSync(temporary, file);
+  } catch (error) {
+    if (db.open) db.close();
+    rmSync(temporary, { force: true });
+    throw error;
+  }
+}
