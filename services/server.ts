@@ -1,8 +1,13 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Progress } from "./generator/voters.ts";
+import { trustedProxies } from "./http/client-address.ts";
+import { boundConnectionsPerAddress } from "./http/connection-bound.ts";
 import { installCors } from "./http/cors.ts";
-import { HttpProblem, installProblemHandling, installQueryLimit } from "./http/problems.ts";
+import { installHostCheck } from "./http/host-check.ts";
+import { DEFAULT_LIMITS, type ServiceLimits } from "./http/limits.ts";
+import { frameworkErrors, HttpProblem, installProblemHandling, installQueryLimit } from "./http/problems.ts";
 import { secretMatcher } from "./http/secrets.ts";
+import { installSecurityHeaders } from "./http/security-headers.ts";
 import { PushHub } from "./push/push-hub.ts";
 import { registerAppFiles } from "./routes/app-files.ts";
 import { registerElectionCommissions } from "./routes/election-commissions.ts";
@@ -25,6 +30,11 @@ export interface ServerOptions {
   pushSenderToken: string;
   /** Origins of apps served elsewhere that may call the services. */
   allowedOrigins: readonly string[];
+  /** Host names besides the loopback ones that the services answer for. */
+  allowedHosts?: readonly string[];
+  /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client. */
+  trustedProxies?: readonly string[];
+  limits?: Partial<ServiceLimits>;
   voters: number;
   seed: string;
   /** Told while a missing voter database is generated. */
@@ -52,6 +62,7 @@ export function contentSecurityPolicy(port: number): string {
     "form-action 'none'",
     "manifest-src 'self'",
     "worker-src 'self'",
+    "frame-ancestors 'none'",
   ].join("; ");
 }
 
@@ -77,12 +88,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error("The data service key, the notification token and the push sender token must be set");
   }
   const storage = await openStorage(options);
-  const hub = new PushHub(options.heartbeatMs ?? 15_000);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // A stream's heartbeats keep it from counting as idle.
+  const hub = new PushHub(options.heartbeatMs ?? Math.min(15_000, limits.idleTimeoutMs / 2));
 
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+  const isTrustedProxy = trustedProxies(options.trustedProxies ?? []);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    frameworkErrors,
+    trustProxy: (address: string) => isTrustedProxy(address),
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(72_000, limits.idleTimeoutMs),
+    // Node checks the request timeouts on this beat; its default of 30 s would let them run that much over.
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+    },
+  });
+  boundConnectionsPerAddress(app.server, limits.connectionsPerAddress, isTrustedProxy);
   app.addHook("preClose", async () => hub.closeAll());
   app.addHook("onClose", () => storage.close());
   installProblemHandling(app);
+  installSecurityHeaders(app);
+  installHostCheck(app, options.allowedHosts ?? []);
   installQueryLimit(app, MAX_QUERY_LENGTH);
   const origins = new Set([...loopbackOrigins(options.port), ...options.allowedOrigins]);
 

@@ -1,6 +1,8 @@
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { isProxyEntry } from "./http/client-address.ts";
+import { DEFAULT_LIMITS, LIMIT_VARIABLES, type ServiceLimits } from "./http/limits.ts";
 
 /** The services' own settings, from POLLWICK_* variables and PORT. */
 export interface ServiceSettings {
@@ -14,6 +16,11 @@ export interface ServiceSettings {
   voters: number;
   seed: string;
   allowedOrigins: string[];
+  /** Host names besides the loopback ones that the services answer for. */
+  allowedHosts: string[];
+  /** Proxies whose X-Forwarded-For names the client. */
+  trustedProxies: string[];
+  limits: ServiceLimits;
 }
 
 export class ServiceSettingsError extends Error {}
@@ -35,11 +42,34 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
-function origins(text: string | undefined): string[] {
-  const list = (text ?? "")
+function commaList(text: string | undefined): string[] {
+  return (text ?? "")
     .split(",")
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== "");
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+}
+
+function checkedList(env: Env, name: string, isValid: (entry: string) => boolean, example: string): string[] {
+  const list = commaList(env[name]);
+  if (!list.every(isValid))
+    throw new ServiceSettingsError(`${name} must list ${example}, separated by commas`);
+  return list;
+}
+
+const isHostName = (entry: string) =>
+  /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(entry);
+
+function limits(env: Env): ServiceLimits {
+  const read = { ...DEFAULT_LIMITS };
+  for (const [limit, [name, min, max]] of Object.entries(LIMIT_VARIABLES)) {
+    const key = limit as keyof ServiceLimits;
+    read[key] = wholeNumber(env, name, DEFAULT_LIMITS[key], min, max);
+  }
+  return read;
+}
+
+function origins(text: string | undefined): string[] {
+  const list = commaList(text);
   for (const origin of list) {
     let parsed: URL | undefined;
     try {
@@ -80,5 +110,13 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
     voters: wholeNumber(env, "POLLWICK_VOTERS", DEFAULT_VOTERS, 100, 10_000_000),
     seed: env.POLLWICK_SEED || DEFAULT_SEED,
     allowedOrigins: origins(env.POLLWICK_ALLOWED_ORIGINS),
+    allowedHosts: checkedList(env, "POLLWICK_ALLOWED_HOSTS", isHostName, "host names such as vote.example"),
+    trustedProxies: checkedList(
+      env,
+      "POLLWICK_TRUSTED_PROXIES",
+      isProxyEntry,
+      "addresses or ranges such as 10.0.0.0/8",
+    ),
+    limits: limits(env),
   };
 }

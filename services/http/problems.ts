@@ -1,4 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { STATUS_CODES } from "node:http";
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from "fastify";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -40,14 +47,25 @@ function sendProblem(request: FastifyRequest, reply: FastifyReply, statusCode: n
 export function installProblemHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpProblem, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error instanceof HttpProblem || (status >= 400 && status < 500)) {
-      return sendProblem(request, reply, status, error.message);
+    if (error instanceof HttpProblem) return sendProblem(request, reply, status, error.message);
+    if (status >= 400 && status < 500) {
+      // The framework's own messages may quote the request (its content type, its address); the
+      // schema checks' messages name only the field.
+      const safe = "validation" in error && error.validation ? error.message : STATUS_CODES[status];
+      return sendProblem(request, reply, status, safe ?? "Bad request");
     }
     console.error(`${request.method} ${request.url.split("?")[0]} failed: ${error.name}`);
     return sendProblem(request, reply, 500, "The service failed to answer");
   });
   app.setNotFoundHandler((request, reply) => sendProblem(request, reply, 404, "Not found"));
 }
+
+/**
+ * Answers an address the router cannot read (a broken escape) without quoting it: it carries the
+ * access key.
+ */
+export const frameworkErrors: FastifyServerOptions["frameworkErrors"] = (_error, request, reply) =>
+  sendProblem(request, reply, 400, "The address is malformed");
 
 /** Refuses query strings over the limit before any route sees them. */
 export function installQueryLimit(app: FastifyInstance, maxQueryLength: number): void {

@@ -10,7 +10,7 @@ const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; " +
   `connect-src 'self' http://localhost:${TEST_PORT} http://127.0.0.1:${TEST_PORT}; ` +
   "frame-src https://www.google.com; object-src 'none'; base-uri 'self'; form-action 'none'; " +
-  "manifest-src 'self'; worker-src 'self'";
+  "manifest-src 'self'; worker-src 'self'; frame-ancestors 'none'";
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_LIMITS } from "../http/limits.ts";
+import { readServiceSettings, ServiceSettingsError } from "../settings.ts";
+
+describe("readServiceSettings", () => {
+  it("reads the limits, hosts and proxies, each limit falling back to its default", () => {
+    const settings = readServiceSettings({
+      POLLWICK_SEARCHES_PER_MINUTE: "5000",
+      POLLWICK_REQUEST_TIMEOUT_MS: "2500",
+      POLLWICK_ALLOWED_HOSTS: "vote.example, api.vote.example",
+      POLLWICK_TRUSTED_PROXIES: "10.0.0.0/8,192.0.2.4, fd00::/8",
+      POLLWICK_PUSH_SENDER_TOKEN: "sender",
+    });
+    expect(settings.limits).toEqual({ ...DEFAULT_LIMITS, searchesPerMinute: 5000, requestTimeoutMs: 2500 });
+    expect(settings.allowedHosts).toEqual(["vote.example", "api.vote.example"]);
+    expect(settings.trustedProxies).toEqual(["10.0.0.0/8", "192.0.2.4", "fd00::/8"]);
+    expect(settings.pushSenderToken).toBe("sender");
+  });
+
+  it.each([
+    [{ POLLWICK_SEARCHES_PER_MINUTE: "0" }, "POLLWICK_SEARCHES_PER_MINUTE"],
+    [{ POLLWICK_STREAM_QUEUE_BYTES: "1e6" }, "POLLWICK_STREAM_QUEUE_BYTES"],
+    [{ POLLWICK_ALLOWED_HOSTS: "https://vote.example" }, "POLLWICK_ALLOWED_HOSTS"],
+    [{ POLLWICK_TRUSTED_PROXIES: "10.0.0.0/33" }, "POLLWICK_TRUSTED_PROXIES"],
+    [{ POLLWICK_TRUSTED_PROXIES: "proxy.example" }, "POLLWICK_TRUSTED_PROXIES"],
+    [
+      { POLLWICK_PUSH_SENDER_TOKEN: "same", POLLWICK_NOTIFICATION_SERVICE_TOKEN: "same" },
+      "POLLWICK_PUSH_SENDER_TOKEN",
+    ],
+  ])("refuses %o, naming the variable", (env, name) => {
+    expect(() => readServiceSettings(env)).toThrow(ServiceSettingsError);
+    expect(() => readServiceSettings(env)).toThrow(name);
+  });
+});
