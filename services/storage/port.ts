@@ -33,12 +33,10 @@ export interface AddressMatch {
   precinctCode: string;
 }
 
-/** A place the geocoder answers: a commission office or a voter's address (at its town's centre). */
+/** A public place the geocoder answers: a commission office, a polling place, or a town (no street). */
 export interface GeocodedPlace {
   id: number;
-  /** Set for addresses, whose spot is spread around the town's centre by street and number. */
-  streetId?: number;
-  number?: number;
+  type: "house" | "town";
   street: string;
   city: string;
   county: string;
@@ -74,15 +72,13 @@ export interface VoterData {
   commissionNamed(county: string): Promise<CommissionRow | undefined>;
   /** The JSON text of the precinct's ballots, when it has coming elections. */
   ballot(precinctId: number): Promise<string | undefined>;
-  /** Commission offices on the street (any case), by county. */
-  officesOnStreet(street: string): Promise<GeocodedPlace[]>;
-  /** Addresses with this number on the street, in the zip code when given, at most `limit`. */
-  geocodedAddresses(
-    street: string,
-    number: number,
-    zip: number | undefined,
-    limit: number,
-  ): Promise<GeocodedPlace[]>;
+  /**
+   * Commission offices, then polling places, at this street address (any case), in the zip code when
+   * given, at most `limit`; an early voting place in an office is the office alone. Never a voter's home.
+   */
+  publicPlacesOnStreet(street: string, zip: number | undefined, limit: number): Promise<GeocodedPlace[]>;
+  /** Towns of this name (any case), in the zip code when given, at most `limit`. */
+  townsNamed(name: string, zip: number | undefined, limit: number): Promise<GeocodedPlace[]>;
 }
 
 export interface Notice {

@@ -2,5 +2,7 @@
 export const COMMISSION_COLUMNS =
   "c.value AS county, m.admin_name, m.street, m.city, m.state, m.zip, m.phone, m.fax, m.email, m.website, m.hours";
 
-/** The geocoder numbers commission offices apart from the addresses of voters. */
+/** The geocoder numbers its three kinds of place apart. */
 export const OFFICE_PLACE_BASE = 1_000_000_000;
+export const POLLING_PLACE_BASE = 2_000_000_000;
+export const TOWN_PLACE_BASE = 3_000_000_000;

@@ -48,18 +48,38 @@ describe("geocoder", () => {
     });
   });
 
-  it("finds a voter's address and always puts it at the same spot", async () => {
-    const q = `${SHARED_ADDRESS.street}, ${SHARED_ADDRESS.town}, OV ${SHARED_ADDRESS.zip}`;
-    const first = await geocode({ format: "json", q });
-    const again = await geocode({ format: "json", q: q.toUpperCase() });
-    expect(first.body).toHaveLength(1);
-    expect(first.body[0].display_name).toContain(SHARED_ADDRESS.street);
-    expect(again.body).toEqual(first.body);
+  it("finds a polling place and a town, each where the service puts it", async () => {
+    const [place] = (
+      await getData(app, "precincts/polling-locations", {
+        precinct_id: SHOWCASE_VOTER.precinctId,
+        type: "election_day",
+      })
+    ).body.data;
+    const { street, city, state, zip } = place.address;
+    const [found] = (await geocode({ format: "json", q: `"${street}" ${city}, ${state} ${zip}` })).body;
+    expect(found).toMatchObject({
+      display_name: `${street}, ${city}, Brannock County, OV, ${zip}`,
+      type: "house",
+    });
+    expect(Number(found.lat)).toBeCloseTo(place.latitude, 6);
+
+    const towns = (await geocode({ format: "json", q: "quillhaven, OV 00217" })).body;
+    expect(towns).toEqual([
+      expect.objectContaining({ display_name: "Quillhaven, Brannock County, OV, 00217", type: "town" }),
+    ]);
+  });
+
+  it("never answers a voter's home address", async () => {
+    const q = `"${SHARED_ADDRESS.street}" ${SHARED_ADDRESS.town}, OV ${SHARED_ADDRESS.zip}`;
+    expect((await geocode({ format: "json", q })).body).toEqual([]);
+    expect((await geocode({ format: "json", q: SHARED_ADDRESS.street })).body).toEqual([]);
   });
 
   it("keeps to the limit", async () => {
-    const { body } = await geocode({ format: "json", q: SHARED_ADDRESS.street, limit: "1" });
-    expect(body.length).toBeLessThanOrEqual(1);
+    const all = (await geocode({ format: "json", q: "Quillhaven" })).body;
+    const { body } = await geocode({ format: "json", q: "Quillhaven", limit: "1" });
+    expect(all.length).toBeGreaterThanOrEqual(1);
+    expect(body).toEqual(all.slice(0, 1));
   });
 
   it("answers an empty list for places it does not know", async () => {

@@ -1,5 +1,4 @@
 import type { Database } from "better-sqlite3";
-import { zipText } from "../../street-address.ts";
 import {
   type AddressMatch,
   type CommissionRow,
@@ -12,8 +11,14 @@ import {
   type VoterData,
   type VoterMatch,
 } from "../port.ts";
-import { COMMISSION_COLUMNS, OFFICE_PLACE_BASE } from "../queries.ts";
+import { COMMISSION_COLUMNS, OFFICE_PLACE_BASE, POLLING_PLACE_BASE, TOWN_PLACE_BASE } from "../queries.ts";
 import { ReferenceData } from "./reference-data.ts";
+
+interface PlaceQuery {
+  name: string;
+  zip: number;
+  limit: number;
+}
 
 interface VoterRow {
   birth: number;
@@ -35,8 +40,8 @@ export class SqliteVoterData implements VoterData {
   private readonly commissionById;
   private readonly commissionByValue;
   private readonly ballotRow;
-  private readonly offices;
-  private readonly addressPlaces;
+  private readonly placesOnStreet;
+  private readonly towns;
 
   constructor(db: Database) {
     this.reference = new ReferenceData(db);
@@ -72,19 +77,25 @@ export class SqliteVoterData implements VoterData {
       `SELECT ${COMMISSION_COLUMNS} FROM counties c JOIN commissions m ON m.county_id = c.id WHERE c.value = ?`,
     );
     this.ballotRow = db.prepare<[number], { data: string }>("SELECT data FROM ballots WHERE precinct_id = ?");
-    this.offices = db.prepare<[string], GeocodedPlace>(
-      `SELECT ${OFFICE_PLACE_BASE} + m.county_id AS id, m.street, m.city, c.name AS county, m.zip, m.latitude, m.longitude
-       FROM commissions m JOIN counties c ON c.id = m.county_id WHERE m.street = ? COLLATE NOCASE ORDER BY m.county_id`,
+    // A zip of 0 stands for any.
+    this.placesOnStreet = db.prepare<[PlaceQuery], GeocodedPlace>(
+      `SELECT ${OFFICE_PLACE_BASE} + m.county_id AS id, 'house' AS type, m.street, m.city, c.name AS county, m.zip,
+         m.latitude, m.longitude
+       FROM commissions m JOIN counties c ON c.id = m.county_id
+       WHERE m.street = @name COLLATE NOCASE AND (@zip = 0 OR CAST(m.zip AS INTEGER) = @zip)
+       UNION ALL
+       SELECT ${POLLING_PLACE_BASE} + p.id, 'house', p.street, p.city, c.name, p.zip, p.latitude, p.longitude
+       FROM polling_places p JOIN towns t ON t.name = p.city AND t.zip = CAST(p.zip AS INTEGER)
+         JOIN counties c ON c.id = t.county_id
+       WHERE p.street = @name COLLATE NOCASE AND (@zip = 0 OR t.zip = @zip)
+         AND NOT EXISTS (SELECT 1 FROM commissions m WHERE m.street = p.street AND m.zip = p.zip)
+       ORDER BY id LIMIT @limit`,
     );
-    this.addressPlaces = db.prepare<
-      [number, string, number, number, number],
-      GeocodedPlace & { zip: number }
-    >(
-      `SELECT a.id, a.street_id AS streetId, a.number, s.name AS street, t.name AS city, c.name AS county, a.zip,
-         t.latitude, t.longitude
-       FROM streets s JOIN addresses a ON a.street_id = s.id AND a.number = ?
-       JOIN towns t ON t.id = a.town_id JOIN counties c ON c.id = t.county_id
-       WHERE s.name = ? AND (? = 0 OR a.zip = ?) ORDER BY a.id LIMIT ?`,
+    this.towns = db.prepare<[PlaceQuery], GeocodedPlace>(
+      `SELECT ${TOWN_PLACE_BASE} + t.id AS id, 'town' AS type, '' AS street, t.name AS city, c.name AS county,
+         printf('%05d', t.zip) AS zip, t.latitude, t.longitude
+       FROM towns t JOIN counties c ON c.id = t.county_id
+       WHERE t.name = @name COLLATE NOCASE AND (@zip = 0 OR t.zip = @zip) ORDER BY t.id LIMIT @limit`,
     );
   }
 
@@ -136,19 +147,16 @@ export class SqliteVoterData implements VoterData {
     return this.ballotRow.get(precinctId)?.data;
   }
 
-  async officesOnStreet(street: string): Promise<GeocodedPlace[]> {
-    return this.offices.all(street);
-  }
-
-  async geocodedAddresses(
+  async publicPlacesOnStreet(
     street: string,
-    number: number,
     zip: number | undefined,
     limit: number,
   ): Promise<GeocodedPlace[]> {
-    return this.addressPlaces
-      .all(number, street, zip ?? 0, zip ?? 0, limit)
-      .map((row) => ({ ...row, zip: zipText(row.zip) }));
+    return this.placesOnStreet.all({ name: street, zip: zip ?? 0, limit });
+  }
+
+  async townsNamed(name: string, zip: number | undefined, limit: number): Promise<GeocodedPlace[]> {
+    return this.towns.all({ name, zip: zip ?? 0, limit });
   }
 
   private matches(
