@@ -116,14 +116,52 @@ describe("Navigator", () => {
     expect(navigator.current?.screen).toBe(menu);
   });
 
-  it("a push into another tab starts that tab's history with the new screen", async () => {
-    const { navigator } = createNavigator();
-    await navigator.navigate("/pollwick/menu");
-    await navigator.navigate("/pollwick/menu/districts");
+  it("a late push into another tab goes on top of that tab's history, which then goes back as usual", async () => {
+    const { navigator, screenAt } = createNavigator();
     await navigator.navigate("/pollwick/search");
+    const search = screenAt("/pollwick/search");
+    await navigator.navigate("/pollwick/help");
+    await navigator.navigate("/pollwick/search/no-results");
+    expect(navigator.history("search")).toEqual(["/pollwick/search", "/pollwick/search/no-results"]);
+    expect(navigator.tab).toBe("search");
+    await navigator.navigate("/pollwick/search");
+    expect(navigator.current?.screen).toBe(search);
+    expect(search?.destroyed).toBe(false);
+
+    await navigator.navigate("/pollwick/menu");
+    await navigator.navigate("/pollwick/help");
+    await navigator.navigate("/pollwick/menu/districts");
+    expect(navigator.history("menu")).toEqual(["/pollwick/menu", "/pollwick/menu/districts"]);
+    expect(await navigator.back()).toBe(true);
+    expect(navigator.currentPath).toBe("/pollwick/menu");
+  });
+
+  it("a push from another tab to a screen open earlier in that tab returns to it and closes the later ones", async () => {
+    const { navigator, screenAt } = createNavigator();
+    await navigator.navigate("/pollwick/menu");
     await navigator.navigate("/pollwick/menu/polling-locations");
-    expect(navigator.history("menu")).toEqual(["/pollwick/menu/polling-locations"]);
-    expect(navigator.tab).toBe("menu");
+    const overview = screenAt("/pollwick/menu/polling-locations");
+    await navigator.navigate("/pollwick/menu/polling-locations/election-day-polling-locations");
+    const list = screenAt("/pollwick/menu/polling-locations/election-day-polling-locations");
+    await navigator.navigate("/pollwick/help");
+    await navigator.navigate("/pollwick/menu/polling-locations");
+    expect(navigator.history("menu")).toEqual(["/pollwick/menu", "/pollwick/menu/polling-locations"]);
+    expect(navigator.current?.screen).toBe(overview);
+    expect(list?.destroyed).toBe(true);
+  });
+
+  it("a push of a tab's first path from another tab starts that tab afresh, with a new screen", async () => {
+    const { navigator, screenAt } = createNavigator();
+    await navigator.navigate("/pollwick/menu");
+    const oldMenu = screenAt("/pollwick/menu");
+    await navigator.navigate("/pollwick/menu/districts");
+    const districts = screenAt("/pollwick/menu/districts");
+    await navigator.navigate("/pollwick/search");
+    await navigator.navigate("/pollwick/menu", { state: { lastSearchResults: "new voter" } });
+    expect(navigator.history("menu")).toEqual(["/pollwick/menu"]);
+    expect(navigator.current?.screen).not.toBe(oldMenu);
+    expect(navigator.current?.screen.state).toEqual({ lastSearchResults: "new voter" });
+    expect([oldMenu?.destroyed, districts?.destroyed]).toEqual([true, true]);
   });
 
   it("an unknown path leaves the current screen in place", async () => {

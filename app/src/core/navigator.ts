@@ -123,7 +123,9 @@ export class Navigator<S extends NavigableScreen> {
     const tab = tabOf(path);
     if (!tab) return false;
     const stack = this.stacks[tab];
-    const index = stack.findIndex((entry) => entry.path === path);
+    // A push of a tab's first path from another tab starts that tab afresh (a new voter's menu).
+    const startsAfresh = tab !== this.currentTab && !options.replace && path === TAB_ROOTS[tab];
+    const index = startsAfresh ? -1 : stack.findIndex((entry) => entry.path === path);
     if (index >= 0) {
       const wasShown = tab === this.currentTab && index === stack.length - 1;
       this.close(stack.splice(index + 1));
@@ -135,8 +137,8 @@ export class Navigator<S extends NavigableScreen> {
     const pending = this.createScreen(path, options.state);
     if (!pending) return false;
     const entry: ScreenEntry<S> = { id: this.nextId++, path, tab, screen: await pending };
-    // A push within the current tab adds to its history; a replace, or a push into another tab, starts it afresh.
-    if (options.replace || tab !== this.currentTab) this.close(stack.splice(0));
+    // A push goes on top of its tab's history, also when that tab is not the current one (a late answer).
+    if (options.replace || startsAfresh) this.close(stack.splice(0));
     stack.push(entry);
     this.currentTab = tab;
     this.show(entry);
