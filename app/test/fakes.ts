@@ -57,10 +57,25 @@ export class FakeStore implements KeyValueStore {
   readonly values = new Map<string, unknown>();
   /** Every operation in the order it completed, e.g. "clear", "set precinctID". */
   readonly log: string[] = [];
+  /** Keys whose reads fail, like a store that cannot be read. */
+  readonly failingReads = new Set<string>();
   private queue: Promise<unknown> = Promise.resolve();
 
   get(key: string): Promise<unknown> {
-    return this.run(`get ${key}`, () => structuredClone(this.values.get(key)));
+    return this.run(`get ${key}`, () => {
+      if (this.failingReads.has(key)) throw new Error(`the store could not read ${key}`);
+      return structuredClone(this.values.get(key));
+    });
+  }
+
+  /** Holds every operation issued from now on until `release` is called: a store that answers late. */
+  hold(): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.queue = this.queue.then(() => gate);
+    return release;
   }
 
   set(key: string, value: unknown): Promise<void> {

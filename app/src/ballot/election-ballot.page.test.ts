@@ -171,6 +171,76 @@ describe("ElectionBallotPage on opening", () => {
   });
 });
 
+describe("ElectionBallotPage never writes over stored marks it has not read", () => {
+  const otherElection = {
+    [CANDIDATES]: { "Primary-Mayor": ["undefined-uuid-Y"] },
+    [QUESTIONS]: { "question-q9": "question-q9-1" },
+  };
+  const ballot = () => election("General", [candidateItem("X", "Mayor"), questionItem("Levy", "q1")]);
+
+  const keptWithThisBallot = {
+    [CANDIDATES]: { "Primary-Mayor": ["undefined-uuid-Y"], "General-Mayor": ["undefined-uuid-X"] },
+    [QUESTIONS]: { "question-q9": "question-q9-1", "question-q1": "question-q1-0" },
+  };
+
+  it.each([
+    [CANDIDATES, QUESTIONS],
+    [QUESTIONS, CANDIDATES],
+  ] as const)(
+    "after a failed read of %s the marks made stay on the screen only, and %s is still kept",
+    async (failing, readable) => {
+      const test = createTestContext();
+      test.platform.store.failingReads.add(failing);
+      const { tap, checked, chosen, storedValue, platform } = createScreen(ballot(), otherElection, test);
+      await settle();
+      tap("X");
+      tap("YES");
+      await settle();
+      expect([checked(), chosen()]).toEqual([["X"], ["YES"]]);
+      expect(storedValue(failing)).toEqual(otherElection[failing]);
+      expect(platform.store.log).not.toContain(`set ${failing}`);
+      expect(storedValue(readable)).toEqual(keptWithThisBallot[readable]);
+      expect(platform.logger.lines).toEqual([
+        `The sample ballot marks under ${failing} could not be read: marks made now show on this screen only and cannot be kept.`,
+      ]);
+    },
+  );
+
+  it("refuses marks made before a slow store has answered, then keeps every election's marks", async () => {
+    const test = createTestContext();
+    const release = test.platform.store.hold();
+    const { tap, checked, chosen, draw, storedValue } = createScreen(ballot(), otherElection, test);
+    expect([...draw().querySelectorAll("input")].every((input) => input.disabled)).toBe(true);
+    tap("X");
+    tap("YES");
+    expect([checked(), chosen()]).toEqual([[], []]);
+    release();
+    await settle();
+    expect([...draw().querySelectorAll("input")].some((input) => input.disabled)).toBe(false);
+    tap("X");
+    tap("YES");
+    await settle();
+    expect([storedValue(CANDIDATES), storedValue(QUESTIONS)]).toEqual([
+      keptWithThisBallot[CANDIDATES],
+      keptWithThisBallot[QUESTIONS],
+    ]);
+  });
+
+  it("Reset while the marks are still being read removes them only after the read", async () => {
+    const test = createTestContext();
+    const release = test.platform.store.hold();
+    const { screen, checked, tap, storedValue } = createScreen(ballot(), otherElection, test);
+    const reset = screen.reloadPage();
+    release();
+    await reset;
+    expect([...test.platform.store.values.keys()]).toEqual([]);
+    tap("X");
+    await settle();
+    expect(checked()).toEqual(["X"]);
+    expect(storedValue(CANDIDATES)).toEqual({ "General-Mayor": ["undefined-uuid-X"] });
+  });
+});
+
 describe("ElectionBallotPage marks candidates within the office's limit", () => {
   const key = (name: string) => `undefined-uuid-${name}`;
 

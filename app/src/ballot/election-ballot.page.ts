@@ -39,6 +39,11 @@ export class ElectionBallotPage extends Screen {
   electionDate = "";
   userSampleBallotCandidates: CandidateMarks = {};
   userSampleBallotQuestions: QuestionMarks = {};
+  /** No until both stored maps are read: a mark made before would be built on an empty map. */
+  marksRead = false;
+  /** The keys whose stored value is known; a key whose read failed is never written over. */
+  private readonly keptKeys = new Set<StoreKey>();
+  private restoring: Promise<void> = Promise.resolve();
 
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
@@ -47,7 +52,7 @@ export class ElectionBallotPage extends Screen {
     this.parsedBallot = context.ballotParser().parseBallot(election);
     this.electionName = String(election.name ?? "");
     this.electionDate = writeElectionDate(election.date);
-    void this.restoreMarks();
+    this.restoring = this.restoreMarks();
   }
 
   override willEnter(): void {
@@ -60,13 +65,16 @@ export class ElectionBallotPage extends Screen {
 
   /** A candidate's box was tapped: unmark, or mark within the office's limit; the box then follows the marks. */
   handleBallotCandidate(ballotKey: string, candidateKey: string, votesPerVoter: number): void {
-    const marks = this.userSampleBallotCandidates;
-    if (this.checkIfCandidateStored(candidateKey, ballotKey)) {
-      this.removeCandidateFromStoredBallot(ballotKey, candidateKey, marks);
-    } else {
-      this.addCandidateToStoredBallot(ballotKey, candidateKey, votesPerVoter, marks);
+    // Before the stored marks are read the tap is refused: the box goes back as it was.
+    if (this.marksRead) {
+      const marks = this.userSampleBallotCandidates;
+      if (this.checkIfCandidateStored(candidateKey, ballotKey)) {
+        this.removeCandidateFromStoredBallot(ballotKey, candidateKey, marks);
+      } else {
+        this.addCandidateToStoredBallot(ballotKey, candidateKey, votesPerVoter, marks);
+      }
+      this.saveMarks(StoreKeys.sampleBallotCandidates, marks);
     }
-    this.saveMarks(StoreKeys.sampleBallotCandidates, marks);
     this.requestRender();
   }
 
@@ -90,36 +98,61 @@ export class ElectionBallotPage extends Screen {
 
   /** An answer can be changed, not taken back; choosing it again stores it again. */
   handleBallotQuestion(questionKey: string, optionKey: string): void {
-    this.userSampleBallotQuestions[questionKey] = optionKey;
-    this.saveMarks(StoreKeys.sampleBallotQuestions, this.userSampleBallotQuestions);
+    if (this.marksRead) {
+      this.userSampleBallotQuestions[questionKey] = optionKey;
+      this.saveMarks(StoreKeys.sampleBallotQuestions, this.userSampleBallotQuestions);
+    }
     this.requestRender();
   }
 
   /** Reset: removes the marks of every election, not only this one. */
   async reloadPage(): Promise<void> {
     await this.presentLoading(LOADING_MS);
-    await this.context.store.removeData(StoreKeys.sampleBallotCandidates).catch(() => undefined);
-    await this.context.store.removeData(StoreKeys.sampleBallotQuestions).catch(() => undefined);
+    await this.restoring;
+    await this.removeMarks(StoreKeys.sampleBallotCandidates);
+    await this.removeMarks(StoreKeys.sampleBallotQuestions);
     this.userSampleBallotCandidates = {};
     this.userSampleBallotQuestions = {};
     this.enableMenuTab();
     this.requestRender();
   }
 
-  /** Marks stored earlier become the maps; nothing stored, an empty map is stored; another form counts as none. */
+  /** Marks stored earlier become the maps; another form counts as none. */
   private async restoreMarks(): Promise<void> {
-    const candidates = await this.context.store.getData(StoreKeys.sampleBallotCandidates);
-    if (candidates === undefined) this.saveMarks(StoreKeys.sampleBallotCandidates, {});
-    else this.userSampleBallotCandidates = candidateMarksFrom(candidates) ?? {};
-    const questions = await this.context.store.getData(StoreKeys.sampleBallotQuestions);
-    if (questions === undefined) this.saveMarks(StoreKeys.sampleBallotQuestions, {});
-    else this.userSampleBallotQuestions = questionMarksFrom(questions) ?? {};
+    this.userSampleBallotCandidates =
+      candidateMarksFrom(await this.readMarks(StoreKeys.sampleBallotCandidates)) ?? {};
+    this.userSampleBallotQuestions =
+      questionMarksFrom(await this.readMarks(StoreKeys.sampleBallotQuestions)) ?? {};
+    this.marksRead = true;
     this.requestRender();
+  }
+
+  /** The stored value of one map; with nothing stored an empty map is stored, after a failed read nothing ever is. */
+  private async readMarks(key: StoreKey): Promise<unknown> {
+    const read = await this.context.store.readData(key);
+    if (read.outcome === "failed") {
+      this.context.platform.logger.error(
+        `The sample ballot marks under ${key} could not be read: marks made now show on this screen only and cannot be kept.`,
+      );
+      return undefined;
+    }
+    this.keptKeys.add(key);
+    if (read.outcome === "none") this.saveMarks(key, {});
+    return read.outcome === "value" ? read.value : undefined;
   }
 
   /** Stores the whole map as it stands now; the ballot does not wait for the write, nor report its failure. */
   private saveMarks(key: StoreKey, marks: CandidateMarks | QuestionMarks): void {
+    if (!this.keptKeys.has(key)) return;
     void this.context.store.setData(key, deepCopy(marks)).catch(() => undefined);
+  }
+
+  /** Once removed, the key's stored value is known again (none), so later marks are kept. */
+  private async removeMarks(key: StoreKey): Promise<void> {
+    await this.context.store.removeData(key).then(
+      () => this.keptKeys.add(key),
+      () => undefined,
+    );
   }
 
   private officeTemplate(office: BallotOffice): TemplateResult {
@@ -135,6 +168,7 @@ export class ElectionBallotPage extends Screen {
         return html`<label class="ballot-choice">
           <input
             type="checkbox"
+            ?disabled=${!this.marksRead}
             .checked=${live(this.checkIfCandidateStored(candidateKey, ballotKey))}
             @change=${() => this.handleBallotCandidate(ballotKey, candidateKey, office.votes_per_voter)}
           />
@@ -161,6 +195,7 @@ export class ElectionBallotPage extends Screen {
           <input
             type="radio"
             name=${questionKey}
+            ?disabled=${!this.marksRead}
             .checked=${live(chosen === key)}
             @click=${() => this.handleBallotQuestion(questionKey, key)}
           />

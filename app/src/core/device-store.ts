@@ -16,6 +16,12 @@ export const StoreKeys = {
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 
+/** What a read found: a value, nothing stored, or a failure, which must not count as nothing stored. */
+export type StoreRead =
+  | { readonly outcome: "value"; readonly value: unknown }
+  | { readonly outcome: "none" }
+  | { readonly outcome: "failed"; readonly error: unknown };
+
 /** The screens' way into the store. Operations complete in the order issued. */
 export class DeviceStore {
   constructor(private readonly store: KeyValueStore) {}
@@ -26,10 +32,17 @@ export class DeviceStore {
 
   /** The stored value, or undefined when nothing is stored or the read fails. */
   async getData(key: StoreKey): Promise<unknown> {
+    const read = await this.readData(key);
+    return read.outcome === "value" ? read.value : undefined;
+  }
+
+  /** For a caller that writes back what it read: tells "nothing stored" from "the read failed". */
+  async readData(key: StoreKey): Promise<StoreRead> {
     try {
-      return await this.store.get(key);
-    } catch {
-      return undefined;
+      const value = await this.store.get(key);
+      return value === undefined ? { outcome: "none" } : { outcome: "value", value };
+    } catch (error) {
+      return { outcome: "failed", error };
     }
   }
 
