@@ -2,6 +2,7 @@ import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { dataOf } from "../data/voter-data-request.ts";
@@ -20,9 +21,12 @@ function isElection(record: unknown): record is BallotElection {
 export class CandidateListPage extends Screen {
   hasSampleBallot = false;
   elections: BallotElection[] = [];
+  /** Set when the ballot came from the device: when it came; the ballot screen shows it too. */
+  readonly savedOn: number | undefined;
 
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
+    this.savedOn = savedOnOf(state);
     const response = state?.searchResults;
     if (response !== undefined && response !== null) {
       this.hasSampleBallot = true;
@@ -47,12 +51,15 @@ export class CandidateListPage extends Screen {
     void this.presentLoading(LOADING_MS);
     // An election of no known kind has no ballot to open: the overlay is all that happens.
     if (!("election_type" in election)) return;
-    void this.navigate("/pollwick/menu/election-ballot", { state: { searchResults: deepCopy(election) } });
+    void this.navigate("/pollwick/menu/election-ballot", {
+      state: { searchResults: deepCopy(election), savedOn: this.savedOn },
+    });
   }
 
   render(): TemplateResult {
     return html`<div class="ballot-screen">
       ${screenHeader("Ballot Information", () => void this.goBack("/pollwick/menu"))}
+      ${savedOnLine(this.savedOn)}
       <div class="content">
         <p>Please select the election for which you would like to view candidates.</p>
         <p>You may vote in only one party's primary election.</p>

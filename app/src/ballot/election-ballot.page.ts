@@ -5,6 +5,7 @@ import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
 import { type StoreKey, StoreKeys } from "../core/device-store.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import type { BallotElection, BallotOffice } from "./ballot-election.ts";
@@ -44,9 +45,11 @@ export class ElectionBallotPage extends Screen {
   /** The keys whose stored value is known; a key whose read failed is never written over. */
   private readonly keptKeys = new Set<StoreKey>();
   private restoring: Promise<void> = Promise.resolve();
+  readonly savedOn: number | undefined;
 
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
+    this.savedOn = savedOnOf(state);
     const election = electionOf(state);
     if (!election) return;
     this.parsedBallot = context.ballotParser().parseBallot(election);
@@ -211,6 +214,7 @@ export class ElectionBallotPage extends Screen {
         ${screenHeader("Sample Ballot", () => void this.goBack(CANDIDATE_LIST))}
         <button type="button" class="reset-button" @click=${() => void this.reloadPage()}>Reset</button>
       </div>
+      ${savedOnLine(this.savedOn)}
       <div class="content">
         ${secretBallotNote()}
         <button type="button" class="button-block" @click=${() => void this.navigate(CANDIDATE_LIST)}>

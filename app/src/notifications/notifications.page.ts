@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { humanReadableDate } from "./notice-date.ts";
@@ -12,9 +13,11 @@ export class NotificationsPage extends Screen {
   notifications: NotificationItem[] = [];
   /** The index of the open panel; undefined while all are closed. */
   openNotice: number | undefined;
+  readonly savedOn: number | undefined;
 
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
+    this.savedOn = savedOnOf(state);
     if (state?.searchResults !== undefined) this.getNotifications(state.searchResults);
   }
 
@@ -37,6 +40,7 @@ export class NotificationsPage extends Screen {
 
   render(): TemplateResult {
     return html`${screenHeader("Notifications", () => this.goBack("/pollwick/menu"))}
+      ${savedOnLine(this.savedOn)}
       <ul class="item-list">
         ${this.notifications.map((notice, index) => {
           const open = this.openNotice === index;

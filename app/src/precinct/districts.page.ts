@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
+import { savedOnLine } from "../core/saved-on.ts";
 import { screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { dataOf } from "../data/voter-data-request.ts";
@@ -10,6 +11,7 @@ export class DistrictsPage extends AnswerScreen {
   render(): TemplateResult {
     return html`<div class="icon-screen districts-screen">
       ${screenHeader("Districts", () => void this.goBack("/pollwick/menu"))}
+      ${savedOnLine(this.savedOn)}
       <ul class="content record-list">
         ${dataOf(this.searchResults).map((district) => {
           const { name, value } = districtLineOf(district);

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { savedOnLine } from "../core/saved-on.ts";
 import { screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { dataOf } from "../data/voter-data-request.ts";
@@ -26,6 +27,7 @@ export class ElectedOfficialsPage extends AnswerScreen {
     </li>`;
     return html`<div class="icon-screen officials-screen">
       ${screenHeader("Elected Officials", () => void this.goBack("/pollwick/menu"))}
+      ${savedOnLine(this.savedOn)}
       <ul class="content record-list">
         ${dataOf(this.searchResults).map((official) => block(officialLinesOf(official)))}
       </ul>

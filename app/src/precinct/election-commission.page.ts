@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { blockButton } from "./block-button.ts";
@@ -20,10 +21,12 @@ export class ElectionCommissionPage extends Screen {
   data: unknown;
   coordinates?: string;
   mapLink?: string;
+  readonly savedOn: number | undefined;
 
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
     this.data = state?.searchResults;
+    this.savedOn = savedOnOf(state);
     const commission = firstCommission(this.data);
     // Only the first record is shown, so only its website is rewritten.
     if (commission && hasText(commission.website)) {
@@ -69,6 +72,7 @@ export class ElectionCommissionPage extends Screen {
     const commission = firstCommission(this.data);
     const actions = { openWebsite: () => this.openWebsite() };
     return html`${screenHeader("Election Commission", () => void this.goBack("/pollwick/menu"))}
+      ${savedOnLine(this.savedOn)}
       <div class="content">
         ${electionCommissionDetails(commission?.county, commission, actions)}
         <div class="button-pair">

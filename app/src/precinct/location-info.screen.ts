@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { blockButton } from "./block-button.ts";
@@ -19,6 +20,7 @@ import "./precinct.css";
 /** One polling place with its hours, address, directions and map; the twins differ only in their `kind`. */
 export abstract class LocationInfoScreen extends Screen {
   locationInfo: unknown;
+  readonly savedOn: number | undefined;
   /** Empty when the place has no usable coordinates: then there is no map and no directions. */
   coordinates = "";
   mapLink = "";
@@ -30,6 +32,7 @@ export abstract class LocationInfoScreen extends Screen {
   ) {
     super(context);
     this.locationInfo = state?.locationInfo;
+    this.savedOn = savedOnOf(state);
     const coordinates = coordinatesOf(this.locationInfo);
     if (coordinates !== undefined) {
       this.coordinates = coordinates;
@@ -57,6 +60,7 @@ export abstract class LocationInfoScreen extends Screen {
   render(): TemplateResult {
     const venue = venueOf(this.locationInfo);
     return html`${screenHeader(this.kind.heading, () => void this.goBack(this.kind.listPath))}
+      ${savedOnLine(this.savedOn)}
       <div class="content">
         <h2 class="location-venue">${venue}</h2>
         <p class="label location-label">Hours: </p>

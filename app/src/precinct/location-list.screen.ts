@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { savedOnLine } from "../core/saved-on.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { dataOf } from "../data/voter-data-request.ts";
 import { AnswerScreen } from "./answer.screen.ts";
@@ -19,9 +20,9 @@ export abstract class LocationListScreen extends AnswerScreen {
     super(context, state);
   }
 
-  /** Hands the very record on, without a copy. */
+  /** Hands the very record on, without a copy, and when it was saved if it came from the device. */
   showLocation(locationInfo: unknown): void {
-    void this.navigate(this.kind.detailPath, { state: { locationInfo } });
+    void this.navigate(this.kind.detailPath, { state: { locationInfo, savedOn: this.savedOn } });
   }
 
   goToLocationsHome(): void {
@@ -31,6 +32,7 @@ export abstract class LocationListScreen extends AnswerScreen {
   render(): TemplateResult {
     const { heading, introduction } = this.kind;
     return html`${screenHeader(heading, () => void this.goBack(POLLING_LOCATIONS_HOME))}
+      ${savedOnLine(this.savedOn)}
       <div class="content">
         <p>${introduction}</p>
         <ul class="item-list location-rows">

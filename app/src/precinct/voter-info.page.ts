@@ -1,6 +1,8 @@
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
+import type { NavigationState } from "../core/navigator.ts";
+import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { blockButton } from "./block-button.ts";
@@ -18,10 +20,13 @@ export class VoterInfoPage extends Screen {
   voterInfoDisplay = "";
   voterCounty = "";
   voterPrecinct = "";
+  /** Set when the places the menu fetched came from the device. */
+  readonly savedOn: number | undefined;
 
   /** Everything shown comes from the device store, read once; what the menu hands over is not shown. */
-  constructor(context: AppContext) {
+  constructor(context: AppContext, state?: NavigationState) {
     super(context);
+    this.savedOn = savedOnOf(state);
     void this.showRememberedVoter();
   }
 
@@ -43,6 +48,7 @@ export class VoterInfoPage extends Screen {
     const { voterLookupUrl, registrationUrl } = this.context.settings;
     const open = (url: string) => this.openWithInAppBrowser(url);
     return html`${screenHeader("Voter Information", () => void this.goBack("/pollwick/menu"))}
+      ${savedOnLine(this.savedOn)}
       <div class="content">
         <p class="voter-line"><span class="label">${this.voterInfoDisplayLabel}</span>${this.voterInfoDisplay}</p>
         <p class="voter-line"><span class="label">County: </span>${this.voterCounty}</p>
