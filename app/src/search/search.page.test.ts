@@ -379,6 +379,36 @@ describe("SearchPage timing", () => {
   });
 });
 
+describe("SearchPage and the answers kept on the device", () => {
+  const kept = (key: string, precinct: string) => ({
+    key,
+    precinct,
+    savedAt: Date.UTC(2027, 2, 1),
+    body: "{}",
+  });
+  const KEPT = [
+    kept("voter-data:precincts/districts?precinct_id=BRN-0412", "BRN-0412"),
+    kept("voter-data:precincts/districts?precinct_id=ORV-0077", "ORV-0077"),
+    kept("notifications:latest-notifications?", ""),
+  ];
+
+  it.each([
+    [
+      "a search that stores a precinct drops the answers of every other",
+      envelope(MARLA),
+      [KEPT[2].key, KEPT[0].key],
+    ],
+    ["a search that finds nobody drops nothing", envelope(), KEPT.map(({ key }) => key).sort()],
+  ])("%s", async (_, answer, left) => {
+    const { screen, platform } = createScreen();
+    for (const answer of KEPT) platform.answerKeep.answers.set(answer.key, answer);
+    platform.http.answer(NAME_SEARCH_URL, answer);
+    await searchVoter(screen, { ...NAMES, zip: "00142" });
+    await settle();
+    expect(platform.answerKeep.keys()).toEqual(left);
+  });
+});
+
 describe("SearchPage MENU tab", () => {
   it("sends true on every showing while a precinct is stored", async () => {
     const { screen, menuTabMessages } = createScreen();

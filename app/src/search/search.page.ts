@@ -202,7 +202,7 @@ export class SearchPage extends Screen {
       void this.navigate(NO_RESULTS);
       return;
     }
-    writeSavedVoter(this.context.store, {
+    writeSavedVoter(this.context, {
       address,
       zipCode: zip,
       precinctID: matches[0].precinct_id,
@@ -216,7 +216,7 @@ export class SearchPage extends Screen {
     const matches = recordsOf(answer);
     if (matches.length === 1) {
       const copy = deepCopy(answer);
-      writeSavedVoter(this.context.store, { ...savedVoterOfMatch(matches[0]), lastStoredSearchResult: copy });
+      writeSavedVoter(this.context, { ...savedVoterOfMatch(matches[0]), lastStoredSearchResult: copy });
       void this.navigate(MENU, { state: { lastSearchResults: copy } });
     } else if (matches.length > 1) {
       void this.navigate(SELECT_VOTER, { replace: true, state: { searchResults: deepCopy(answer) } });
@@ -234,7 +234,7 @@ export class SearchPage extends Screen {
       void this.navigate(NO_RESULTS);
       return;
     }
-    writeSavedVoter(this.context.store, {
+    writeSavedVoter(this.context, {
       firstName: search.firstName,
       lastName: search.lastName,
       birthMonth: search.birthMonth,

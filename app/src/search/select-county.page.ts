@@ -16,7 +16,7 @@ export class SelectCountyPage extends MatchListScreen {
   }
 
   getSelectedCounty(record: VoterRecord): void {
-    writeSavedVoter(this.context.store, {
+    writeSavedVoter(this.context, {
       precinctID: record.precinct_id,
       lastStoredSearchResult: JSON.stringify(record),
     });

@@ -18,7 +18,7 @@ export class SelectVoterPage extends MatchListScreen {
 
   /** The record's own names and zip code replace what was typed; the birth date keys stay as searched. */
   getSelectedVoter(record: VoterRecord): void {
-    writeSavedVoter(this.context.store, {
+    writeSavedVoter(this.context, {
       ...savedVoterOfMatch(record),
       lastStoredSearchResult: JSON.stringify(record),
     });
