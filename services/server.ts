@@ -118,7 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const isDataServiceKey = secretMatcher(options.dataServiceKey);
   await serviceScope(app, "/data", origins, (data) => {
-    data.addHook("preHandler", (request, _reply, done) => {
+    // Before the query's schema, so a caller without the key learns nothing of the parameters.
+    data.addHook("preValidation", (request, _reply, done) => {
       const valid = isDataServiceKey((request.query as Record<string, unknown>).key);
       done(valid ? undefined : new HttpProblem(401, "Invalid or missing key"));
     });

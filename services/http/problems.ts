@@ -6,6 +6,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from "fastify";
+import { validationMessage } from "./validation-message.ts";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -48,11 +49,15 @@ export function installProblemHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpProblem, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpProblem) return sendProblem(request, reply, status, error.message);
+    // Only queries are validated by schema; bodies are read by their routes.
+    if (error.validation?.[0]) {
+      const schema = request.routeOptions.schema?.querystring;
+      const query = request.query as Record<string, unknown>;
+      return sendProblem(request, reply, 400, validationMessage(error.validation[0], schema, query));
+    }
     if (status >= 400 && status < 500) {
-      // The framework's own messages may quote the request (its content type, its address); the
-      // schema checks' messages name only the field.
-      const safe = "validation" in error && error.validation ? error.message : STATUS_CODES[status];
-      return sendProblem(request, reply, status, safe ?? "Bad request");
+      // The framework's own messages may quote the request (its content type, its address).
+      return sendProblem(request, reply, status, STATUS_CODES[status] ?? "Bad request");
     }
     console.error(`${request.method} ${request.url.split("?")[0]} failed: ${error.name}`);
     return sendProblem(request, reply, 500, "The service failed to answer");

@@ -1,3 +1,4 @@
+import { postalAddress, record, text } from "../http/schemas.ts";
 import type { CommissionRow } from "../storage/port.ts";
 
 /** One county election commission as both commission endpoints answer it. */
@@ -13,3 +14,14 @@ export function commissionRecord(row: CommissionRow) {
     hours: row.hours,
   };
 }
+
+export const commissionSchema = record({
+  county: text,
+  admin_name: text,
+  address: postalAddress,
+  phone: text,
+  fax: text,
+  email: text,
+  website: text,
+  hours: text,
+});

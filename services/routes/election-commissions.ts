@@ -1,13 +1,20 @@
 import type { FastifyInstance } from "fastify";
-import { dataRoute } from "../http/data-route.ts";
-import { requiredText } from "../http/params.ts";
+import { dataEndpoint, dataRoute } from "../http/data-route.ts";
+import { query, text } from "../http/schemas.ts";
 import type { VoterData } from "../storage/port.ts";
-import { commissionRecord } from "./commission-record.ts";
+import { commissionRecord, commissionSchema } from "./commission-record.ts";
+
+const BY_COUNTY = dataEndpoint(
+  "/election-commissions",
+  "election_commissions",
+  query({ county: text }),
+  commissionSchema,
+);
 
 /** The commission of a county named by its value in the county table, without regard to case. */
 export function registerElectionCommissions(app: FastifyInstance, data: VoterData): void {
-  dataRoute(app, "/election-commissions", "election_commissions", async (query) => {
-    const row = await data.commissionNamed(requiredText(query, "county").trim().replace(/\s+/g, " "));
+  dataRoute(app, BY_COUNTY, async (search: { county: string }) => {
+    const row = await data.commissionNamed(search.county.trim().replace(/\s+/g, " "));
     return row ? [commissionRecord(row)] : [];
   });
 }

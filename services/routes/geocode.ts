@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { oneOf, optionalText, type Query, requiredText, wholeNumber } from "../http/params.ts";
+import { listOf, number, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import { STATE } from "../showcase.ts";
 import type { GeocodedPlace, VoterData } from "../storage/port.ts";
 import { splitStreetAddress, zipNumber } from "../street-address.ts";
@@ -25,6 +25,28 @@ export function parseGeocodeQuery(q: string): { street: string; zip?: number } {
   return zip === undefined ? { street } : { street, zip };
 }
 
+interface GeocodeQuery {
+  q: string;
+  limit: number;
+}
+
+const geocodeQuery = query(
+  { format: oneOf(["json"]), q: text },
+  { limit: { ...wholeNumber(1, 50), default: DEFAULT_LIMIT } },
+);
+
+const placeSchema = record({
+  place_id: wholeNumber(0, Number.MAX_SAFE_INTEGER),
+  licence: text,
+  lat: text,
+  lon: text,
+  display_name: text,
+  class: text,
+  type: text,
+  importance: number,
+  boundingbox: listOf(text),
+});
+
 function placeRecord(place: GeocodedPlace) {
   const lat = place.latitude.toFixed(7);
   const lon = place.longitude.toFixed(7);
@@ -48,12 +70,10 @@ function placeRecord(place: GeocodedPlace) {
  * polling places and the towns. The voters' own addresses stay out, so it never tells who lives where.
  */
 export function registerGeocode(app: FastifyInstance, data: VoterData): void {
-  app.get("/search", async (request, reply) => {
-    const query = request.query as Query;
-    oneOf(query, "format", ["json"]);
-    const limit =
-      optionalText(query, "limit") === undefined ? DEFAULT_LIMIT : wholeNumber(query, "limit", 1, 50);
-    const { street, zip } = parseGeocodeQuery(requiredText(query, "q"));
+  const schema = { querystring: geocodeQuery, response: { 200: listOf(placeSchema) } };
+  app.get("/search", { schema }, async (request, reply) => {
+    const { q, limit } = request.query as GeocodeQuery;
+    const { street, zip } = parseGeocodeQuery(q);
     const places = splitStreetAddress(street)
       ? await data.publicPlacesOnStreet(street, zip, limit)
       : await data.townsNamed(street, zip, limit);

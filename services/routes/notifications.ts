@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { apiTokenCheck } from "../http/api-token.ts";
 import { HttpProblem } from "../http/problems.ts";
+import { boolean, listOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import type { NotificationData } from "../storage/port.ts";
 
 /** How many notices "latest-notifications" answers, newest first. */
@@ -17,19 +18,38 @@ function deviceToken(body: unknown): string {
   return token;
 }
 
+/** The query of every request that carries the service's token and nothing else. */
+export const withApiToken = query({ api_token: text });
+
+export const noticeSchema = record({
+  id: wholeNumber(1, Number.MAX_SAFE_INTEGER),
+  scheduled: text,
+  title: text,
+  body: text,
+});
+
 /** Device token registration and the latest notices. */
 export function registerNotifications(app: FastifyInstance, store: NotificationData, apiToken: string): void {
   const requireApiToken = apiTokenCheck(apiToken);
-  app.post("/device-store", async (request, reply) => {
-    requireApiToken(request);
-    await store.storeDeviceToken(deviceToken(request.body));
-    reply.header("cache-control", "no-store");
-    return { success: true, message: "Device token stored" };
-  });
+  const stored = record({ success: boolean, message: text });
+  const deviceStore = { querystring: withApiToken, response: { 200: stored } };
+  app.post(
+    "/device-store",
+    { preValidation: requireApiToken, schema: deviceStore },
+    async (request, reply) => {
+      await store.storeDeviceToken(deviceToken(request.body));
+      reply.header("cache-control", "no-store");
+      return { success: true, message: "Device token stored" };
+    },
+  );
 
-  app.get("/latest-notifications", async (request, reply) => {
-    requireApiToken(request);
-    reply.header("cache-control", "no-store");
-    return store.latestNotices(LATEST_NOTICES);
-  });
+  const latest = { querystring: withApiToken, response: { 200: listOf(noticeSchema) } };
+  app.get(
+    "/latest-notifications",
+    { preValidation: requireApiToken, schema: latest },
+    async (_request, reply) => {
+      reply.header("cache-control", "no-store");
+      return store.latestNotices(LATEST_NOTICES);
+    },
+  );
 }

@@ -1,18 +1,63 @@
 import type { FastifyInstance } from "fastify";
-import { dataRoute, JsonText } from "../http/data-route.ts";
-import { oneOf, type Query, requiredText } from "../http/params.ts";
+import { type DataEndpoint, dataEndpoint, dataRoute, JsonText } from "../http/data-route.ts";
+import { listOf, number, oneOf, postalAddress, query, record, text, textRecord } from "../http/schemas.ts";
 import { STATE } from "../showcase.ts";
-import type { VoterData } from "../storage/port.ts";
-import { commissionRecord } from "./commission-record.ts";
+import type { Precinct, VoterData } from "../storage/port.ts";
+import { commissionRecord, commissionSchema } from "./commission-record.ts";
+
+interface PrecinctQuery {
+  precinct_id: string;
+}
+
+type PlaceKind = "election_day" | "early_voting";
+
+const ofPrecinct = query({ precinct_id: text });
+
+const POLLING_LOCATIONS = dataEndpoint(
+  "/precincts/polling-locations",
+  "precinct.polling_locations",
+  query({ precinct_id: text, type: oneOf(["election_day", "early_voting"]) }),
+  record({ venue: text, address: postalAddress, hours: listOf(text), latitude: number, longitude: number }),
+);
+// The ballot is stored as its JSON text and sent as it is, so its records need no schema.
+const BALLOT = dataEndpoint(
+  "/precincts/ballot",
+  "precinct.ballot",
+  query({ precinct_id: text, format: oneOf(["election"]) }),
+  {},
+);
+const ELECTED_OFFICIALS = dataEndpoint(
+  "/precincts/elected-officials",
+  "precinct.elected_officials",
+  ofPrecinct,
+  record({ office_name: text, name: text, address: postalAddress, phone: text, party: text }),
+);
+const ELECTION_COMMISSION = dataEndpoint(
+  "/precincts/election-commission",
+  "precinct.election_commission",
+  ofPrecinct,
+  commissionSchema,
+);
+const DISTRICTS = dataEndpoint(
+  "/precincts/districts",
+  "precinct.districts",
+  ofPrecinct,
+  textRecord("name", "value"),
+);
 
 /** The five precinct endpoints; an unknown precinct has no records. */
 export function registerPrecincts(app: FastifyInstance, data: VoterData): void {
-  const precinctOf = (query: Query) => data.precinct(requiredText(query, "precinct_id"));
+  /** An endpoint of one precinct, named by its code in `precinct_id`. */
+  const precinctRoute = <Query extends PrecinctQuery>(
+    endpoint: DataEndpoint,
+    answer: (precinct: Precinct, search: Query) => Promise<readonly unknown[] | JsonText>,
+  ) =>
+    dataRoute(app, endpoint, async (search: Query) => {
+      const precinct = await data.precinct(search.precinct_id);
+      return precinct ? answer(precinct, search) : [];
+    });
 
-  dataRoute(app, "/precincts/polling-locations", "precinct.polling_locations", async (query) => {
-    const type = oneOf(query, "type", ["election_day", "early_voting"]);
-    const precinct = await precinctOf(query);
-    if (!precinct) return [];
+  precinctRoute(POLLING_LOCATIONS, async (precinct, { type }: PrecinctQuery & { type: PlaceKind }) => {
     if (type === "early_voting" && !precinct.hasEarlyVoting) return [];
     return (await data.pollingPlaces(type, precinct)).map((row) => ({
       venue: row.venue,
@@ -23,41 +68,31 @@ export function registerPrecincts(app: FastifyInstance, data: VoterData): void {
     }));
   });
 
-  dataRoute(app, "/precincts/ballot", "precinct.ballot", async (query) => {
-    oneOf(query, "format", ["election"]);
-    const precinct = await precinctOf(query);
-    const ballot = precinct && (await data.ballot(precinct.id));
+  precinctRoute(BALLOT, async (precinct) => {
+    const ballot = await data.ballot(precinct.id);
     return ballot ? new JsonText(ballot) : [];
   });
 
-  dataRoute(app, "/precincts/elected-officials", "precinct.elected_officials", async (query) => {
-    const precinct = await precinctOf(query);
-    if (!precinct) return [];
-    const rows = await data.officials(precinct);
-    return rows.map((row) => ({
+  precinctRoute(ELECTED_OFFICIALS, async (precinct) =>
+    (await data.officials(precinct)).map((row) => ({
       office_name: row.office_name,
       name: row.name,
       address: { street: row.street, city: row.city, state: row.state, zip: row.zip },
       phone: row.phone,
       party: row.party,
-    }));
-  });
+    })),
+  );
 
-  dataRoute(app, "/precincts/election-commission", "precinct.election_commission", async (query) => {
-    const precinct = await precinctOf(query);
-    const row = precinct && (await data.commissionOfCounty(precinct.countyId));
+  precinctRoute(ELECTION_COMMISSION, async (precinct) => {
+    const row = await data.commissionOfCounty(precinct.countyId);
     return row ? [commissionRecord(row)] : [];
   });
 
-  dataRoute(app, "/precincts/districts", "precinct.districts", async (query) => {
-    const precinct = await precinctOf(query);
-    if (!precinct) return [];
-    return [
-      { name: "Congressional District", value: String(precinct.congressional) },
-      { name: "State Senate District", value: String(precinct.senate) },
-      { name: "State House District", value: String(precinct.house) },
-      { name: "County Commission District", value: String(precinct.commission) },
-      { name: "School Board District", value: String(precinct.schoolBoard) },
-    ];
-  });
+  precinctRoute(DISTRICTS, async (precinct) => [
+    { name: "Congressional District", value: String(precinct.congressional) },
+    { name: "State Senate District", value: String(precinct.senate) },
+    { name: "State House District", value: String(precinct.house) },
+    { name: "County Commission District", value: String(precinct.commission) },
+    { name: "School Board District", value: String(precinct.schoolBoard) },
+  ]);
 }

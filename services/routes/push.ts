@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { apiTokenCheck } from "../http/api-token.ts";
-import { optionalText, type Query, requiredText } from "../http/params.ts";
 import { HttpProblem } from "../http/problems.ts";
+import { boolean, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import { secretMatcher } from "../http/secrets.ts";
 import type { PushHub } from "../push/push-hub.ts";
 import type { NotificationData } from "../storage/port.ts";
+import { noticeSchema, withApiToken } from "./notifications.ts";
 
 const MAX_TITLE = 200;
 const MAX_BODY = 4000;
@@ -37,19 +38,15 @@ export function registerPush(
   const requireApiToken = apiTokenCheck(tokens.notificationToken);
   // The app's token is public (every build holds it), so sending needs a credential of its own.
   const isSenderToken = secretMatcher(tokens.pushSenderToken);
-  app.post("/push/tokens", async (request, reply) => {
-    requireApiToken(request);
+  const issued = { querystring: withApiToken, response: { 200: record({ token: text }) } };
+  app.post("/push/tokens", { preValidation: requireApiToken, schema: issued }, async (_request, reply) => {
     reply.header("cache-control", "no-store");
     return { token: await store.issuePushToken() };
   });
 
-  app.get("/push/stream", async (request, reply) => {
-    requireApiToken(request);
-    const query = request.query as Query;
-    const token = requiredText(query, "token");
-    if ((optionalText(query, "topic") ?? "all") !== "all") {
-      throw new HttpProblem(400, 'The only topic is "all"');
-    }
+  const stream = { querystring: query({ api_token: text, token: text }, { topic: oneOf(["all"]) }) };
+  app.get("/push/stream", { preValidation: requireApiToken, schema: stream }, async (request, reply) => {
+    const { token } = request.query as { token: string };
     if (!(await store.isKnownToken(token))) throw new HttpProblem(403, "Unknown device token");
     reply.hijack();
     // A hijacked reply sends nothing itself, so the headers set so far (CORS) are copied over.
@@ -65,7 +62,13 @@ export function registerPush(
     hub.open(reply.raw);
   });
 
-  app.post("/push/send", async (request, reply) => {
+  const sent = record({
+    stored: boolean,
+    delivered: wholeNumber(0, Number.MAX_SAFE_INTEGER),
+    notice: noticeSchema,
+  });
+  const send = { querystring: query({}), response: { 200: sent } };
+  app.post("/push/send", { schema: send }, async (request, reply) => {
     if (!isSenderToken(bearer(request.headers.authorization))) {
       reply.header("www-authenticate", "Bearer");
       throw new HttpProblem(401, "Invalid or missing bearer token");

@@ -1,10 +1,47 @@
 import type { FastifyInstance } from "fastify";
-import { dataRoute } from "../http/data-route.ts";
-import { optionalText, type Query, requiredText, wholeNumber } from "../http/params.ts";
-import { HttpProblem } from "../http/problems.ts";
+import { dataEndpoint, dataRoute } from "../http/data-route.ts";
+import { query, type Schema, text, textRecord, wholeNumber } from "../http/schemas.ts";
 import { STATE } from "../showcase.ts";
 import type { VoterData, VoterMatch } from "../storage/port.ts";
 import { splitStreetAddress, zipNumber, zipText } from "../street-address.ts";
+
+interface NameQuery {
+  first_name: string;
+  last_name: string;
+  zip?: string;
+  birth_month?: number;
+  birth_year?: number;
+}
+
+interface AddressQuery {
+  address: string;
+  zip: string;
+}
+
+/** A zip code with something in it wins, so a malformed birth date then does not matter; without one the birth month and year are needed. */
+const nameQuery: Schema = {
+  allOf: [
+    query({ first_name: text, last_name: text }, { zip: text }),
+    {
+      if: { type: "object", required: ["zip"], properties: { zip: { type: "string", pattern: "\\S" } } },
+      else: query({ birth_month: wholeNumber(1, 12), birth_year: wholeNumber(1000, 9999) }),
+    },
+  ],
+};
+
+const BY_NAME = dataEndpoint(
+  "/voters/search/name",
+  "voters.search.name",
+  nameQuery,
+  textRecord("name", "firstName", "lastName", "zipCode", "birthdate", "county", "precinct_id"),
+);
+
+const BY_ADDRESS = dataEndpoint(
+  "/voters/search/address",
+  "voters.search.address",
+  query({ address: text, zip: text }),
+  textRecord("address", "street", "city", "zipCode", "county", "precinct_id"),
+);
 
 function birthdate(birth: number): string {
   const text = String(birth);
@@ -25,28 +62,21 @@ function voterRecord(voter: VoterMatch) {
 
 /** Search by name with a zip code or a birth month and year, and search by street address. */
 export function registerVoterSearch(app: FastifyInstance, data: VoterData): void {
-  dataRoute(app, "/voters/search/name", "voters.search.name", async (query: Query) => {
-    const first = requiredText(query, "first_name").trim();
-    const last = requiredText(query, "last_name").trim();
-    const zip = optionalText(query, "zip")?.trim() ?? "";
-    const hasBirth = query.birth_month !== undefined || query.birth_year !== undefined;
-    if (zip === "" && !hasBirth) {
-      throw new HttpProblem(400, "Missing parameter: zip, or birth_month and birth_year");
-    }
-    // The zip code wins when both are given, so a malformed birth date then does not matter.
+  dataRoute(app, BY_NAME, async (search: NameQuery) => {
+    const first = search.first_name.trim();
+    const last = search.last_name.trim();
+    const zip = search.zip?.trim() ?? "";
     if (zip !== "") {
       const zipValue = zipNumber(zip);
       return zipValue === undefined ? [] : (await data.votersByZip(first, last, zipValue)).map(voterRecord);
     }
-    const month = wholeNumber(query, "birth_month", 1, 12);
-    const year = wholeNumber(query, "birth_year", 1000, 9999);
-    const monthStart = year * 10000 + month * 100;
+    const monthStart = (search.birth_year ?? 0) * 10000 + (search.birth_month ?? 0) * 100;
     return (await data.votersByBirth(first, last, monthStart, monthStart + 99)).map(voterRecord);
   });
 
-  dataRoute(app, "/voters/search/address", "voters.search.address", async (query) => {
-    const parts = splitStreetAddress(requiredText(query, "address"));
-    const zip = zipNumber(requiredText(query, "zip"));
+  dataRoute(app, BY_ADDRESS, async (search: AddressQuery) => {
+    const parts = splitStreetAddress(search.address);
+    const zip = zipNumber(search.zip);
     if (!parts || zip === undefined) return [];
     return (await data.addresses(parts.street, parts.number, zip)).map((row) => {
       const streetLine = `${row.number} ${row.street}`;

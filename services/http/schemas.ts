@@ -1,0 +1,33 @@
+/** JSON schemas of the services' queries and answers: Fastify validates the one and serializes the other. */
+
+export type Schema = Readonly<Record<string, unknown>>;
+
+export const text = { type: "string" } as const;
+export const number = { type: "number" } as const;
+export const boolean = { type: "boolean" } as const;
+
+export const wholeNumber = (minimum: number, maximum: number): Schema => ({
+  type: "integer",
+  minimum,
+  maximum,
+});
+
+export const oneOf = (values: readonly string[]): Schema => ({ type: "string", enum: values });
+
+export const listOf = (items: Schema): Schema => ({ type: "array", items });
+
+/** A query string with its required and its optional parameters. */
+export function query(required: Record<string, Schema>, optional: Record<string, Schema> = {}): Schema {
+  return { type: "object", required: Object.keys(required), properties: { ...required, ...optional } };
+}
+
+/** A record whose members are all present. */
+export function record(members: Record<string, Schema>): Schema {
+  return { type: "object", required: Object.keys(members), properties: members };
+}
+
+/** A record whose members are all texts. */
+export const textRecord = (...names: string[]): Schema =>
+  record(Object.fromEntries(names.map((name) => [name, text])));
+
+export const postalAddress = textRecord("street", "city", "state", "zip");
