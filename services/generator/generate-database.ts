@@ -6,7 +6,7 @@ import { Random } from "./random.ts";
 import { type Progress, writeVoters } from "./voters.ts";
 
 /** Raised whenever the generated content changes, so that older datasets are not taken for new ones. */
-export const GENERATOR_VERSION = 2;
+export const GENERATOR_VERSION = 3;
 
 export interface GenerateOptions {
   voters: number;
@@ -78,6 +78,25 @@ export async function generateDataset(
       precinct_id: row.precinctId,
       data: row.data,
     })),
+  );
+  await writer.insert(
+    "districts",
+    plan.precincts.flatMap((p) =>
+      (
+        [
+          ["Congressional District", p.congressional],
+          ["State Senate District", p.senate],
+          ["State House District", p.house],
+          ["County Commission District", p.commission],
+          ["School Board District", p.schoolBoard],
+        ] as const
+      ).map(([name, value], index) => ({
+        precinct_id: p.id,
+        position: index + 1,
+        name,
+        value: String(value),
+      })),
+    ),
   );
   await writer.insert("polling_places", [...civic.pollingPlaces(electionsOfPrecinct)]);
   await writer.insert("officials", [...civic.officials()]);

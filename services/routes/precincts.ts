@@ -88,11 +88,5 @@ export function registerPrecincts(app: FastifyInstance, data: VoterData): void {
     return row ? [commissionRecord(row)] : [];
   });
 
-  precinctRoute(DISTRICTS, async (precinct) => [
-    { name: "Congressional District", value: String(precinct.congressional) },
-    { name: "State Senate District", value: String(precinct.senate) },
-    { name: "State House District", value: String(precinct.house) },
-    { name: "County Commission District", value: String(precinct.commission) },
-    { name: "School Board District", value: String(precinct.schoolBoard) },
-  ]);
+  precinctRoute(DISTRICTS, (precinct) => data.districts(precinct));
 }

@@ -79,6 +79,8 @@ export interface DatasetRows {
   };
   elections: { id: number; name: string; date: string; election_type: string };
   ballots: { precinct_id: number; data: string };
+  /** The lines of the districts screen of each precinct, in their order. */
+  districts: { precinct_id: number; position: number; name: string; value: string };
 }
 
 export type DatasetTable = keyof DatasetRows;
@@ -149,6 +151,7 @@ export const DATASET_COLUMNS: Columns = {
   ],
   elections: ["id", "name", "date", "election_type"],
   ballots: ["precinct_id", "data"],
+  districts: ["precinct_id", "position", "name", "value"],
 };
 
 export const DATASET_TABLES = Object.keys(DATASET_COLUMNS) as DatasetTable[];

@@ -47,6 +47,7 @@ export interface GeocodedPlace {
 
 export type PlaceRow = Omit<DatasetRows["polling_places"], "kind" | "owner_id" | "position">;
 export type OfficialRow = Omit<DatasetRows["officials"], "scope" | "scope_key" | "position">;
+export type DistrictRow = Omit<DatasetRows["districts"], "precinct_id" | "position">;
 export type CommissionRow = Omit<DatasetRows["commissions"], "county_id" | "latitude" | "longitude"> & {
   county: string;
 };
@@ -70,6 +71,8 @@ export interface VoterData {
   commissionOfCounty(countyId: number): Promise<CommissionRow | undefined>;
   /** The commission of the county with this value in the county table, any case. */
   commissionNamed(county: string): Promise<CommissionRow | undefined>;
+  /** The lines of the precinct's districts screen, in order. */
+  districts(precinct: Precinct): Promise<DistrictRow[]>;
   /** The JSON text of the precinct's ballots, when it has coming elections. */
   ballot(precinctId: number): Promise<string | undefined>;
   /**

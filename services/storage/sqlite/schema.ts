@@ -98,6 +98,13 @@ CREATE TABLE elections (
 );
 -- The coming elections of a precinct with their ballots, as the JSON list the service answers.
 CREATE TABLE ballots (precinct_id INTEGER PRIMARY KEY, data TEXT NOT NULL);
+CREATE TABLE districts (
+  precinct_id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (precinct_id, position)
+) WITHOUT ROWID;
 `;
 
 /** Made after the bulk insert, which is much faster without them. */

@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import {
   type AddressMatch,
   type CommissionRow,
+  type DistrictRow,
   type GeocodedPlace,
   MAX_VOTER_MATCHES,
   type OfficialRow,
@@ -42,6 +43,7 @@ export class SqliteVoterData implements VoterData {
   private readonly ballotRow;
   private readonly placesOnStreet;
   private readonly towns;
+  private readonly districtRows;
 
   constructor(db: Database) {
     this.reference = new ReferenceData(db);
@@ -77,6 +79,9 @@ export class SqliteVoterData implements VoterData {
       `SELECT ${COMMISSION_COLUMNS} FROM counties c JOIN commissions m ON m.county_id = c.id WHERE c.value = ?`,
     );
     this.ballotRow = db.prepare<[number], { data: string }>("SELECT data FROM ballots WHERE precinct_id = ?");
+    this.districtRows = db.prepare<[number], DistrictRow>(
+      "SELECT name, value FROM districts WHERE precinct_id = ? ORDER BY position",
+    );
     // A zip of 0 stands for any.
     this.placesOnStreet = db.prepare<[PlaceQuery], GeocodedPlace>(
       `SELECT ${OFFICE_PLACE_BASE} + m.county_id AS id, 'house' AS type, m.street, m.city, c.name AS county, m.zip,
@@ -141,6 +146,10 @@ export class SqliteVoterData implements VoterData {
 
   async commissionNamed(county: string): Promise<CommissionRow | undefined> {
     return this.commissionByValue.get(county);
+  }
+
+  async districts(precinct: Precinct): Promise<DistrictRow[]> {
+    return this.districtRows.all(precinct.id);
   }
 
   async ballot(precinctId: number): Promise<string | undefined> {

@@ -17,6 +17,11 @@ export function voterDatabaseFile(dataDir: string, voters: number, seed: string)
   return join(dataDir, `voters-g${GENERATOR_VERSION}-${voters}-${seedLabel(seed)}.sqlite`);
 }
 
+/** The dataset `npm run import` writes; while it is there, the services answer it instead of a generated one. */
+export function importedDatabaseFile(dataDir: string): string {
+  return join(dataDir, "imported.sqlite");
+}
+
 export interface VoterDatabaseOptions {
   dataDir: string;
   voters: number;
@@ -25,7 +30,7 @@ export interface VoterDatabaseOptions {
   progress?: Progress;
 }
 
-/** The path of the database for these options, generated first when it is missing. */
+/** The imported dataset when there is one; else the generated one for these options, made first when missing. */
 export async function ensureVoterDatabase({
   dataDir,
   voters,
@@ -33,6 +38,8 @@ export async function ensureVoterDatabase({
   progress,
 }: VoterDatabaseOptions): Promise<string> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const imported = importedDatabaseFile(dataDir);
+  if (existsSync(imported)) return imported;
   const file = voterDatabaseFile(dataDir, voters, seed);
   if (!existsSync(file)) {
     progress?.(0, voters);

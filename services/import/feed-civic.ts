@@ -1,0 +1,153 @@
+import type { PostalAddress } from "./address-lines.ts";
+import type { FeedContext } from "./feed-context.ts";
+import { child, childrenNamed, childText, childTexts, englishText } from "./feed-element.ts";
+import { type ContactRecord, type Coordinates, contactInformation } from "./feed-places.ts";
+import type { XmlElement } from "./xml-elements.ts";
+
+export interface DistrictLine {
+  /** The ElectoralDistrict's id: officials are found through it. */
+  districtKey: string;
+  name: string;
+  value: string;
+}
+
+export interface OfficialRecord {
+  districtKey: string;
+  position: number;
+  office_name: string;
+  name: string;
+  address: PostalAddress;
+  phone: string;
+  party: string;
+}
+
+export interface CommissionRecord {
+  admin_name: string;
+  address: PostalAddress;
+  phone: string;
+  fax: string;
+  email: string;
+  website: string;
+  hours: string;
+  coordinates?: Coordinates;
+}
+
+const NO_ADDRESS: PostalAddress = { street: "", city: "", state: "", zip: "" };
+
+/** How the districts screen labels each kind of district; the number, or else the name, is its value. */
+const DISTRICT_LABELS: Readonly<Record<string, string>> = {
+  congressional: "Congressional District",
+  "state-senate": "State Senate District",
+  "state-house": "State House District",
+  "county-council": "County Commission District",
+  "city-council": "City Council District",
+  school: "School Board District",
+  judicial: "Judicial District",
+  ward: "Ward",
+  water: "Water District",
+  utility: "Utility District",
+  special: "Special District",
+  national: "Nation",
+  state: "State",
+  county: "County",
+  city: "City",
+  town: "Town",
+  township: "Township",
+  village: "Village",
+  borough: "Borough",
+  municipality: "Municipality",
+};
+
+export function partyName(context: FeedContext, element: XmlElement | undefined): string {
+  if (!element) return "";
+  return context.once(element, () => context.required(element, "Name", englishText(element, "Name")));
+}
+
+interface PersonRecord {
+  name: string;
+  contact?: ContactRecord;
+  party: string;
+}
+
+export function person(context: FeedContext, element: XmlElement): PersonRecord {
+  return context.once(element, () => {
+    const parts = [
+      childText(element, "FirstName"),
+      ...childTexts(element, "MiddleName"),
+      childText(element, "LastName"),
+    ];
+    const built = parts.filter((part) => part !== undefined).join(" ");
+    const contact = contactInformation(context, element, child(element, "ContactInformation"));
+    context.date(element, "DateOfBirth");
+    return {
+      name: englishText(element, "FullName") ?? built,
+      ...(contact ? { contact } : {}),
+      party: partyName(context, context.one(element, "PartyId", ["Party"])),
+    };
+  });
+}
+
+export function electoralDistrict(context: FeedContext, element: XmlElement): DistrictLine {
+  return context.once(element, () => {
+    const name = context.required(element, "Name", childText(element, "Name"));
+    const type = childText(element, "Type") ?? "";
+    const number = context.integer(element, "Number");
+    if (type === "") context.error(element, "Type is missing");
+    const label =
+      type === "other" ? (childText(element, "OtherType") ?? "District") : (DISTRICT_LABELS[type] ?? "");
+    if (type !== "" && label === "") context.error(element, "Type is not a district type");
+    return {
+      districtKey: element.attributes.id,
+      name: number === undefined ? label || name : label,
+      value: number === undefined ? name : String(number),
+    };
+  });
+}
+
+/** The holders of an office, or the office alone while nobody holds it. */
+export function officials(context: FeedContext, element: XmlElement): OfficialRecord[] {
+  return context.once(element, () => {
+    const officeName = context.required(element, "Name", englishText(element, "Name"));
+    const district = context.one(element, "ElectoralDistrictId", ["ElectoralDistrict"]);
+    if (!childText(element, "ElectoralDistrictId")) context.error(element, "ElectoralDistrictId is missing");
+    const office = contactInformation(context, element, child(element, "ContactInformation"));
+    const holders = context.many(element, "OfficeHolderPersonIds", ["Person"]).map((p) => person(context, p));
+    if (!district) return [];
+    const seats = holders.length > 0 ? holders : [{ name: "", party: "" } as PersonRecord];
+    return seats.map((holder, index) => {
+      const contact = holder.contact?.address ? holder.contact : office;
+      return {
+        districtKey: district.attributes.id,
+        position: index + 1,
+        office_name: officeName,
+        name: holder.name,
+        address: contact?.address ?? NO_ADDRESS,
+        phone: holder.contact?.phone || office?.phone || "",
+        party: holder.party,
+      };
+    });
+  });
+}
+
+/** A county's election commission: its first Department with contact details, and that department's official. */
+export function commission(context: FeedContext, element: XmlElement): CommissionRecord {
+  return context.once(element, () => {
+    const departments = childrenNamed(element, "Department");
+    if (departments.length === 0) context.error(element, "Department is missing");
+    const department = departments.find((d) => child(d, "ContactInformation")) ?? departments[0];
+    const contact = contactInformation(context, element, child(department, "ContactInformation"));
+    const officialElement =
+      department && context.one(department, "ElectionOfficialPersonId", ["Person"], element);
+    const official = officialElement && person(context, officialElement);
+    return {
+      admin_name: official?.name || contact?.name || "",
+      address: contact?.address ?? NO_ADDRESS,
+      phone: contact?.phone || official?.contact?.phone || "",
+      fax: contact?.fax ?? "",
+      email: contact?.email || official?.contact?.email || "",
+      website: contact?.website || childText(element, "ElectionsUri") || "",
+      hours: contact?.hours.join("; ") ?? "",
+      ...(contact?.coordinates ? { coordinates: contact.coordinates } : {}),
+    };
+  });
+}

@@ -1,0 +1,262 @@
+import type { County } from "../../app/src/help/county-table.ts";
+import { type BallotIds, ballotItems, checkAllContests } from "./feed-ballots.ts";
+import {
+  type CommissionRecord,
+  commission,
+  type DistrictLine,
+  electoralDistrict,
+  type OfficialRecord,
+  officials,
+  person,
+} from "./feed-civic.ts";
+import { FeedContext } from "./feed-context.ts";
+import { childText, englishText } from "./feed-element.ts";
+import { hoursOpen, type PlaceRecord, pollingLocation } from "./feed-places.ts";
+import type { FeedReader } from "./feed-reader.ts";
+import { isFeedDateTime } from "./feed-values.ts";
+import type { ImportProblems } from "./problems.ts";
+import type { XmlElement } from "./xml-elements.ts";
+
+export interface ElectionRecord {
+  name: string;
+  date: string;
+  election_type: "primary" | "special_primary" | "general";
+}
+
+export interface CountyRecord {
+  localityId: string;
+  /** As the county table lists it, or the feed's name for a county the table lacks. */
+  name: string;
+  value: string;
+  latitude: number;
+  longitude: number;
+  commission?: CommissionRecord;
+}
+
+export interface PrecinctRecord {
+  code: string;
+  name: string;
+  number: string;
+  localityId: string;
+  districts: DistrictLine[];
+  electionDay: PlaceRecord[];
+  earlyVoting: PlaceRecord[];
+  ballotItems: Record<string, unknown>[];
+}
+
+/** What one feed brings in, ready to be written. */
+export interface FeedRecords {
+  /** The feed's identity: importing a feed of the same VipId replaces what it brought. */
+  vipId: string;
+  sourceName: string;
+  election: ElectionRecord;
+  counties: CountyRecord[];
+  precincts: PrecinctRecord[];
+  officials: OfficialRecord[];
+  /** Elements read, by kind, for the summary. */
+  counts: Record<string, number>;
+}
+
+function single(context: FeedContext, kind: string): XmlElement | undefined {
+  const found = context.reader.all(kind);
+  if (found.length === 0) context.problems.error(`${kind}: the feed has none`);
+  if (found.length > 1) context.problems.error(`${kind}: the feed has ${found.length}, one is allowed`);
+  return found[0];
+}
+
+function electionType(context: FeedContext, election: XmlElement): ElectionRecord["election_type"] {
+  const text = (englishText(election, "ElectionType") ?? "").toLowerCase();
+  if (text.includes("primary")) return text.includes("special") ? "special_primary" : "primary";
+  if (text === "")
+    context.warning(election, "ElectionType is missing; the election is shown as a general election");
+  return "general";
+}
+
+function electionRecord(context: FeedContext, election: XmlElement): ElectionRecord {
+  if (!childText(election, "Date")) context.error(election, "Date is missing");
+  const date = context.date(election, "Date") ?? "";
+  context.one(election, "StateId", ["State"]);
+  return {
+    name: context.required(election, "Name", englishText(election, "Name")),
+    date,
+    election_type: electionType(context, election),
+  };
+}
+
+function countyOf(context: FeedContext, locality: XmlElement, table: ReadonlyMap<string, County>): County {
+  const name = context.required(locality, "Name", childText(locality, "Name"));
+  const known = table.get(name.toLowerCase());
+  if (known) return known;
+  context.warning(
+    locality,
+    "Name is not a county of the app's county table; its help screens will not list it",
+  );
+  return { name, value: name };
+}
+
+function mean(values: readonly number[]): number {
+  return values.length === 0 ? 0 : Number((values.reduce((sum, v) => sum + v, 0) / values.length).toFixed(6));
+}
+
+/** The places open to a precinct's voters: its own, then its county's, then its state's, each once. */
+function placesOf(context: FeedContext, lists: readonly XmlElement[][], electionHours: string[]) {
+  const seen = new Set<XmlElement>();
+  const electionDay: PlaceRecord[] = [];
+  const earlyVoting: PlaceRecord[] = [];
+  for (const element of lists.flat()) {
+    if (seen.has(element)) continue;
+    seen.add(element);
+    const place = pollingLocation(context, element);
+    if (place.earlyVoting) earlyVoting.push(place);
+    else electionDay.push(place.hours.length > 0 ? place : { ...place, hours: electionHours });
+  }
+  return { electionDay, earlyVoting };
+}
+
+/**
+ * Maps a read feed into Pollwick's records, checking every element the import reads: its values, and
+ * that each id it names is there and of the right kind.
+ */
+export function mapFeed(
+  reader: FeedReader,
+  problems: ImportProblems,
+  countyTable: readonly County[],
+): FeedRecords {
+  const context = new FeedContext(reader, problems);
+  const source = single(context, "Source");
+  const election = single(context, "Election");
+  const vipId = (source && context.required(source, "VipId", childText(source, "VipId"))) ?? "";
+  if (source) {
+    const dateTime = context.required(source, "DateTime", childText(source, "DateTime"));
+    if (dateTime && !isFeedDateTime(dateTime)) context.error(source, "DateTime is not a date and time");
+  }
+  const electionFields = election
+    ? electionRecord(context, election)
+    : { name: "", date: "", election_type: "general" as const };
+  const electionHoursOpen = election && context.one(election, "HoursOpenId", ["HoursOpen"]);
+  const electionHours = electionHoursOpen ? hoursOpen(context, electionHoursOpen) : [];
+
+  const numbers = new Map<string, number>();
+  const ids: BallotIds = {
+    vipId,
+    electionId: election?.attributes.id ?? "",
+    number: (id) => {
+      if (!numbers.has(id)) numbers.set(id, numbers.size + 1);
+      return numbers.get(id)!;
+    },
+  };
+
+  const table = new Map<string, County>();
+  for (const county of countyTable) {
+    table.set(county.name.toLowerCase(), county);
+    table.set(county.value.toLowerCase(), county);
+  }
+
+  const statePlaces = new Map<XmlElement, XmlElement[]>();
+  const stateAdministration = new Map<XmlElement, XmlElement | undefined>();
+  for (const state of reader.all("State")) {
+    context.required(state, "Name", childText(state, "Name"));
+    statePlaces.set(state, context.many(state, "PollingLocationIds", ["PollingLocation"]));
+    stateAdministration.set(
+      state,
+      context.one(state, "ElectionAdministrationId", ["ElectionAdministration"]),
+    );
+  }
+
+  const counties = new Map<string, CountyRecord>();
+  const localities = new Map<XmlElement, { county: CountyRecord; places: XmlElement[] }>();
+  for (const locality of reader.all("Locality")) {
+    const county = countyOf(context, locality, table);
+    if (!childText(locality, "StateId")) context.error(locality, "StateId is missing");
+    const state = context.one(locality, "StateId", ["State"]);
+    const administration =
+      context.one(locality, "ElectionAdministrationId", ["ElectionAdministration"]) ??
+      (state && stateAdministration.get(state));
+    const places = [
+      ...context.many(locality, "PollingLocationIds", ["PollingLocation"]),
+      ...((state && statePlaces.get(state)) ?? []),
+    ];
+    const key = county.value.toLowerCase();
+    const earlier = counties.get(key);
+    if (earlier) {
+      context.error(locality, `Name names the same county as Locality ${earlier.localityId}`);
+      continue;
+    }
+    const record: CountyRecord = {
+      localityId: locality.attributes.id,
+      name: county.name,
+      value: county.value,
+      latitude: 0,
+      longitude: 0,
+      ...(administration ? { commission: commission(context, administration) } : {}),
+    };
+    counties.set(key, record);
+    localities.set(locality, { county: record, places });
+  }
+
+  const precincts: PrecinctRecord[] = [];
+  for (const precinct of reader.all("Precinct")) {
+    const code = precinct.attributes.id;
+    const name = context.required(precinct, "Name", childText(precinct, "Name"));
+    if (!childText(precinct, "LocalityId")) context.error(precinct, "LocalityId is missing");
+    const locality = context.one(precinct, "LocalityId", ["Locality"]);
+    const own = context.many(precinct, "PollingLocationIds", ["PollingLocation"]);
+    const districts = context.many(precinct, "ElectoralDistrictIds", ["ElectoralDistrict"]);
+    const style = context.one(precinct, "BallotStyleId", ["BallotStyle"]);
+    context.flag(precinct, "IsMailOnly");
+    const home = locality && localities.get(locality);
+    if (!home) continue;
+    precincts.push({
+      code,
+      name,
+      number: childText(precinct, "Number") ?? "",
+      localityId: home.county.localityId,
+      districts: districts.map((district) => electoralDistrict(context, district)),
+      ...placesOf(context, [own, home.places], electionHours),
+      ballotItems: style ? ballotItems(context, ids, style, code) : [],
+    });
+  }
+
+  for (const county of counties.values()) {
+    const places = precincts
+      .filter((precinct) => precinct.localityId === county.localityId)
+      .flatMap((precinct) => [...precinct.electionDay, ...precinct.earlyVoting])
+      .filter((place) => place.latitude !== 0 || place.longitude !== 0);
+    const office = county.commission?.coordinates;
+    county.latitude = places.length > 0 ? mean(places.map((p) => p.latitude)) : (office?.latitude ?? 0);
+    county.longitude = places.length > 0 ? mean(places.map((p) => p.longitude)) : (office?.longitude ?? 0);
+  }
+
+  // Elements that nothing above reached are still checked, so a fault anywhere in the feed is found.
+  for (const element of reader.all("PollingLocation")) pollingLocation(context, element);
+  for (const element of reader.all("HoursOpen")) hoursOpen(context, element);
+  for (const element of reader.all("ElectoralDistrict")) electoralDistrict(context, element);
+  for (const element of reader.all("Person")) person(context, element);
+  for (const element of reader.all("ElectionAdministration")) commission(context, element);
+  for (const element of reader.all("BallotStyle")) context.many(element, "PartyIds", ["Party"]);
+  checkAllContests(context, ids);
+  const allOfficials = reader.all("Office").flatMap((office) => officials(context, office));
+
+  const counts: Record<string, number> = {};
+  for (const kind of [
+    "Locality",
+    "Precinct",
+    "PollingLocation",
+    "ElectoralDistrict",
+    "Office",
+    "Candidate",
+  ]) {
+    counts[kind] = reader.all(kind).length;
+  }
+  counts.BallotMeasureContest =
+    reader.all("BallotMeasureContest").length + reader.all("RetentionContest").length;
+  return {
+    vipId,
+    sourceName: (source && childText(source, "Name")) ?? "",
+    election: electionFields,
+    counties: [...counties.values()],
+    precincts,
+    officials: allOfficials,
+    counts,
+  };
+}

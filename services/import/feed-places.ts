@@ -1,0 +1,147 @@
+import { type PostalAddress, splitAddressLines } from "./address-lines.ts";
+import type { FeedContext } from "./feed-context.ts";
+import { child, childrenNamed, childText, childTexts, englishText } from "./feed-element.ts";
+import { feedCoordinate, feedTime } from "./feed-values.ts";
+import { type Schedule, scheduleLine } from "./hours-lines.ts";
+import type { XmlElement } from "./xml-elements.ts";
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PlaceRecord extends Coordinates {
+  venue: string;
+  address: PostalAddress;
+  hours: string[];
+  earlyVoting: boolean;
+  dropBox: boolean;
+}
+
+export interface ContactRecord {
+  name?: string;
+  address?: PostalAddress;
+  phone: string;
+  fax: string;
+  email: string;
+  website: string;
+  hours: string[];
+  coordinates?: Coordinates;
+}
+
+/** Told first among a drop box's hours, since its list shows it among the places to vote. */
+export const DROP_BOX_LINE = "Ballot drop box";
+
+function schedule(context: FeedContext, owner: XmlElement, element: XmlElement): Schedule {
+  const hours = childrenNamed(element, "Hours").flatMap((block) => {
+    const start = feedTime(childText(block, "StartTime") ?? "");
+    const end = feedTime(childText(block, "EndTime") ?? "");
+    if (!start || !end) {
+      context.error(owner, "Hours StartTime and EndTime must be times with a zone, such as 07:00:00-05:00");
+      return [];
+    }
+    return [{ start, end }];
+  });
+  const startDate = context.date(element, "StartDate", owner);
+  const endDate = context.date(element, "EndDate", owner);
+  if (startDate && endDate && endDate < startDate) context.error(owner, "a Schedule ends before it starts");
+  return {
+    ...(startDate ? { startDate } : {}),
+    ...(endDate ? { endDate } : {}),
+    hours,
+    onlyByAppointment: context.flag(element, "IsOnlyByAppointment", owner),
+    orByAppointment: context.flag(element, "IsOrByAppointment", owner),
+    subjectToChange: context.flag(element, "IsSubjectToChange", owner),
+  };
+}
+
+/** The lines of an HoursOpen, one per Schedule, in the feed's order. */
+export function hoursOpen(context: FeedContext, element: XmlElement): string[] {
+  return context.once(element, () =>
+    childrenNamed(element, "Schedule").flatMap((s) => scheduleLine(schedule(context, element, s)) ?? []),
+  );
+}
+
+/** The hours of a place or office: its HoursOpen, else the older free-text Hours. */
+function hoursOf(context: FeedContext, owner: XmlElement, element: XmlElement): string[] {
+  const open = context.one(element, "HoursOpenId", ["HoursOpen"], owner);
+  if (open) return hoursOpen(context, open);
+  const text = englishText(element, "Hours");
+  return text === undefined ? [] : [text];
+}
+
+export function latLng(
+  context: FeedContext,
+  owner: XmlElement,
+  element: XmlElement,
+): Coordinates | undefined {
+  const position = child(element, "LatLng");
+  if (!position) return undefined;
+  const latitude = feedCoordinate(childText(position, "Latitude") ?? "", 90);
+  const longitude = feedCoordinate(childText(position, "Longitude") ?? "", 180);
+  if (latitude === undefined) context.error(owner, "LatLng Latitude is not a latitude from -90 to 90");
+  if (longitude === undefined) context.error(owner, "LatLng Longitude is not a longitude from -180 to 180");
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+}
+
+function structuredAddress(context: FeedContext, owner: XmlElement, element: XmlElement): PostalAddress {
+  const lines = ["Line1", "Line2", "Line3"].flatMap((line) => childText(element, line) ?? []);
+  if (lines.length === 0) context.error(owner, "AddressStructured Line1 is missing");
+  return {
+    street: lines.join(", "),
+    city: context.required(owner, "AddressStructured City", childText(element, "City")),
+    state: context.required(owner, "AddressStructured State", childText(element, "State")),
+    zip: childText(element, "Zip") ?? "",
+  };
+}
+
+export function pollingLocation(context: FeedContext, element: XmlElement): PlaceRecord {
+  return context.once(element, () => {
+    const named = childText(element, "Name");
+    const structured = child(element, "AddressStructured");
+    const lines = childTexts(element, "AddressLine");
+    let venue = named;
+    let address: PostalAddress;
+    if (structured) {
+      address = structuredAddress(context, element, structured);
+    } else {
+      if (lines.length === 0) context.error(element, "has neither AddressStructured nor AddressLine");
+      const split = splitAddressLines(lines, named !== undefined);
+      venue ??= split.name;
+      address = split.address;
+    }
+    const dropBox = context.flag(element, "IsDropBox");
+    const hours = hoursOf(context, element, element);
+    const position = latLng(context, element, element);
+    return {
+      venue: venue ?? address.street,
+      address,
+      hours: dropBox ? [DROP_BOX_LINE, ...hours] : hours,
+      latitude: position?.latitude ?? 0,
+      longitude: position?.longitude ?? 0,
+      earlyVoting: context.flag(element, "IsEarlyVoting"),
+      dropBox,
+    };
+  });
+}
+
+export function contactInformation(
+  context: FeedContext,
+  owner: XmlElement,
+  element: XmlElement | undefined,
+): ContactRecord | undefined {
+  if (!element) return undefined;
+  const lines = childTexts(element, "AddressLine");
+  const coordinates = latLng(context, owner, element);
+  const name = childText(element, "Name");
+  return {
+    ...(name === undefined ? {} : { name }),
+    ...(lines.length > 0 ? { address: splitAddressLines(lines, true).address } : {}),
+    phone: childText(element, "Phone") ?? "",
+    fax: childText(element, "Fax") ?? "",
+    email: childText(element, "Email") ?? "",
+    website: childText(element, "Uri") ?? "",
+    hours: hoursOf(context, owner, element),
+    ...(coordinates ? { coordinates } : {}),
+  };
+}

@@ -1,0 +1,111 @@
+import { idList } from "./feed-element.ts";
+import type { ImportProblems } from "./problems.ts";
+import type { TopLevelReader, XmlElement } from "./xml-elements.ts";
+
+/** The elements of a feed that the import reads; the rest (street segments above all) are skipped unbuilt. */
+const READ_KINDS = new Set([
+  "Source",
+  "Election",
+  "State",
+  "Locality",
+  "Precinct",
+  "PollingLocation",
+  "HoursOpen",
+  "ElectionAdministration",
+  "Person",
+  "Party",
+  "Office",
+  "ElectoralDistrict",
+  "BallotStyle",
+  "OrderedContest",
+  "CandidateContest",
+  "BallotMeasureContest",
+  "RetentionContest",
+  "PartyContest",
+  "CandidateSelection",
+  "BallotMeasureSelection",
+  "PartySelection",
+  "Candidate",
+]);
+
+const SCHEMA_VERSIONS = new Set(["5.0", "5.1", "5.2"]);
+
+export function elementLabel(element: XmlElement): string {
+  return element.attributes.id ? `${element.name} ${element.attributes.id}` : element.name;
+}
+
+/** Collects the read elements of a feed by id and by kind, and checks that every id is used once. */
+export class FeedReader implements TopLevelReader {
+  private readonly byId = new Map<string, XmlElement>();
+  private readonly byKind = new Map<string, XmlElement[]>();
+  elementCount = 0;
+
+  constructor(
+    private readonly problems: ImportProblems,
+    private readonly onProgress?: (bytes: number, elements: number) => void,
+  ) {}
+
+  root(element: XmlElement): void {
+    if (element.name !== "VipObject") {
+      this.problems.error(`${element.name}: the feed's root element must be VipObject`);
+      return;
+    }
+    const version = element.attributes.schemaVersion;
+    if (!SCHEMA_VERSIONS.has(version ?? "")) {
+      this.problems.error("VipObject: schemaVersion must be 5.1 or 5.2");
+    }
+  }
+
+  wants(name: string): boolean {
+    this.elementCount++;
+    return READ_KINDS.has(name);
+  }
+
+  element(element: XmlElement): void {
+    const id = element.attributes.id?.trim();
+    if (!id) {
+      this.problems.error(`${element.name}: an element without an id`);
+      return;
+    }
+    const earlier = this.byId.get(id);
+    if (earlier) {
+      this.problems.error(
+        `${elementLabel(element)}: the id is used a second time (first by a ${earlier.name})`,
+      );
+      return;
+    }
+    this.byId.set(id, element);
+    const list = this.byKind.get(element.name) ?? [];
+    list.push(element);
+    this.byKind.set(element.name, list);
+  }
+
+  progress(bytes: number): void {
+    this.onProgress?.(bytes, this.elementCount);
+  }
+
+  all(kind: string): readonly XmlElement[] {
+    return this.byKind.get(kind) ?? [];
+  }
+
+  /** The element an id names; a missing one, or one of another kind, is an error of the naming element. */
+  resolve(from: XmlElement, field: string, id: string, kinds: readonly string[]): XmlElement | undefined {
+    const target = this.byId.get(id);
+    if (!target) {
+      this.problems.error(`${elementLabel(from)}: ${field} names ${id}, which is not in the feed`);
+      return undefined;
+    }
+    if (!kinds.includes(target.name)) {
+      this.problems.error(
+        `${elementLabel(from)}: ${field} names ${id}, a ${target.name}, not a ${kinds.join(" or ")}`,
+      );
+      return undefined;
+    }
+    return target;
+  }
+
+  /** Every element an IDREFS field names, leaving out the ones that are errors. */
+  resolveAll(from: XmlElement, field: string, kinds: readonly string[]): XmlElement[] {
+    return idList(from, field).flatMap((id) => this.resolve(from, field, id, kinds) ?? []);
+  }
+}

@@ -1,0 +1,468 @@
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it } from "vitest";
+import { COUNTIES } from "../../app/src/help/county-table.ts";
+import { buildServer } from "../server.ts";
+import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
+import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { getData, testOptions } from "../test/test-server.ts";
+import { type ImportOptions, runImport } from "./run-import.ts";
+
+const FIXTURES = new URL("./fixtures/", import.meta.url);
+const FEED = readFileSync(new URL("ostreva-general.xml", FIXTURES), "utf8");
+const ROLL = readFileSync(new URL("ostreva-roll.csv", FIXTURES), "utf8");
+
+const work = mkdtempSync(join(tmpdir(), "pollwick-import-"));
+let written = 0;
+
+/** A file of the given text in a folder of its own. */
+function file(name: string, text: string): string {
+  const path = join(mkdtempSync(join(work, `${written++}-`)), name);
+  writeFileSync(path, text);
+  return path;
+}
+
+/** The fixture feed with each [from, to] replaced once: one fault, or one change, per case. */
+function feed(...edits: [string, string][]): string {
+  let text = FEED;
+  for (const [from, to] of edits) {
+    expect(text).toContain(from);
+    text = text.replace(from, to);
+  }
+  return file("feed.xml", text);
+}
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+});
+
+function importInto(dataDir: string, files: Pick<ImportOptions, "feedFile" | "rollFile">) {
+  return runImport({
+    dataDir,
+    ...files,
+    countyTable: COUNTIES,
+    replaceDataset: (write) => writeSqliteDataset(importedDatabaseFile(dataDir), write),
+  });
+}
+
+/** A data folder of its own, with a generated dataset that an import must take the place of. */
+function dataFolder() {
+  return testOptions();
+}
+
+async function serve(options: ReturnType<typeof testOptions>) {
+  const app = await buildServer(options);
+  open.push(app);
+  return (endpoint: string, query: Record<string, string>) =>
+    getData(app, endpoint, query).then((answer) => answer.body.data);
+}
+
+describe("importing a feed and a roll", () => {
+  it("makes the services answer the feed's places, ballot, officials, districts and commission", async () => {
+    const options = dataFolder();
+    const result = await importInto(options.dataDir, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    expect(result.problems.errors).toEqual([]);
+    expect(result.counts).toMatchObject({ precincts: 3, counties: 2, voters: 4, elections: 1 });
+    const data = await serve(options);
+
+    expect(
+      await data("voters/search/name", { first_name: "marisol", last_name: "QUENBY", zip: "00217" }),
+    ).toEqual([
+      {
+        name: "Marisol Quenby",
+        firstName: "Marisol",
+        lastName: "Quenby",
+        zipCode: "00217",
+        birthdate: "1984-03-01",
+        county: "Brannock",
+        precinct_id: "BR-101",
+      },
+    ]);
+    expect(await data("voters/search/address", { address: "418 Larkspur Row", zip: "00217" })).toEqual([
+      expect.objectContaining({ address: "418 Larkspur Row, Quillhaven, OV 00217", precinct_id: "BR-102" }),
+    ]);
+    // A ZIP+4 and a unit after the street still find the voter by name and zip code.
+    expect(
+      await data("voters/search/name", { first_name: "Ferris", last_name: "Odell", zip: "00481" }),
+    ).toEqual([expect.objectContaining({ county: "Tarnby Reach", precinct_id: "TR-7" })]);
+
+    const onBR101 = { precinct_id: "BR-101" };
+    expect(await data("precincts/polling-locations", { ...onBR101, type: "election_day" })).toEqual([
+      {
+        venue: "Quillhaven Grange Hall",
+        address: { street: "212 Thimble Creek Road", city: "Quillhaven", state: "OV", zip: "00217" },
+        hours: ["Tuesday, November 2, 2027: 6:30 AM - 7:30 PM (UTC-05:00)"],
+        latitude: 46.412,
+        longitude: -128.113,
+      },
+      {
+        // A 5.1 place: its first address line names it; it takes the election's hours.
+        venue: "Larkspur Row Elementary School",
+        address: { street: "40 Larkspur Row", city: "Quillhaven", state: "OV", zip: "00217" },
+        hours: ["Tuesday, November 2, 2027: 7:00 AM - 7:00 PM (UTC-05:00)"],
+        latitude: 46.405,
+        longitude: -128.131,
+      },
+    ]);
+    const early = await data("precincts/polling-locations", { ...onBR101, type: "early_voting" });
+    expect(early.map((place: { venue: string; hours: string[] }) => [place.venue, place.hours])).toEqual([
+      [
+        "Brannock County Courthouse Annex",
+        [
+          "Monday, October 18 - Friday, October 29, 2027: 8:00 AM - 4:30 PM (UTC-05:00)",
+          "Saturday, October 23, 2027: 9:00 AM - 1:00 PM (UTC-05:00); subject to change",
+        ],
+      ],
+      ["Quillhaven Library", ["Ballot drop box"]],
+    ]);
+
+    expect(await data("precincts/districts", onBR101)).toEqual([
+      { name: "State", value: "Ostreva" },
+      { name: "Congressional District", value: "3" },
+      { name: "State Senate District", value: "12" },
+      { name: "County Commission District", value: "4" },
+    ]);
+    expect(await data("precincts/elected-officials", onBR101)).toEqual([
+      {
+        office_name: "Governor of Ostreva",
+        name: "Corwin Abernathy",
+        address: { street: "1 Capitol Square", city: "Quillhaven", state: "OV", zip: "00217" },
+        phone: "(555) 555-0101",
+        party: "Harbor Party",
+      },
+      {
+        office_name: "Ostreva Board of Canals, At Large",
+        name: "",
+        address: { street: "", city: "", state: "", zip: "" },
+        phone: "",
+        party: "",
+      },
+      {
+        // The holder has no address of their own: the office's is shown.
+        office_name: "Ostreva State Senator, District 12",
+        name: "Imogen Rusk-Tallow",
+        address: { street: "Room 112, Legislative Plaza", city: "Quillhaven", state: "OV", zip: "00217" },
+        phone: "(555) 555-0112",
+        party: "Lantern Party",
+      },
+    ]);
+    const commission = {
+      county: "Brannock",
+      admin_name: "Odessa Marchbank",
+      address: { street: "9 Courthouse Square", city: "Quillhaven", state: "OV", zip: "00217" },
+      phone: "(555) 555-0142",
+      fax: "(555) 555-0143",
+      email: "elections@brannockvotes.example",
+      website: "http://www.brannockvotes.example",
+      hours: "8:00 AM - 4:30 PM (UTC-05:00)",
+    };
+    expect(await data("precincts/election-commission", onBR101)).toEqual([commission]);
+    expect(await data("election-commissions", { county: "brannock" })).toEqual([commission]);
+    // A county without its own election administration gets the state's.
+    expect(await data("election-commissions", { county: "Tarnby Reach" })).toEqual([
+      expect.objectContaining({ address: expect.objectContaining({ street: "1 Capitol Square" }) }),
+    ]);
+
+    const [election] = await data("precincts/ballot", { ...onBR101, format: "election" });
+    expect(election).toMatchObject({
+      type: "election",
+      name: "2027 Ostreva General Election",
+      date: "2027-11-02",
+      election_type: "general",
+    });
+    const items = election.ballot_items;
+    // The ordered contest puts its selections in its own order.
+    expect(
+      items.map((item: { name?: string; question_title?: string }) => item.name ?? item.question_title),
+    ).toEqual([
+      "Delphine Fenwick",
+      "Corwin Abernathy",
+      "Hollis Orme",
+      "Marisa Pell",
+      "Tamsin Quayle",
+      "Brannock County Question 1: Library Levy",
+    ]);
+    expect(items[0]).toEqual({
+      type: "candidate",
+      candidate_id: expect.any(Number),
+      candidate_uuid: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
+      precinct_id: "BR-101",
+      name: "Delphine Fenwick",
+      party: "Lantern Party",
+      office: { name: "Governor of Ostreva", votes_per_voter: 1 },
+    });
+    expect(items[2].office).toEqual({ name: "Ostreva Board of Canals, At Large", votes_per_voter: 2 });
+    expect(items[5]).toEqual({
+      type: "question",
+      question_id: expect.any(Number),
+      question_uuid: expect.any(String),
+      precinct_id: "BR-101",
+      question_title: "Brannock County Question 1: Library Levy",
+      question_text: [
+        "Shall Brannock County levy one tenth of a mill to keep its libraries open on Sundays?",
+        "",
+        "A YES vote approves the levy.",
+      ],
+      options: ["Yes", "No"],
+    });
+    expect(new Set(items.map((item: { candidate_uuid?: string }) => item.candidate_uuid)).size).toBe(6);
+  });
+
+  it("warns of a county that the app's county table lacks, and keeps the feed's own copy private", async () => {
+    const options = dataFolder();
+    const result = await importInto(options.dataDir, { feedFile: feed() });
+    expect(result.problems.warnings).toEqual([
+      "Locality loc-tarnby: Name is not a county of the app's county table; its help screens will not list it",
+    ]);
+    const kept = JSON.parse(readFileSync(join(options.dataDir, "imports", "manifest.json"), "utf8"));
+    expect(kept.feeds).toEqual([{ vipId: "ov-state", file: expect.any(String), name: "feed.xml" }]);
+    expect(statSync(join(options.dataDir, "imports", kept.feeds[0].file)).mode & 0o077).toBe(0);
+  });
+});
+
+describe("a feed with errors imports nothing", () => {
+  const cases: [string, [string, string][], string[]][] = [
+    [
+      "a precinct names a polling location the feed lacks",
+      [
+        [
+          "<PollingLocationIds>pl-hall pl-school</PollingLocationIds>",
+          "<PollingLocationIds>pl-hall pl-gone</PollingLocationIds>",
+        ],
+      ],
+      ["Precinct BR-101: PollingLocationIds names pl-gone, which is not in the feed"],
+    ],
+    [
+      "a reference names an element of the wrong kind",
+      [["<BallotStyleId>bs-brannock</BallotStyleId>", "<BallotStyleId>pl-hall</BallotStyleId>"]],
+      ["Precinct BR-101: BallotStyleId names pl-hall, a PollingLocation, not a BallotStyle"],
+    ],
+    [
+      "an election day that is no calendar day",
+      [["<Date>2027-11-02</Date>", "<Date>2027-02-30</Date>"]],
+      ["Election el2027: Date is not a date (YYYY-MM-DD)"],
+    ],
+    [
+      "a schedule's bad date and a time without its zone",
+      [
+        ["<StartDate>2027-10-18</StartDate>", "<StartDate>18/10/2027</StartDate>"],
+        ["<StartTime>06:30:00-05:00</StartTime>", "<StartTime>06:30</StartTime>"],
+      ],
+      [
+        "HoursOpen hours-hall: Hours StartTime and EndTime must be times with a zone, such as 07:00:00-05:00",
+        "HoursOpen hours-early: StartDate is not a date (YYYY-MM-DD)",
+      ],
+    ],
+    [
+      "coordinates off the globe and not a number",
+      [
+        ["<Latitude>46.412</Latitude>", "<Latitude>96.412</Latitude>"],
+        ["<Longitude>-128.131</Longitude>", "<Longitude>west</Longitude>"],
+      ],
+      [
+        "PollingLocation pl-hall: LatLng Latitude is not a latitude from -90 to 90",
+        "PollingLocation pl-school: LatLng Longitude is not a longitude from -180 to 180",
+      ],
+    ],
+    [
+      "an id used twice",
+      [['<Party id="par-lantern">', '<Party id="per-gov">']],
+      ["Party per-gov: the id is used a second time (first by a Person)"],
+    ],
+    ["a feed without its Source", [["<VipId>ov-state</VipId>", ""]], ["Source src1: VipId is missing"]],
+    [
+      "a schema version other than 5.x",
+      [['schemaVersion="5.2"', 'schemaVersion="3.0"']],
+      ["VipObject: schemaVersion must be 5.1 or 5.2"],
+    ],
+  ];
+
+  it.each(cases)("%s", async (_name, edits, errors) => {
+    const options = dataFolder();
+    const result = await importInto(options.dataDir, { feedFile: feed(...edits) });
+    expect(result.problems.errors).toEqual(errors);
+    expect(result.counts).toBeUndefined();
+    expect(existsSync(importedDatabaseFile(options.dataDir))).toBe(false);
+  });
+
+  it("reports a truncated file by where it ends, and keeps the earlier import", async () => {
+    const options = dataFolder();
+    await importInto(options.dataDir, { feedFile: feed() });
+    const before = readFileSync(importedDatabaseFile(options.dataDir));
+    const truncated = file("feed.xml", FEED.slice(0, FEED.indexOf("<Office id=")));
+    const result = await importInto(options.dataDir, { feedFile: truncated });
+    expect(result.problems.errors).toEqual([
+      expect.stringMatching(/^feed\.xml: line \d+, column \d+: unclosed tag: VipObject$/),
+    ]);
+    expect(readFileSync(importedDatabaseFile(options.dataDir))).toEqual(before);
+  });
+
+  it("lists the first hundred errors and counts the rest", async () => {
+    const places = Array.from({ length: 150 }, (_, n) => `pl-missing-${n}`).join(" ");
+    const options = dataFolder();
+    const result = await importInto(options.dataDir, {
+      feedFile: feed([
+        "<PollingLocationIds>pl-school</PollingLocationIds>",
+        `<PollingLocationIds>${places}</PollingLocationIds>`,
+      ]),
+    });
+    expect(result.problems.errorCount).toBe(150);
+    expect(result.problems.errors).toHaveLength(100);
+  });
+});
+
+describe("a roll", () => {
+  const header = "first_name,middle_name,last_name,birth_date,address,city,zip,county,precinct_id";
+  const good = "Marisol,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101";
+
+  it("with bad rows imports nothing and names each row's line and column, never its values", async () => {
+    const options = dataFolder();
+    await importInto(options.dataDir, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    const rows = [
+      header,
+      good,
+      ",,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
+      "Wendeline,,Quenby,1984-13-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
+      "Wendeline,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,217,Brannock,BR-101",
+      "Wendeline,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,ZZ-999",
+      "Wendeline,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,Tarnby Reach,BR-101",
+      "Wendeline,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217",
+      '"Wendeline,,Quenby,1984-03-01',
+    ];
+    const result = await importInto(options.dataDir, { rollFile: file("bad-roll.csv", rows.join("\n")) });
+    expect(result.problems.errors).toEqual([
+      "bad-roll.csv line 3, column first_name: is empty",
+      "bad-roll.csv line 4, column birth_date: is not a past date written YYYY-MM-DD",
+      "bad-roll.csv line 5, column zip: is not a five-digit zip code",
+      "bad-roll.csv line 6, column precinct_id: names a precinct that no imported feed holds",
+      "bad-roll.csv line 7, column county: is not the county of the row's precinct",
+      "bad-roll.csv line 8: 7 fields where the header has 9",
+      "bad-roll.csv line 9: a quoted field is not closed",
+    ]);
+    expect(result.problems.errors.join("\n")).not.toMatch(/Wendeline|Quenby|1984|Thimble|ZZ-999/);
+    const data = await serve(options);
+    expect(
+      await data("voters/search/name", { first_name: "Juniper", last_name: "Ashdown", zip: "00217" }),
+    ).toHaveLength(1);
+  });
+
+  it("without a feed has no precincts to name", async () => {
+    const options = dataFolder();
+    const result = await importInto(options.dataDir, {
+      rollFile: file("roll.csv", [header, good].join("\n")),
+    });
+    expect(result.problems.errors).toEqual([
+      "roll.csv line 2, column precinct_id: names a precinct that no imported feed holds",
+    ]);
+  });
+
+  it("must have the roll's columns", async () => {
+    const options = dataFolder();
+    const result = await importInto(options.dataDir, {
+      rollFile: file("roll.csv", "first_name,last_name,zip\nMarisol,Quenby,00217\n"),
+    });
+    expect(result.problems.errors).toEqual(
+      ["birth_date", "address", "city", "county", "precinct_id"].map(
+        (c) => `roll.csv line 1: the header has no column ${c}`,
+      ),
+    );
+  });
+});
+
+describe("importing again", () => {
+  const header = "first_name,middle_name,last_name,birth_date,address,city,zip,county,precinct_id";
+
+  it("replaces what the same feed brought, keeps other feeds, and keeps the ballot's UUIDs", async () => {
+    const options = dataFolder();
+    await importInto(options.dataDir, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    let data = await serve(options);
+    const ballot = async () =>
+      (await data("precincts/ballot", { precinct_id: "BR-101", format: "election" }))[0];
+    const first = await ballot();
+
+    // A second feed of its own VipId, for another county.
+    const other = feed(
+      ["<VipId>ov-state</VipId>", "<VipId>ov-orrin</VipId>"],
+      ["<Name>Brannock</Name>", "<Name>Orrin Vale</Name>"],
+      ['<Precinct id="BR-101">', '<Precinct id="OV-101">'],
+      ['<Precinct id="BR-102">', '<Precinct id="OV-102">'],
+      [
+        '<Locality id="loc-tarnby">\n    <Name>Tarnby Reach</Name>',
+        '<Locality id="loc-tarnby">\n    <Name>Crandle</Name>',
+      ],
+      ['<Precinct id="TR-7">', '<Precinct id="CR-7">'],
+    );
+    expect((await importInto(options.dataDir, { feedFile: other })).problems.errors).toEqual([]);
+
+    // The first feed again, its governor's race renamed and one precinct dropped.
+    const again = feed(
+      [
+        '<Text language="en">Governor of Ostreva</Text></Name>\n    <OfficeHolderPersonIds>',
+        '<Text language="en">Governor of the State of Ostreva</Text></Name>\n    <OfficeHolderPersonIds>',
+      ],
+      [
+        "<ElectoralDistrictIds>ed-state</ElectoralDistrictIds>\n    <LocalityId>loc-tarnby</LocalityId>\n    <Name>Tarnby Landing</Name>\n    <PollingLocationIds>pl-landing</PollingLocationIds>",
+        "<LocalityId>loc-tarnby</LocalityId>\n    <Name>Tarnby Landing</Name>",
+      ],
+    );
+    const withoutTarnbyVoter = ROLL.split("\n")
+      .filter((line) => !line.includes("TR-7"))
+      .join("\n");
+    const result = await importInto(options.dataDir, {
+      feedFile: again,
+      rollFile: file("roll.csv", withoutTarnbyVoter),
+    });
+    expect(result.problems.errors).toEqual([]);
+    data = await serve(options);
+    const second = await ballot();
+    expect(second.ballot_items[0].office.name).toBe("Governor of the State of Ostreva");
+    expect(
+      second.ballot_items.map(
+        (item: { candidate_uuid?: string; question_uuid?: string }) =>
+          item.candidate_uuid ?? item.question_uuid,
+      ),
+    ).toEqual(
+      first.ballot_items.map(
+        (item: { candidate_uuid?: string; question_uuid?: string }) =>
+          item.candidate_uuid ?? item.question_uuid,
+      ),
+    );
+    expect(await data("precincts/districts", { precinct_id: "TR-7" })).toEqual([]);
+    expect(await data("precincts/districts", { precinct_id: "OV-101" })).toHaveLength(4);
+    expect(await data("election-commissions", { county: "Orrin Vale" })).toHaveLength(1);
+  });
+
+  it("fails when a feed drops a precinct that voters of a kept roll live in", async () => {
+    const options = dataFolder();
+    await importInto(options.dataDir, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    const result = await importInto(options.dataDir, {
+      feedFile: feed(['<Precinct id="TR-7">', '<Precinct id="TR-8">']),
+    });
+    expect(result.problems.errors).toEqual([
+      "roll.csv line 5, column precinct_id: names a precinct that no imported feed holds",
+    ]);
+  });
+
+  it("replaces the voters of the counties a roll holds and keeps the other counties' voters", async () => {
+    const options = dataFolder();
+    await importInto(options.dataDir, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    const brannockOnly = [
+      header,
+      "Wendeline,,Quenby,1987-06-21,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
+    ].join("\n");
+    expect(
+      (await importInto(options.dataDir, { rollFile: file("brannock.csv", brannockOnly) })).problems.errors,
+    ).toEqual([]);
+    const data = await serve(options);
+    const found = (first: string, last: string, zip: string) =>
+      data("voters/search/name", { first_name: first, last_name: last, zip });
+    expect(await found("Wendeline", "Quenby", "00217")).toHaveLength(1);
+    expect(await found("Marisol", "Quenby", "00217")).toEqual([]);
+    expect(await found("Ferris", "Odell", "00481")).toHaveLength(1);
+  });
+});

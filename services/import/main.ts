@@ -1,0 +1,75 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { COUNTIES } from "../../app/src/help/county-table.ts";
+import { readServiceSettings } from "../settings.ts";
+import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
+import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { problemLines } from "./problems.ts";
+import { progressBar } from "./progress-bar.ts";
+import { type ImportResult, runImport } from "./run-import.ts";
+
+const USAGE = "Usage: npm run import -- [--vip FEED.xml] [--voters ROLL.csv] [--data-dir DIR]";
+
+function summary({ counts }: ImportResult): string[] {
+  if (!counts) return [];
+  const n = (value: number) => value.toLocaleString("en-US");
+  return [
+    "Imported:",
+    `  ${n(counts.elections)} elections, ${n(counts.counties)} counties, ${n(counts.precincts)} precincts`,
+    `  ${n(counts.electionDayPlaces)} Election Day places, ${n(counts.earlyVotingPlaces)} early voting places`,
+    `  ${n(counts.commissions)} election commissions, ${n(counts.officials)} elected officials`,
+    `  ${n(counts.ballotItems)} ballot items, ${n(counts.voters)} voters`,
+  ];
+}
+
+// npm runs scripts in the package folder; the files are named from where the command was typed.
+const from = process.env.INIT_CWD ?? process.cwd();
+let values: { vip?: string; voters?: string; "data-dir"?: string };
+try {
+  ({ values } = parseArgs({
+    options: { vip: { type: "string" }, voters: { type: "string" }, "data-dir": { type: "string" } },
+  }));
+} catch (error) {
+  console.error(`${(error as Error).message}\n${USAGE}`);
+  process.exit(2);
+}
+const settings = readServiceSettings();
+const dataDir = values["data-dir"] ? resolve(from, values["data-dir"]) : settings.dataDir;
+const feedFile = values.vip && resolve(from, values.vip);
+const rollFile = values.voters && resolve(from, values.voters);
+for (const file of [feedFile, rollFile]) {
+  if (file && !existsSync(file)) {
+    console.error(`No such file: ${file}\n${USAGE}`);
+    process.exit(2);
+  }
+}
+if (!feedFile && !rollFile && !existsSync(importedDatabaseFile(dataDir))) {
+  console.error(
+    `${USAGE}\nWithout a file, the command builds the imported data again from what earlier imports kept.`,
+  );
+  process.exit(2);
+}
+
+const result = await runImport({
+  dataDir,
+  ...(feedFile ? { feedFile } : {}),
+  ...(rollFile ? { rollFile } : {}),
+  countyTable: COUNTIES,
+  replaceDataset: (write) => writeSqliteDataset(importedDatabaseFile(dataDir), write),
+  progress: (label, bytes, unit) => progressBar(label, bytes, unit),
+});
+const { problems } = result;
+const counted = (count: number, what: string) =>
+  `${count.toLocaleString("en-US")} ${what}${count === 1 ? "" : "s"}`;
+if (problems.warningCount > 0) {
+  console.log(`${counted(problems.warningCount, "warning")}:`);
+  for (const line of problemLines(problems.warnings, problems.warningCount)) console.log(`  ${line}`);
+}
+if (problems.failed) {
+  console.error(`${counted(problems.errorCount, "error")}; nothing was imported:`);
+  for (const line of problemLines(problems.errors, problems.errorCount)) console.error(`  ${line}`);
+  process.exit(1);
+}
+for (const line of summary(result)) console.log(line);
+console.log(`The services answer from ${importedDatabaseFile(dataDir)} from their next start (npm start).`);

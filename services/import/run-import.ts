@@ -1,0 +1,154 @@
+import { chmodSync, copyFileSync, mkdirSync, rmSync, statSync } from "node:fs";
+import { basename, join, relative } from "node:path";
+import type { County } from "../../app/src/help/county-table.ts";
+import type { ReplaceDataset } from "../storage/dataset.ts";
+import { type FeedRecords, mapFeed } from "./feed-mapping.ts";
+import { FeedReader } from "./feed-reader.ts";
+import { type ImportCounts, type RollSource, writeImportedDataset } from "./imported-dataset.ts";
+import {
+  forget,
+  importsDir,
+  type KeptSources,
+  keep,
+  keptFeedFile,
+  newKeptRollFile,
+  readKeptSources,
+  writeKeptSources,
+} from "./kept-sources.ts";
+import { ImportProblems } from "./problems.ts";
+import type { ProgressBar } from "./progress-bar.ts";
+import { readTopLevelElements, XmlFormError } from "./xml-elements.ts";
+
+export interface ImportOptions {
+  dataDir: string;
+  /** A VIP 5 feed to bring in; it replaces the kept feed of the same Source VipId. */
+  feedFile?: string;
+  /** A voter roll to bring in; it replaces the voters of the counties it holds. */
+  rollFile?: string;
+  countyTable: readonly County[];
+  replaceDataset: ReplaceDataset;
+  /** Draws the progress of each file read; none when left out. */
+  progress?: (label: string, bytes: number, unit: string) => ProgressBar;
+}
+
+export interface ImportResult {
+  problems: ImportProblems;
+  /** Set when the import succeeded and the dataset was replaced. */
+  counts?: ImportCounts;
+}
+
+/** Thrown inside the dataset's transaction, so that an import with problems replaces nothing. */
+class ImportFailed extends Error {}
+
+const QUIET: ProgressBar = { update() {}, done() {} };
+
+/** A copy of a file to bring in, readable by the owner only: a roll holds personal data. */
+function stage(file: string, staged: string): string {
+  copyFileSync(file, staged);
+  chmodSync(staged, 0o600);
+  return staged;
+}
+
+async function readFeed(
+  file: string,
+  name: string,
+  options: ImportOptions,
+  problems: ImportProblems,
+): Promise<FeedRecords | undefined> {
+  const bar = options.progress?.(`Reading ${name}`, statSync(file).size, "elements") ?? QUIET;
+  const reader = new FeedReader(problems, (bytes, elements) => bar.update(bytes, elements));
+  try {
+    await readTopLevelElements(file, reader);
+  } catch (error) {
+    if (!(error instanceof XmlFormError)) throw error;
+    problems.error(`${name}: ${error.message}`);
+  } finally {
+    bar.done();
+  }
+  if (problems.failed) return undefined;
+  return mapFeed(reader, problems, options.countyTable);
+}
+
+/**
+ * Brings a feed, a roll or both into the dataset: the kept sources and the new ones are read again as a
+ * whole and written in one step. With any error nothing changes, neither the dataset nor what is kept.
+ */
+export async function runImport(options: ImportOptions): Promise<ImportResult> {
+  const { dataDir } = options;
+  const problems = new ImportProblems();
+  const kept = readKeptSources(dataDir);
+  const keptDir = importsDir(dataDir);
+  const staging = join(keptDir, `staging-${process.pid}`);
+  rmSync(staging, { recursive: true, force: true });
+  mkdirSync(staging, { recursive: true, mode: 0o700 });
+  try {
+    const feeds: { records: FeedRecords; staged?: string; name: string }[] = [];
+    if (options.feedFile) {
+      const staged = stage(options.feedFile, join(staging, "feed.xml"));
+      const name = basename(options.feedFile);
+      const records = await readFeed(staged, name, options, problems);
+      if (!records || problems.failed) return { problems };
+      feeds.push({ records, staged, name });
+    }
+    for (const feed of kept.feeds) {
+      if (feeds.some((f) => f.records.vipId === feed.vipId)) continue;
+      const records = await readFeed(join(keptDir, feed.file), feed.name, options, problems);
+      if (!records || problems.failed) return { problems };
+      feeds.push({ records, name: feed.name });
+    }
+
+    const rolls: RollSource[] = kept.rolls.map((roll) => ({
+      file: join(keptDir, roll.file),
+      name: roll.name,
+    }));
+    let newRoll: RollSource | undefined;
+    if (options.rollFile) {
+      newRoll = {
+        file: stage(options.rollFile, join(staging, "roll.csv")),
+        name: basename(options.rollFile),
+      };
+      rolls.unshift(newRoll);
+    }
+    const rollBytes = rolls.reduce((sum, roll) => sum + statSync(roll.file).size, 0);
+    let counts: ImportCounts | undefined;
+    await options.replaceDataset(async (writer) => {
+      const bar =
+        rolls.length > 0 ? (options.progress?.("Writing the voters", rollBytes, "rows") ?? QUIET) : QUIET;
+      counts = await writeImportedDataset(
+        writer,
+        feeds.map((feed) => feed.records),
+        rolls,
+        problems,
+        (rows, bytes) => bar.update(bytes, rows),
+      );
+      bar.done();
+      if (problems.failed) throw new ImportFailed();
+    });
+
+    const next: KeptSources = { feeds: [], rolls: [] };
+    for (const feed of feeds) {
+      const file = keptFeedFile(dataDir, feed.records.vipId);
+      if (feed.staged) keep(feed.staged, file);
+      next.feeds.push({ vipId: feed.records.vipId, file: relative(keptDir, file), name: feed.name });
+    }
+    for (const roll of rolls) {
+      if (!counts!.rollsInUse.has(roll)) {
+        if (roll !== newRoll) forget(roll.file);
+        continue;
+      }
+      let file = roll.file;
+      if (roll === newRoll) {
+        file = newKeptRollFile(dataDir);
+        keep(roll.file, file);
+      }
+      next.rolls.push({ file: relative(keptDir, file), name: roll.name });
+    }
+    writeKeptSources(dataDir, next);
+    return { problems, counts: counts! };
+  } catch (error) {
+    if (error instanceof ImportFailed) return { problems };
+    throw error;
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+}
