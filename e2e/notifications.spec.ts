@@ -1,13 +1,29 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { E2E_NOTIFICATION_TOKEN, e2eServiceEnv } from "../scripts/e2e-env.mjs";
-import { SHOWCASE_NOTICES, SHOWCASE_VOTER } from "../services/showcase.ts";
-import { expect, expectAccessible, open, screen, searchByNameAndZip, test, VERSION_LINE } from "./support.ts";
+import { SHOWCASE_NOTICES } from "../services/showcase.ts";
+import {
+  control,
+  expect,
+  expectAccessible,
+  fulfilJson,
+  heading,
+  open,
+  overlay,
+  query,
+  reachMenu,
+  screen,
+  tab,
+  test,
+  VERSION_LINE,
+  watchRequests,
+} from "./support.ts";
 
 const run = promisify(execFile);
 const SHORT_UTC = /^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2} (AM|PM)$/;
 const SUBSCRIBED = "subscribing to topics/all topic";
+const NOTICES_REQUEST = /\/latest-notifications/;
 
 /** The seeded notices newest first, as the service lists them, with the date as the screen shows it. */
 const NEWEST_SEEDED = [...SHOWCASE_NOTICES]
@@ -21,55 +37,31 @@ function shownDate(scheduled: string): string {
   return `${month}/${day}/${String(year).slice(2)}, ${clock}:${String(minute).padStart(2, "0")} ${hour < 12 ? "AM" : "PM"}`;
 }
 
-// The badge calls the app makes, recorded in the page, whether or not this Chromium shows badges.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const calls: number[] = [];
-    Object.assign(window, { badgeCalls: calls });
-    Object.defineProperty(Navigator.prototype, "setAppBadge", {
-      configurable: true,
-      value: async (count?: number) => {
-        calls.push(count ?? 0);
-      },
-    });
-    Object.defineProperty(Navigator.prototype, "clearAppBadge", {
-      configurable: true,
-      value: async () => {
-        calls.push(0);
-      },
-    });
-  });
-});
-
-function badgeCalls(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as { badgeCalls: number[] }).badgeCalls);
-}
+/** A notices answer written from the record table: one member has no date. */
+const NOTICES = [
+  { scheduled: "2020-11-03 07:05:09", title: "Polls open early", body: "Early voting starts today." },
+  { title: "A member without a date", body: "never shown" },
+  { scheduled: "2021-01-15 18:30:00", title: "Evening reminder", body: "" },
+  { scheduled: "2020-12-31 00:00:00", title: "New year", body: "Offices open on the 4th." },
+];
 
 async function openNotifications(page: Page): Promise<void> {
-  await page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "MENU" }).click();
+  await tab(page, "MENU").click();
   await expect(page).toHaveURL(/\/pollwick\/menu$/);
-  await screen(page)
-    .getByRole("button", { name: /^Notifications/ })
-    .click();
+  await control(page, "Notifications").click();
   await expect(page).toHaveURL(/\/pollwick\/menu\/notifications$/);
-  await expect(screen(page).getByRole("heading", { level: 1 })).toHaveText("Notifications");
+  await expect(heading(page)).toHaveText("Notifications");
 }
 
 function panels(page: Page) {
   return screen(page).locator("button[aria-expanded]");
 }
 
-async function searchShowcaseVoter(page: Page): Promise<void> {
-  await open(page, "/");
-  await searchByNameAndZip(page, SHOWCASE_VOTER.firstName, SHOWCASE_VOTER.lastName, SHOWCASE_VOTER.zip);
-  await expect(page).toHaveURL(/\/pollwick\/menu$/);
-}
-
 test.describe("the notifications screen", () => {
   test("the menu's Notifications lists the seeded notices newest first, one panel open at a time", async ({
     page,
   }) => {
-    await searchShowcaseVoter(page);
+    await reachMenu(page);
     await openNotifications(page);
     await expect(screen(page).getByText(VERSION_LINE)).toBeVisible();
     await expect(panels(page).first()).toBeVisible();
@@ -93,12 +85,125 @@ test.describe("the notifications screen", () => {
     await second.click();
     await expect(second).toHaveAttribute("aria-expanded", "false");
     await expect(screen(page).getByText(NEWEST_SEEDED[1].body)).toBeHidden();
-    await screen(page).getByRole("button", { name: "Back" }).click();
+    await control(page, "Back").click();
+    await expect(page).toHaveURL(/\/pollwick\/menu$/);
+  });
+});
+
+test.describe("the notifications of a known answer", () => {
+  // Far east of UTC, where local time would move every date shown.
+  test.use({ timezoneId: "Pacific/Kiritimati" });
+
+  test("Notifications asks with the service token only and lists the dated notices in order", async ({
+    page,
+  }) => {
+    await page.route(NOTICES_REQUEST, (route) => fulfilJson(route, NOTICES));
+    await reachMenu(page);
+    const asked = watchRequests(page, "latest-notifications");
+    await control(page, "Notifications").click();
+    await expect(overlay(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/pollwick\/menu\/notifications$/);
+    await expect(overlay(page)).toBeHidden({ timeout: 3000 });
+
+    expect(asked).toHaveLength(1);
+    const [request] = asked as [Request];
+    expect(request.method()).toBe("GET");
+    expect(query(request)).toEqual({ api_token: E2E_NOTIFICATION_TOKEN });
+    expect(request.headers().accept).toBe("application/json");
+    expect(request.headers()["content-type"]).toBe("application/json");
+
+    const shown = screen(page);
+    await expect(shown.getByRole("heading", { name: "Notifications" })).toBeVisible();
+    await expect(shown.getByText("A member without a date")).toHaveCount(0);
+    const text = (await shown.textContent()) ?? "";
+    const order = ["11/3/20, 7:05 AM", "Polls open early", "1/15/21, 6:30 PM", "Evening reminder"];
+    order.push("12/31/20, 12:00 AM", "New year");
+    const positions = order.map((part) => text.indexOf(part));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    await expect(shown.getByText(VERSION_LINE)).toBeVisible();
+    await expect(tab(page, "MENU")).toBeVisible();
+  });
+
+  test("panels open one at a time and an empty body opens to nothing", async ({ page }) => {
+    await page.route(NOTICES_REQUEST, (route) => fulfilJson(route, NOTICES));
+    await reachMenu(page);
+    await control(page, "Notifications").click();
+    await expect(overlay(page)).toBeHidden({ timeout: 3000 });
+    const shown = screen(page);
+    await expect(shown.getByText("Early voting starts today.")).toBeHidden();
+    await shown.getByText("Polls open early").click();
+    await expect(shown.getByText("Early voting starts today.")).toBeVisible();
+    await shown.getByText("New year").click();
+    await expect(shown.getByText("Offices open on the 4th.")).toBeVisible();
+    await expect(shown.getByText("Early voting starts today.")).toBeHidden();
+    await shown.getByText("New year").click();
+    await expect(shown.getByText("Offices open on the 4th.")).toBeHidden();
+    await shown.getByText("Evening reminder").click();
+    await expect(shown.getByText("Offices open on the 4th.")).toBeHidden();
+  });
+
+  const answers = [
+    { what: "an empty list", answer: [], titles: [] as string[] },
+    {
+      what: "an object of records",
+      answer: { a: NOTICES[0], b: "text", c: NOTICES[3] },
+      titles: ["Polls open early", "New year"],
+    },
+  ];
+  for (const { what, answer, titles } of answers) {
+    test(`an answer that is ${what} shows its notices and no message`, async ({ page }) => {
+      await page.route(NOTICES_REQUEST, (route) => fulfilJson(route, answer));
+      await reachMenu(page);
+      await control(page, "Notifications").click();
+      await expect(page).toHaveURL(/\/pollwick\/menu\/notifications$/);
+      await expect(screen(page).getByText(VERSION_LINE)).toBeVisible();
+      for (const title of titles) await expect(screen(page).getByText(title)).toBeVisible();
+      if (titles.length === 0) {
+        await expect(
+          screen(page)
+            .getByText(/notice|notification/i)
+            .filter({ hasNotText: /^Notifications$/ }),
+        ).toHaveCount(0);
+      }
+    });
+  }
+
+  test("a failed notices request leaves the menu in place", async ({ page }) => {
+    await page.route(NOTICES_REQUEST, (route) => route.fulfill({ status: 503, body: "busy" }));
+    await reachMenu(page);
+    await control(page, "Notifications").click();
+    await expect(overlay(page)).toBeVisible();
+    await expect(overlay(page)).toBeHidden({ timeout: 3000 });
     await expect(page).toHaveURL(/\/pollwick\/menu$/);
   });
 });
 
 test.describe("push at start-up", () => {
+  // The badge calls the app makes, recorded in the page, whether or not this Chromium shows badges.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls: number[] = [];
+      Object.assign(window, { badgeCalls: calls });
+      Object.defineProperty(Navigator.prototype, "setAppBadge", {
+        configurable: true,
+        value: async (count?: number) => {
+          calls.push(count ?? 0);
+        },
+      });
+      Object.defineProperty(Navigator.prototype, "clearAppBadge", {
+        configurable: true,
+        value: async () => {
+          calls.push(0);
+        },
+      });
+    });
+  });
+
+  function badgeCalls(page: Page): Promise<number[]> {
+    return page.evaluate(() => (window as unknown as { badgeCalls: number[] }).badgeCalls);
+  }
+
   test("a notice sent with npm run notify reaches the open app, clears the badge and is listed next visit", async ({
     page,
     context,
@@ -106,7 +211,7 @@ test.describe("push at start-up", () => {
   }) => {
     test.setTimeout(90_000);
     await context.grantPermissions(["notifications"]);
-    await searchShowcaseVoter(page);
+    await reachMenu(page);
     await expect.poll(() => consoleLines.some((line) => line.startsWith(SUBSCRIBED))).toBe(true);
     expect(consoleLines).toContain("do we have permission to send push notifications? true");
     expect((await badgeCalls(page))[0]).toBe(0);
@@ -130,24 +235,44 @@ test.describe("push at start-up", () => {
     await expect(screen(page).getByText(body)).toBeVisible();
   });
 
-  test("registers the device token after 6 seconds, writing only its first 8 characters", async ({
+  test("six seconds after start the device token is registered once, and only its first 8 characters are logged", async ({
     page,
     consoleLines,
   }) => {
-    const started = Date.now();
-    let tokenAt = 0;
-    page.on("console", (message) => {
-      if (message.text().startsWith("DEVICE TOKEN: ")) tokenAt = Date.now();
-    });
+    const posts = watchRequests(page, "device-store");
+    // The page's time stands still from its first moment; the road moves it on by hand.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await open(page, "/");
+    await expect
+      .poll(() =>
+        consoleLines.some((line) => line.startsWith("do we have permission to send push notifications? ")),
+      )
+      .toBe(true);
+    await page.clock.runFor(5999);
+    expect(posts).toHaveLength(0);
+    const registered = page.waitForRequest((request) => request.url().includes("/device-store"));
+    await page.clock.runFor(1);
+    const post = await registered;
+
+    expect(post.method()).toBe("POST");
+    expect(query(post)).toEqual({ api_token: E2E_NOTIFICATION_TOKEN });
+    expect(post.headers()["content-type"]).toBe("application/json");
+    const sent = post.postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual(["token"]);
+    const token = String(sent.token);
     const tokenLine = () => consoleLines.findIndex((line) => line.startsWith("DEVICE TOKEN: "));
-    await expect.poll(tokenLine, { timeout: 15_000 }).not.toBe(-1);
     expect(consoleLines[tokenLine()]).toMatch(/^DEVICE TOKEN: [0-9a-f]{8}\.\.\.$/i);
-    expect(tokenAt - started).toBeGreaterThanOrEqual(6000);
+    expect(consoleLines[tokenLine()]).toBe(`DEVICE TOKEN: ${token.slice(0, 8)}...`);
     // The service's answer to the registration follows.
     await expect.poll(() => consoleLines.length).toBeGreaterThan(tokenLine() + 1);
     expect(consoleLines.slice(tokenLine() + 1).join("\n")).not.toMatch(/status \d+|did not reach/);
+
+    await page.clock.runFor(3000);
+    expect(posts).toHaveLength(1);
+    expect(consoleLines.filter((line) => line.startsWith("DEVICE TOKEN: "))).toHaveLength(1);
     for (const line of consoleLines) {
+      expect(line).not.toContain(token);
       expect(line).not.toContain(E2E_NOTIFICATION_TOKEN);
       expect(line).not.toMatch(/[0-9a-f]{64}/i);
     }

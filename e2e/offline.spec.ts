@@ -1,6 +1,15 @@
 import type { Page } from "@playwright/test";
 import { SHOWCASE_VOTER } from "../services/showcase.ts";
-import { expect, expectAccessible, open, screen, searchByNameAndZip, test, VERSION_LINE } from "./support.ts";
+import {
+  expect,
+  expectAccessible,
+  open,
+  screen,
+  searchByNameAndZip,
+  tab,
+  test,
+  VERSION_LINE,
+} from "./support.ts";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -43,7 +52,7 @@ test.describe("the app offline", () => {
     await expectAccessible(page, "the search screen started offline");
 
     // A screen the first visit never opened still loads: every file of the build was kept.
-    await page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "HELP" }).click();
+    await tab(page, "HELP").click();
     await expect(screen(page).getByText("Select County")).toBeVisible();
 
     await page.goto("/pollwick/help");
