@@ -415,7 +415,10 @@ test.describe("the all election commissions screen", () => {
     );
     await control(page, "Election Commission").click();
     await expect(overlay(page)).toBeHidden({ timeout: 3000 });
+    const voterCounty = page.waitForResponse(COMMISSION_LOOKUP);
     await control(page, "View all Election Commissions").click();
+    await expect(heading(page)).toHaveText("Election Commissions");
+    await voterCounty;
     await expect(screen(page).getByText("Administrator of Orrin Vale")).toBeVisible();
     await expect(overlay(page)).toBeHidden({ timeout: 3000 });
     fail = true;
