@@ -54,7 +54,8 @@ beforeAll(async () => {
   again = await generate("b.sqlite", 1500, "alpha");
   otherSeed = await generate("c.sqlite", 1500, "beta");
   bigger = await generate("d.sqlite", 4000, "alpha");
-});
+  // Four whole states: slow on a busy machine.
+}, 120_000);
 
 const all = <T>(db: Database.Database, sql: string) => db.prepare(sql).all() as T[];
 const one = <T>(db: Database.Database, sql: string) => db.prepare(sql).get() as T;
