@@ -8,6 +8,7 @@ import { DEFAULT_LIMITS, type ServiceLimits } from "./http/limits.ts";
 import { frameworkErrors, HttpProblem, installProblemHandling, installQueryLimit } from "./http/problems.ts";
 import { secretMatcher } from "./http/secrets.ts";
 import { installSecurityHeaders } from "./http/security-headers.ts";
+import { chooseFanOut } from "./push/fan-out.ts";
 import { PushHub } from "./push/push-hub.ts";
 import { registerAppFiles } from "./routes/app-files.ts";
 import { registerElectionCommissions } from "./routes/election-commissions.ts";
@@ -91,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   // A stream's heartbeats keep it from counting as idle.
   const hub = new PushHub(options.heartbeatMs ?? Math.min(15_000, limits.idleTimeoutMs / 2));
+  const fanOut = chooseFanOut(storage.pushFanOut, (notice) => hub.send(notice));
 
   const isTrustedProxy = trustedProxies(options.trustedProxies ?? []);
   const app = Fastify({
@@ -108,7 +110,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   boundConnectionsPerAddress(app.server, limits.connectionsPerAddress, isTrustedProxy);
-  app.addHook("preClose", async () => hub.closeAll());
+  app.addHook("preClose", async () => {
+    hub.closeAll();
+    await fanOut.close();
+  });
   app.addHook("onClose", () => storage.close());
   installProblemHandling(app);
   installSecurityHeaders(app);
@@ -129,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await serviceScope(app, "/api", origins, (api) => {
     registerNotifications(api, storage.notifications, options.notificationToken);
-    registerPush(api, storage.notifications, hub, options);
+    registerPush(api, storage.notifications, { hub, fanOut }, options);
   });
   await serviceScope(app, "/geocode", origins, (geocode) => registerGeocode(geocode, storage.voters));
   await registerAppFiles(app, options.appDir, contentSecurityPolicy(options.port));

@@ -13,6 +13,8 @@ export interface ServiceSettings {
   notificationToken: string | undefined;
   /** The credential of `/api/push/send`; never part of a build. */
   pushSenderToken: string | undefined;
+  /** Processes answering on the port; more than one share it through node:cluster. */
+  workers: number;
   voters: number;
   seed: string;
   allowedOrigins: string[];
@@ -31,6 +33,7 @@ const REPOSITORY = fileURLToPath(new URL("..", import.meta.url));
 
 export const DEFAULT_VOTERS = 100_000;
 export const DEFAULT_SEED = "ostreva";
+export const MAX_WORKERS = 64;
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
@@ -108,6 +111,7 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
     notificationToken: env.POLLWICK_NOTIFICATION_SERVICE_TOKEN || undefined,
     pushSenderToken: env.POLLWICK_PUSH_SENDER_TOKEN || undefined,
     voters: wholeNumber(env, "POLLWICK_VOTERS", DEFAULT_VOTERS, 100, 10_000_000),
+    workers: wholeNumber(env, "POLLWICK_WORKERS", 1, 1, MAX_WORKERS),
     seed: env.POLLWICK_SEED || DEFAULT_SEED,
     allowedOrigins: origins(env.POLLWICK_ALLOWED_ORIGINS),
     allowedHosts: checkedList(env, "POLLWICK_ALLOWED_HOSTS", isHostName, "host names such as vote.example"),

@@ -3,6 +3,7 @@ import { apiTokenCheck } from "../http/api-token.ts";
 import { HttpProblem } from "../http/problems.ts";
 import { boolean, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import { secretMatcher } from "../http/secrets.ts";
+import type { PushFanOut } from "../push/fan-out.ts";
 import type { PushHub } from "../push/push-hub.ts";
 import type { NotificationData } from "../storage/port.ts";
 import { noticeSchema, withApiToken } from "./notifications.ts";
@@ -32,7 +33,7 @@ function bearer(header: string | undefined): string | undefined {
 export function registerPush(
   app: FastifyInstance,
   store: NotificationData,
-  hub: PushHub,
+  push: { hub: PushHub; fanOut: PushFanOut },
   tokens: { notificationToken: string; pushSenderToken: string },
 ): void {
   const requireApiToken = apiTokenCheck(tokens.notificationToken);
@@ -59,7 +60,7 @@ export function registerPush(
       connection: "keep-alive",
       "x-accel-buffering": "no",
     });
-    hub.open(reply.raw);
+    push.hub.open(reply.raw);
   });
 
   const sent = record({
@@ -75,6 +76,6 @@ export function registerPush(
     }
     const { title, body } = noticeText(request.body);
     const notice = await store.addNotice(title, body);
-    return { stored: true, delivered: hub.send(notice), notice };
+    return { stored: true, delivered: await push.fanOut.publish(notice), notice };
   });
 }

@@ -1,3 +1,4 @@
+import type { PushFanOutFactory } from "../push/fan-out.ts";
 import { type DatasetRows, OFFICIAL_SCOPES } from "./dataset.ts";
 
 /** A precinct with its county's value in the county table. */
@@ -114,6 +115,11 @@ export interface Storage {
   readonly kind: "sqlite" | "postgres";
   readonly voters: VoterData;
   readonly notifications: NotificationData;
+  /**
+   * How notices reach the push streams of every instance when the storage itself can carry them
+   * (a shared database's notifications). Absent, the processes of one machine relay them.
+   */
+  readonly pushFanOut?: PushFanOutFactory;
   /** Resolves when the database answers; rejects with StorageUnavailable otherwise. */
   ping(): Promise<void>;
   close(): Promise<void>;

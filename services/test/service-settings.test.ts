@@ -10,15 +10,19 @@ describe("readServiceSettings", () => {
       POLLWICK_ALLOWED_HOSTS: "vote.example, api.vote.example",
       POLLWICK_TRUSTED_PROXIES: "10.0.0.0/8,192.0.2.4, fd00::/8",
       POLLWICK_PUSH_SENDER_TOKEN: "sender",
+      POLLWICK_WORKERS: "4",
     });
     expect(settings.limits).toEqual({ ...DEFAULT_LIMITS, searchesPerMinute: 5000, requestTimeoutMs: 2500 });
     expect(settings.allowedHosts).toEqual(["vote.example", "api.vote.example"]);
     expect(settings.trustedProxies).toEqual(["10.0.0.0/8", "192.0.2.4", "fd00::/8"]);
     expect(settings.pushSenderToken).toBe("sender");
+    expect(settings.workers).toBe(4);
+    expect(readServiceSettings({}).workers).toBe(1);
   });
 
   it.each([
     [{ POLLWICK_SEARCHES_PER_MINUTE: "0" }, "POLLWICK_SEARCHES_PER_MINUTE"],
+    [{ POLLWICK_WORKERS: "0" }, "POLLWICK_WORKERS"],
     [{ POLLWICK_STREAM_QUEUE_BYTES: "1e6" }, "POLLWICK_STREAM_QUEUE_BYTES"],
     [{ POLLWICK_ALLOWED_HOSTS: "https://vote.example" }, "POLLWICK_ALLOWED_HOSTS"],
     [{ POLLWICK_TRUSTED_PROXIES: "10.0.0.0/33" }, "POLLWICK_TRUSTED_PROXIES"],
