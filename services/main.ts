@@ -1,11 +1,13 @@
 import cluster from "node:cluster";
 import { randomBytes } from "node:crypto";
+import { existsSync } from "node:fs";
 import { banner } from "./banner.ts";
 import { progressLine } from "./progress-line.ts";
 import { type ServerOptions, startServer } from "./server.ts";
 import { removeServerInfo, writeServerInfo } from "./server-info.ts";
 import { readServiceSettings, ServiceSettingsError } from "./settings.ts";
 import { openStorage } from "./storage/open-storage.ts";
+import { importedDatabaseFile } from "./storage/sqlite/voter-database.ts";
 import { startWorkers, tellPrimaryReady } from "./workers.ts";
 
 function settingsOrExit() {
@@ -58,7 +60,8 @@ function announce(): void {
     senderToken: settings.pushSenderToken ? undefined : pushSenderToken,
     pid: process.pid,
   });
-  console.log(banner(settings.port));
+  const imported = importedDatabaseFile(settings.dataDir);
+  console.log(banner(settings.port, existsSync(imported) ? imported : undefined));
   if (settings.workers > 1) console.log(`${settings.workers} worker processes answer on the port.`);
 }
 

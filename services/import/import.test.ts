@@ -213,6 +213,15 @@ describe("importing a feed and a roll", () => {
     expect(new Set(items.map((item: { candidate_uuid?: string }) => item.candidate_uuid)).size).toBe(6);
   });
 
+  it("takes a feed of schema 5.1", async () => {
+    const options = dataFolder();
+    const result = await importInto(options.dataDir, {
+      feedFile: feed(['schemaVersion="5.2"', 'schemaVersion="5.1"']),
+    });
+    expect(result.problems.errors).toEqual([]);
+    expect(result.counts).toMatchObject({ precincts: 3, electionDayPlaces: 4 });
+  });
+
   it("warns of a county that the app's county table lacks, and keeps the feed's own copy private", async () => {
     const options = dataFolder();
     const result = await importInto(options.dataDir, { feedFile: feed() });

@@ -1,0 +1,119 @@
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { rmSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { E2E_BASE_URL, E2E_DATA_DIR, E2E_PORT, e2eServiceEnv } from "../scripts/e2e-env.mjs";
+import { expect, expectAccessible, open, screen, searchByNameAndZip, test } from "./support.ts";
+
+/** A services instance of its own that answers from a feed and a roll imported into its own data folder. */
+const IMPORT_PORT = E2E_PORT + 200;
+const IMPORTED_URL = `http://localhost:${IMPORT_PORT}/`;
+const DATA_DIR = `${E2E_DATA_DIR}-imported`;
+const FIXTURES = "services/import/fixtures";
+
+let services: ChildProcess | undefined;
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  rmSync(DATA_DIR, { recursive: true, force: true });
+  execFileSync(
+    "npx",
+    [
+      "tsx",
+      "services/import/main.ts",
+      "--vip",
+      `${FIXTURES}/ostreva-general.xml`,
+      "--voters",
+      `${FIXTURES}/ostreva-roll.csv`,
+      "--data-dir",
+      DATA_DIR,
+    ],
+    { stdio: "pipe" },
+  );
+  services = spawn(process.execPath, ["--import", "tsx", "services/main.ts"], {
+    env: { ...e2eServiceEnv(), PORT: String(IMPORT_PORT), POLLWICK_DATA_DIR: DATA_DIR },
+    stdio: "ignore",
+  });
+  await expect
+    .poll(
+      () =>
+        fetch(`${IMPORTED_URL}pollwick/search`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 60_000 },
+    )
+    .toBe(200);
+});
+
+test.afterAll(() => {
+  services?.kill("SIGTERM");
+});
+
+// The built app asks the services it was built for; its data requests go to the imported instance.
+test.beforeEach(async ({ context }) => {
+  await context.route(/^https:\/\//, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>Outside</title>" }),
+  );
+  await context.route(new RegExp(`^${E2E_BASE_URL}(data|geocode)/`), (route) =>
+    route.continue({ url: route.request().url().replace(E2E_BASE_URL, IMPORTED_URL) }),
+  );
+});
+
+function control(page: Page, name: string) {
+  return screen(page).getByRole("button", { name, exact: true });
+}
+
+function heading(page: Page) {
+  return screen(page).getByRole("heading", { level: 1 });
+}
+
+test("a voter of the imported roll finds the feed's places with their hours, ballot and commission", async ({
+  page,
+}) => {
+  await open(page, "/");
+  await searchByNameAndZip(page, "Marisol", "Quenby", "00217");
+  await expect(page).toHaveURL(/\/pollwick\/menu$/);
+  await expect(heading(page)).toHaveText(/^Voter: Marisol Quenby/);
+
+  await control(page, "Polling Locations").click();
+  await control(page, "Election Day Poll Location").click();
+  const rows = screen(page).locator(".location-row");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText("Quillhaven Grange Hall");
+  await expect(rows.first()).toContainText("212 Thimble Creek Road");
+  await rows.first().click();
+  await expect(screen(page).locator(".location-venue")).toHaveText("Quillhaven Grange Hall");
+  // The hours keep the zone the feed gives, whatever zone the services run in.
+  await expect(
+    screen(page).getByText("Tuesday, November 2, 2027: 6:30 AM - 7:30 PM (UTC-05:00)"),
+  ).toBeVisible();
+  await expectAccessible(page, "an imported Election Day place");
+
+  await control(page, "Go back to Locations Home").click();
+  await control(page, "Early Voting Poll Locations").click();
+  await expect(rows.first()).toContainText("Brannock County Courthouse Annex");
+  await rows.first().click();
+  await expect(
+    screen(page).getByText("Monday, October 18 - Friday, October 29, 2027: 8:00 AM - 4:30 PM (UTC-05:00)"),
+  ).toBeVisible();
+
+  await page.goto("/pollwick/menu");
+  await control(page, "Ballot Information").click();
+  await screen(page)
+    .getByRole("button", { name: /^2027 Ostreva General Election/ })
+    .click();
+  await expect(page).toHaveURL(/\/pollwick\/menu\/election-ballot$/);
+  const governor = screen(page).getByRole("group", { name: /Governor of Ostreva/ });
+  await expect(governor.getByText("Delphine Fenwick")).toBeVisible();
+  await expect(governor.getByText("Corwin Abernathy")).toBeVisible();
+  await expect(screen(page).getByText("Brannock County Question 1: Library Levy")).toBeVisible();
+  await expectAccessible(page, "an imported ballot");
+
+  await page.goto("/pollwick/menu");
+  await control(page, "Election Commission").click();
+  await expect(screen(page).locator(".commission-title")).toHaveText("Brannock County Election Commission");
+  await expect(screen(page).getByText("Odessa Marchbank")).toBeVisible();
+  await expect(screen(page).getByRole("link", { name: "https://www.brannockvotes.example" })).toBeVisible();
+  await expect(screen(page).getByText("8:00 AM - 4:30 PM (UTC-05:00)")).toBeVisible();
+});
