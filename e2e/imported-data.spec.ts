@@ -1,14 +1,26 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { rmSync } from "node:fs";
-import type { Page } from "@playwright/test";
 import { E2E_BASE_URL, E2E_DATA_DIR, E2E_PORT, e2eServiceEnv } from "../scripts/e2e-env.mjs";
-import { expect, expectAccessible, open, screen, searchByNameAndZip, test } from "./support.ts";
+import type { ShowcaseVoter } from "../services/showcase.ts";
+import { control, expect, expectAccessible, heading, reachMenu, screen, test } from "./support.ts";
 
 /** A services instance of its own that answers from a feed and a roll imported into its own data folder. */
 const IMPORT_PORT = E2E_PORT + 200;
 const IMPORTED_URL = `http://localhost:${IMPORT_PORT}/`;
 const DATA_DIR = `${E2E_DATA_DIR}-imported`;
 const FIXTURES = "services/import/fixtures";
+
+/** The first voter of the fixture roll, in precinct BR-101 of the fixture feed. */
+const IMPORTED_VOTER: ShowcaseVoter = {
+  firstName: "Marisol",
+  lastName: "Quenby",
+  birthdate: "1984-03-01",
+  zip: "00217",
+  street: "1207 Thimble Creek Road",
+  town: "Quillhaven",
+  county: "Brannock",
+  precinctId: "BR-101",
+};
 
 let services: ChildProcess | undefined;
 
@@ -52,28 +64,15 @@ test.afterAll(() => {
 
 // The built app asks the services it was built for; its data requests go to the imported instance.
 test.beforeEach(async ({ context }) => {
-  await context.route(/^https:\/\//, (route) =>
-    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>Outside</title>" }),
-  );
   await context.route(new RegExp(`^${E2E_BASE_URL}(data|geocode)/`), (route) =>
     route.continue({ url: route.request().url().replace(E2E_BASE_URL, IMPORTED_URL) }),
   );
 });
 
-function control(page: Page, name: string) {
-  return screen(page).getByRole("button", { name, exact: true });
-}
-
-function heading(page: Page) {
-  return screen(page).getByRole("heading", { level: 1 });
-}
-
 test("a voter of the imported roll finds the feed's places with their hours, ballot and commission", async ({
   page,
 }) => {
-  await open(page, "/");
-  await searchByNameAndZip(page, "Marisol", "Quenby", "00217");
-  await expect(page).toHaveURL(/\/pollwick\/menu$/);
+  await reachMenu(page, IMPORTED_VOTER);
   await expect(heading(page)).toHaveText(/^Voter: Marisol Quenby/);
 
   await control(page, "Polling Locations").click();

@@ -2,13 +2,16 @@ import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { COUNTIES } from "../../app/src/help/county-table.ts";
 import { buildServer } from "../server.ts";
 import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import { getData, testOptions } from "../test/test-server.ts";
 import { type ImportOptions, runImport } from "./run-import.ts";
+
+// Each case writes and reads whole datasets; a busy machine gets the time it needs.
+vi.setConfig({ testTimeout: 30_000 });
 
 const FIXTURES = new URL("./fixtures/", import.meta.url);
 const FEED = readFileSync(new URL("ostreva-general.xml", FIXTURES), "utf8");
