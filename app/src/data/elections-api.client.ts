@@ -1,9 +1,12 @@
 import type { ApiSettings, Environment } from "../core/settings.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
 import { SampleData } from "./sample-data.ts";
-import { getVoterData } from "./voter-data-request.ts";
+import { JSON_HEADERS, type ServiceRequest } from "./voter-data-request.ts";
 
-/** The menu's way into the voter data service; with `use_local_data` the ballot comes from the sample. */
+/**
+ * The one way into the voter data service, for the menu and the screens that ask themselves; with
+ * `use_local_data` the ballot, which only the menu asks for, comes from the sample.
+ */
 export class ElectionsApiClient {
   private readonly useLocalData: boolean;
 
@@ -15,13 +18,21 @@ export class ElectionsApiClient {
     this.useLocalData = environment.use_local_data;
   }
 
-  /** A pending answer: the parsed body. Copies nothing, checks nothing, never retries. */
+  /**
+   * A pending answer: the parsed body. The request's fixed form: base address + path, the
+   * parameters and `key` as the query, the two JSON headers. Copies nothing, checks nothing, never retries.
+   */
   async get(path: string, parameters: QueryParameters = {}): Promise<unknown> {
     const query = { ...parameters, key: this.apiSettings.getKey() };
     if (this.useLocalData && SampleData.hasEndpoint(path)) {
       const stream = await SampleData.get(path, query);
       return new Promise((resolve) => stream.subscribe(resolve));
     }
-    return getVoterData(this.http, this.apiSettings, path, parameters);
+    return this.http.getJson(this.apiSettings.getUrl() + path, query, { ...JSON_HEADERS });
+  }
+
+  /** Sends a request as a record module describes it. */
+  send(request: ServiceRequest): Promise<unknown> {
+    return this.get(request.path, request.parameters);
   }
 }

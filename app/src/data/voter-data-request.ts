@@ -1,5 +1,11 @@
-import type { ApiSettings } from "../core/settings.ts";
-import type { HttpClient, QueryParameters } from "../platform/http.ts";
+import type { QueryParameters } from "../platform/http.ts";
+
+/** One request of a service as its record module describes it: the endpoint path and its parameters. */
+export interface ServiceRequest {
+  /** Without a leading "/", as it follows the service's base address. */
+  path: string;
+  parameters: QueryParameters;
+}
 
 /** Every answer of the voter data service; screens read `data` only. */
 export interface ApiEnvelope<T = unknown> {
@@ -10,23 +16,6 @@ export interface ApiEnvelope<T = unknown> {
 
 /** Both sent on every JSON request, although a GET carries no body. */
 export const JSON_HEADERS = { Accept: "application/json", "Content-Type": "application/json" } as const;
-
-/**
- * Sends one request of the voter data service in its fixed form: base address + endpoint path,
- * the parameters and `key` as the query, the two JSON headers.
- */
-export function getVoterData(
-  http: HttpClient,
-  apiSettings: ApiSettings,
-  path: string,
-  parameters: QueryParameters,
-): Promise<unknown> {
-  return http.getJson(
-    apiSettings.getUrl() + path,
-    { ...parameters, key: apiSettings.getKey() },
-    { ...JSON_HEADERS },
-  );
-}
 
 /** The `data` list of an answer, or an empty list when the answer has none. */
 export function dataOf<T = unknown>(answer: unknown): T[] {

@@ -1,16 +1,15 @@
 import type { ApiSettings } from "../core/settings.ts";
-import { getVoterData } from "../data/voter-data-request.ts";
-import { type HttpClient, HttpError, type NativeHttpClient } from "../platform/http.ts";
+import type { ElectionsApiClient } from "../data/elections-api.client.ts";
+import type { ServiceRequest } from "../data/voter-data-request.ts";
+import { HttpError, type NativeHttpClient } from "../platform/http.ts";
 
-export const COMMISSIONS_PATH = "election-commissions";
+export function commissionLookupRequest(county: string): ServiceRequest {
+  return { path: "election-commissions", parameters: { county } };
+}
 
 /** A county's commission in the common request form: `key` and `county`, both JSON headers. */
-export function lookUpCommission(
-  http: HttpClient,
-  apiSettings: ApiSettings,
-  county: string,
-): Promise<unknown> {
-  return getVoterData(http, apiSettings, COMMISSIONS_PATH, { county });
+export function lookUpCommission(api: ElectionsApiClient, county: string): Promise<unknown> {
+  return api.send(commissionLookupRequest(county));
 }
 
 /**
@@ -22,9 +21,10 @@ export async function lookUpCommissionNatively(
   apiSettings: ApiSettings,
   county: string,
 ): Promise<unknown> {
-  const response = await nativeHttp.get(apiSettings.getUrl() + COMMISSIONS_PATH, {
+  const { path, parameters } = commissionLookupRequest(county);
+  const response = await nativeHttp.get(apiSettings.getUrl() + path, {
     key: apiSettings.getKey(),
-    county,
+    ...parameters,
   });
   if (response.status < 200 || response.status > 299) {
     throw new HttpError(`the service answered status ${response.status}`, response.status);

@@ -75,7 +75,7 @@ export abstract class CountyCommissionLookup extends Screen {
     this.requestRender();
     const county = stored.county;
     if (typeof county === "string" && county !== "") {
-      void this.lookUp(() => lookUpCommission(this.context.platform.http, this.context.apiSettings, county));
+      void this.lookUp(() => lookUpCommission(this.context.electionsApi(), county));
     }
   }
 
@@ -85,7 +85,7 @@ export abstract class CountyCommissionLookup extends Screen {
     this.county = county;
     this.hasCounty = true;
     this.requestRender();
-    const { http, nativeHttp, logger } = this.context.platform;
+    const { nativeHttp, logger } = this.context.platform;
     const { apiSettings } = this.context;
     if (this.differences.submittedLookup === "native") {
       void this.lookUp(
@@ -93,7 +93,7 @@ export abstract class CountyCommissionLookup extends Screen {
         (error) => logger.error(`The county election commission lookup failed: ${failureReason(error)}`),
       );
     } else {
-      void this.lookUp(() => lookUpCommission(http, apiSettings, county));
+      void this.lookUp(() => lookUpCommission(this.context.electionsApi(), county));
     }
   }
 

@@ -1,3 +1,8 @@
+import type { ServiceRequest } from "../data/voter-data-request.ts";
+
+/** The notices of the notification service, newest first. */
+export const LATEST_NOTIFICATIONS: ServiceRequest = { path: "latest-notifications", parameters: {} };
+
 /** One notice of "latest-notifications"; after collecting, `scheduled` holds the shown date. */
 export interface NotificationItem {
   scheduled: string;

@@ -1,4 +1,9 @@
+import type { ServiceRequest } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
+
+export function electedOfficialsRequest(precinctId: string): ServiceRequest {
+  return { path: "precincts/elected-officials", parameters: { precinct_id: precinctId } };
+}
 
 /** One official elected for the precinct; any field may be missing. */
 export interface ElectedOfficial {

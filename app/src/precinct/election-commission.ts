@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { isOpenableAddress } from "../core/screen.ts";
-import { dataOf } from "../data/voter-data-request.ts";
+import { dataOf, type ServiceRequest } from "../data/voter-data-request.ts";
 import { hasText, recordOf, textOf } from "./record-fields.ts";
 import "./election-commission.css";
 
@@ -21,6 +21,10 @@ export interface ElectionCommission {
   email?: string;
   website?: string;
   hours?: string;
+}
+
+export function electionCommissionRequest(precinctId: string): ServiceRequest {
+  return { path: "precincts/election-commission", parameters: { precinct_id: precinctId } };
 }
 
 const HTTP = "http://";

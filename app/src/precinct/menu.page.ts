@@ -1,50 +1,51 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { ballotRequest } from "../ballot/ballot-election.ts";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer } from "../core/screen-elements.ts";
+import type { ServiceRequest } from "../data/voter-data-request.ts";
+import { LATEST_NOTIFICATIONS } from "../notifications/notification-item.ts";
 import type { QueryParameters } from "../platform/http.ts";
+import { districtsRequest } from "./district-record.ts";
+import { electedOfficialsRequest } from "./elected-official.ts";
+import { electionCommissionRequest } from "./election-commission.ts";
+import { pollingLocationsRequest } from "./polling-location.ts";
 import { textOf } from "./record-fields.ts";
 import { identityLineOf } from "./voter-identity.ts";
 import "./precinct.css";
 
 /** A menu item that asks the voter data service for the remembered precinct's data. */
 interface PrecinctItem {
-  path: string;
-  parameters: QueryParameters;
+  request: (precinctId: string) => ServiceRequest;
   overlayMs: number;
   target: string;
 }
 
 const CANDIDATE_LIST: PrecinctItem = {
-  path: "precincts/ballot",
-  parameters: { format: "election" },
+  request: ballotRequest,
   overlayMs: 2500,
   target: "/pollwick/menu/candidate-list",
 };
 const ELECTED_OFFICIALS: PrecinctItem = {
-  path: "precincts/elected-officials",
-  parameters: {},
+  request: electedOfficialsRequest,
   overlayMs: 2000,
   target: "/pollwick/menu/elected-officials",
 };
 const VOTER_INFO: PrecinctItem = {
-  path: "precincts/polling-locations",
-  parameters: { type: "election_day" },
+  request: (precinctId) => pollingLocationsRequest(precinctId, "election_day"),
   overlayMs: 1000,
   target: "/pollwick/menu/voter-info",
 };
 const ELECTION_COMMISSION: PrecinctItem = {
-  path: "precincts/election-commission",
-  parameters: {},
+  request: electionCommissionRequest,
   overlayMs: 2000,
   target: "/pollwick/menu/election-commission",
 };
 const DISTRICTS: PrecinctItem = {
-  path: "precincts/districts",
-  parameters: {},
+  request: districtsRequest,
   overlayMs: 2000,
   target: "/pollwick/menu/districts",
 };
@@ -72,7 +73,8 @@ export class MenuPage extends Screen {
     // Read although the request carries no precinct, so every item waits on the store alike.
     await this.context.store.getData(StoreKeys.precinctID);
     void this.presentLoading(NOTIFICATIONS_OVERLAY_MS);
-    await this.notificationsAPI("latest-notifications", {}, "/pollwick/menu/notifications");
+    const { path, parameters } = LATEST_NOTIFICATIONS;
+    await this.notificationsAPI(path, parameters, "/pollwick/menu/notifications");
   }
 
   getCandidateList(): Promise<void> {
@@ -131,8 +133,8 @@ export class MenuPage extends Screen {
   private async askForPrecinct(item: PrecinctItem, withLastSearchResults = false): Promise<void> {
     const precinctId = textOf(await this.context.store.getData(StoreKeys.precinctID));
     void this.presentLoading(item.overlayMs);
-    const parameters = { precinct_id: precinctId, ...item.parameters };
-    await this.electionsAPI(item.path, parameters, item.target, withLastSearchResults);
+    const { path, parameters } = item.request(precinctId);
+    await this.electionsAPI(path, parameters, item.target, withLastSearchResults);
   }
 
   /** A failure changes nothing: the overlay ends by itself and the menu stays as it was. */

@@ -1,6 +1,4 @@
-import type { ApiSettings } from "../core/settings.ts";
-import { getVoterData } from "../data/voter-data-request.ts";
-import type { HttpClient } from "../platform/http.ts";
+import type { ServiceRequest } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
 /** One polling place, the same record for Election Day and early voting; any field may be missing. */
@@ -14,14 +12,9 @@ export interface PollingLocation {
 
 export type PollingLocationType = "election_day" | "early_voting";
 
-/** Asks the voter data service for the precinct's places of one kind. */
-export function getPollingLocations(
-  http: HttpClient,
-  apiSettings: ApiSettings,
-  precinctId: string,
-  type: PollingLocationType,
-): Promise<unknown> {
-  return getVoterData(http, apiSettings, "precincts/polling-locations", { precinct_id: precinctId, type });
+/** The request for the precinct's places of one kind. */
+export function pollingLocationsRequest(precinctId: string, type: PollingLocationType): ServiceRequest {
+  return { path: "precincts/polling-locations", parameters: { precinct_id: precinctId, type } };
 }
 
 export function venueOf(location: unknown): string {

@@ -6,7 +6,7 @@ import { footer, screenHeader } from "../core/screen-elements.ts";
 import { blockButton } from "./block-button.ts";
 import { EARLY_VOTING, ELECTION_DAY, type LocationKind } from "./location-kinds.ts";
 import { outsideLink, portalLinkLabel } from "./outside-link.ts";
-import { getPollingLocations } from "./polling-location.ts";
+import { pollingLocationsRequest } from "./polling-location.ts";
 import { textOf } from "./record-fields.ts";
 
 const PAGE_OVERLAY_MS = 2000;
@@ -28,19 +28,21 @@ export class PollingLocationsPage extends Screen {
   }
 
   /**
-   * Sent here rather than through the shared client, so the sample data never answers it; sent with an
-   * empty precinct when none is stored. A failure leaves the overview as it was once the overlay has
+   * Sent by the screen itself, with an empty precinct when none is stored. A failure leaves the overview as it was once the overlay has
    * gone; an answer after the voter left still opens its list.
    */
   private async getLocationsOf(kind: LocationKind): Promise<void> {
     const precinctId = textOf(await this.context.store.getData(StoreKeys.precinctID));
     void this.presentLoading(PAGE_OVERLAY_MS);
-    const { http } = this.context.platform;
-    await getPollingLocations(http, this.context.apiSettings, precinctId, kind.type).then(
-      (answer) => this.navigate(kind.listPath, { state: { searchResults: deepCopy(answer) } }),
-      // Not reported: the overlay ends by itself and the overview stays as it was.
-      () => undefined,
-    );
+    const request = pollingLocationsRequest(precinctId, kind.type);
+    await this.context
+      .electionsApi()
+      .send(request)
+      .then(
+        (answer) => this.navigate(kind.listPath, { state: { searchResults: deepCopy(answer) } }),
+        // Not reported: the overlay ends by itself and the overview stays as it was.
+        () => undefined,
+      );
   }
 
   render(): TemplateResult {

@@ -9,7 +9,7 @@ import type { BuildSettings } from "../core/settings.ts";
 import type { Choice } from "../platform/choice-sheet.ts";
 import { HttpError } from "../platform/http.ts";
 import { savedVoterOfMatch, writeSavedVoter } from "./saved-voter.ts";
-import { recordsOf, requestVoterSearch, type VoterSearch } from "./voter-record.ts";
+import { recordsOf, type VoterSearch, voterSearchRequest } from "./voter-record.ts";
 import "./search.css";
 
 export interface VoterSearchForm {
@@ -253,7 +253,8 @@ export class SearchPage extends Screen {
     void this.context.store.clear();
     void this.presentLoading(overlayMs);
     try {
-      return await requestVoterSearch(this.context.platform.http, this.context.apiSettings, search);
+      const request = voterSearchRequest(search, this.context.apiSettings.getKey());
+      return await this.context.electionsApi().send(request);
     } catch (error) {
       this.context.platform.logger.error(failureLine(error));
       return undefined;

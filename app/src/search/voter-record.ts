@@ -1,6 +1,4 @@
-import type { ApiSettings } from "../core/settings.ts";
-import { dataOf, getVoterData } from "../data/voter-data-request.ts";
-import type { HttpClient } from "../platform/http.ts";
+import { dataOf, type ServiceRequest } from "../data/voter-data-request.ts";
 
 /**
  * One match of a voter search: a voter record (it has `name`) or an address record (it has none).
@@ -36,34 +34,26 @@ export type VoterSearch =
     }
   | { kind: "address"; address: string; zip: string };
 
-/** Sends one search; `key` leads the query, as the service documents its parameters. */
-export function requestVoterSearch(
-  http: HttpClient,
-  apiSettings: ApiSettings,
-  search: VoterSearch,
-): Promise<unknown> {
-  const key = apiSettings.getKey();
+/** The request of one search; `key` leads the query, as the service documents its parameters. */
+export function voterSearchRequest(search: VoterSearch, key: string): ServiceRequest {
   switch (search.kind) {
     case "name and zip code":
-      return getVoterData(http, apiSettings, "voters/search/name", {
-        key,
-        first_name: search.firstName,
-        last_name: search.lastName,
-        zip: search.zip,
-      });
+      return {
+        path: "voters/search/name",
+        parameters: { key, first_name: search.firstName, last_name: search.lastName, zip: search.zip },
+      };
     case "name and birth date":
-      return getVoterData(http, apiSettings, "voters/search/name", {
-        key,
-        first_name: search.firstName,
-        last_name: search.lastName,
-        birth_month: search.birthMonth,
-        birth_year: String(search.birthYear),
-      });
+      return {
+        path: "voters/search/name",
+        parameters: {
+          key,
+          first_name: search.firstName,
+          last_name: search.lastName,
+          birth_month: search.birthMonth,
+          birth_year: String(search.birthYear),
+        },
+      };
     case "address":
-      return getVoterData(http, apiSettings, "voters/search/address", {
-        key,
-        address: search.address,
-        zip: search.zip,
-      });
+      return { path: "voters/search/address", parameters: { key, address: search.address, zip: search.zip } };
   }
 }
