@@ -48,4 +48,8 @@ const services = spawn(process.execPath, ["--import", "tsx", "services/main.ts"]
   },
 });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => services.kill(signal));
+// npm runs this script through a shell that passes no signal on: when npm is stopped, the shell ends
+// and this process gets another parent; the services then end as if stopped.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && services.kill("SIGTERM"), 500).unref();
 services.on("exit", (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

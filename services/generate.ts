@@ -1,6 +1,7 @@
 import { parseArgs } from "node:util";
 import { progressLine } from "./progress-line.ts";
 import { readServiceSettings } from "./settings.ts";
+import { removeUnfinishedDatasetsOnStop } from "./storage/sqlite/dataset-file.ts";
 import { ensureVoterDatabase, voterDatabaseFile } from "./storage/sqlite/voter-database.ts";
 
 /** Makes a voter database ahead of time: `tsx services/generate.ts --voters 5000000 [--seed S] [--data-dir D]`. */
@@ -20,5 +21,6 @@ if (!Number.isInteger(voters) || voters < 100 || voters > 10_000_000) {
 const seed = values.seed ?? settings.seed;
 const dataDir = values["data-dir"] ?? settings.dataDir;
 const file = voterDatabaseFile(dataDir, voters, seed);
+removeUnfinishedDatasetsOnStop();
 await ensureVoterDatabase({ dataDir, voters, seed, progress: progressLine(`Generating ${file}`) });
 console.log(file);

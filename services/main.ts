@@ -2,31 +2,37 @@ import cluster from "node:cluster";
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { banner } from "./banner.ts";
+import { lockDataFolder } from "./data-folder-lock.ts";
 import { progressLine } from "./progress-line.ts";
 import { type ServerOptions, startServer } from "./server.ts";
 import { removeServerInfo, writeServerInfo } from "./server-info.ts";
 import { readServiceSettings, ServiceSettingsError } from "./settings.ts";
+import { startupProblem } from "./startup-problem.ts";
 import { openStorage } from "./storage/open-storage.ts";
+import { removeUnfinishedDatasets } from "./storage/sqlite/dataset-file.ts";
 import { importedDatabaseFile } from "./storage/sqlite/voter-database.ts";
 import { startWorkers, tellPrimaryReady } from "./workers.ts";
+
+function stopWith(message: string): never {
+  console.error(`Pollwick services stopped: ${message}`);
+  process.exit(1);
+}
 
 function settingsOrExit() {
   try {
     return readServiceSettings();
   } catch (error) {
     if (!(error instanceof ServiceSettingsError)) throw error;
-    console.error(`Pollwick services stopped: ${error.message}`);
-    process.exit(1);
+    stopWith(error.message);
   }
 }
 
 const settings = settingsOrExit();
 const { dataServiceKey, notificationToken } = settings;
 if (!dataServiceKey || !notificationToken) {
-  console.error(
-    "Pollwick services stopped: set POLLWICK_DATA_SERVICE_KEY and POLLWICK_NOTIFICATION_SERVICE_TOKEN (npm start makes random ones).",
+  stopWith(
+    "set POLLWICK_DATA_SERVICE_KEY and POLLWICK_NOTIFICATION_SERVICE_TOKEN (npm start makes random ones).",
   );
-  process.exit(1);
 }
 
 // Made for the run when unset: only `npm run notify` on this machine needs it, through the server file.
@@ -40,17 +46,39 @@ const options: ServerOptions = {
   progress: progressLine(`Creating the voter database (seed ${settings.seed})`),
 };
 
-/** Stops once on the first of Ctrl+C (which reaches npm start and every process) and SIGTERM. */
-function onStop(stop: () => Promise<void>): void {
+/** The primary, or a lone process, holds the data folder for as long as it runs. */
+let lock: { release(): void } | undefined;
+let stopServing = async () => {};
+
+/**
+ * Stops once on the first of Ctrl+C (which reaches npm start and every process) and SIGTERM. Set
+ * before the start, so a stop while the voter database is generated removes its unfinished file.
+ */
+function onStop(): void {
   let stopping = false;
   const once = async () => {
     if (stopping) return;
     stopping = true;
-    await stop();
+    removeUnfinishedDatasets();
+    await stopServing();
+    lock?.release();
     process.exit(0);
   };
   process.on("SIGINT", once);
   process.on("SIGTERM", once);
+}
+
+/** Runs a step of the start; a failure an operator can mend stops the process with one line saying how. */
+async function startStep(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    removeUnfinishedDatasets();
+    lock?.release();
+    const problem = startupProblem(error, settings);
+    if (problem === undefined) throw error;
+    stopWith(problem);
+  }
 }
 
 /** The primary and a lone process tell where the services are once they answer. */
@@ -65,33 +93,42 @@ function announce(): void {
   if (settings.workers > 1) console.log(`${settings.workers} worker processes answer on the port.`);
 }
 
+onStop();
 if (cluster.isWorker) {
-  const app = await startServer(options);
+  await startStep(async () => {
+    const app = await startServer(options);
+    stopServing = () => app.close();
+  });
   tellPrimaryReady();
-  onStop(() => app.close());
   // A worker whose primary has gone stops too.
   process.on("disconnect", () => process.kill(process.pid, "SIGTERM"));
 } else if (settings.workers > 1) {
-  // The data is made (generated, migrated) once, before the workers open it.
-  await (await openStorage(options)).close();
+  await startStep(async () => {
+    lock = lockDataFolder(settings.dataDir, settings.port);
+    // The data is made (generated, migrated) once, before the workers open it.
+    await (await openStorage(options)).close();
+  });
   const pool = startWorkers(settings.workers, { POLLWICK_PUSH_SENDER_TOKEN: pushSenderToken });
-  onStop(async () => {
+  stopServing = async () => {
     removeServerInfo(settings.dataDir);
     await pool.stop();
-  });
+  };
   try {
     await pool.ready;
   } catch (error) {
-    console.error(`Pollwick services stopped: ${(error as Error).message}`);
     await pool.stop();
-    process.exit(1);
+    lock?.release();
+    stopWith((error as Error).message);
   }
-  announce();
+  await startStep(async () => announce());
 } else {
-  const app = await startServer(options);
-  announce();
-  onStop(async () => {
-    removeServerInfo(settings.dataDir);
-    await app.close();
+  await startStep(async () => {
+    lock = lockDataFolder(settings.dataDir, settings.port);
+    const app = await startServer(options);
+    stopServing = async () => {
+      removeServerInfo(settings.dataDir);
+      await app.close();
+    };
+    announce();
   });
 }

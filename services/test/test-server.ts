@@ -10,7 +10,7 @@ export const TEST_TOKEN = "test-notification-token-77c1";
 export const TEST_SENDER_TOKEN = "test-push-sender-token-5e02";
 export const TEST_PORT = 8390;
 export const TEST_VOTERS = 2000;
-const TEST_SEED = "services-test";
+export const TEST_SEED = "services-test";
 
 /** Generated once per test process and copied, so each server gets fresh notices quickly. */
 const voterTemplate = await ensureVoterDatabase({

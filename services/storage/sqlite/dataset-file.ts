@@ -1,5 +1,7 @@
-import { renameSync, rmSync } from "node:fs";
+import { readdirSync, renameSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import Database from "better-sqlite3";
+import { isRunning } from "../../is-running.ts";
 import { DATASET_COLUMNS, type DatasetRows, type DatasetTable, type DatasetWriter } from "../dataset.ts";
 import { VOTER_INDEXES, VOTER_TABLES } from "./schema.ts";
 
@@ -8,6 +10,41 @@ type Bindable = number | string;
 /** SQLite has no boolean: a flag is stored as 1 or 0. */
 const bindable = (value: unknown): Bindable =>
   typeof value === "boolean" ? Number(value) : (value as Bindable);
+
+/** The temporary files of the datasets this process is writing. */
+const unfinished = new Set<string>();
+
+/** The files SQLite may keep beside a database. */
+const withCompanions = (file: string) => [file, `${file}-journal`, `${file}-wal`, `${file}-shm`];
+
+/** Removes the temporary files of the datasets being written; for a process stopped by a signal. */
+export function removeUnfinishedDatasets(): void {
+  for (const file of unfinished) for (const part of withCompanions(file)) rmSync(part, { force: true });
+  unfinished.clear();
+}
+
+/** For a command that only generates: a stop signal removes the unfinished files and ends it. */
+export function removeUnfinishedDatasetsOnStop(): void {
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      removeUnfinishedDatasets();
+      process.exit(1);
+    });
+  }
+}
+
+/** A dataset's temporary file, named with the PID of the process writing it. */
+const TEMPORARY = /\.sqlite\.(\d+)\.tmp(-journal|-wal|-shm)?$/;
+
+/** Removes what writers that are gone left in the data folder (a run killed while it generated). */
+export function removeStaleDatasets(dataDir: string): void {
+  for (const name of readdirSync(dataDir)) {
+    const pid = TEMPORARY.exec(name)?.[1];
+    if (pid !== undefined && Number(pid) !== process.pid && !isRunning(Number(pid))) {
+      rmSync(join(dataDir, name), { force: true });
+    }
+  }
+}
 
 /**
  * Writes a whole dataset into a new SQLite file at `file`. It is written under a temporary name and
@@ -19,6 +56,7 @@ export async function writeSqliteDataset(
 ): Promise<void> {
   const temporary = `${file}.${process.pid}.tmp`;
   rmSync(temporary, { force: true });
+  unfinished.add(temporary);
   const db = new Database(temporary);
   try {
     db.pragma("journal_mode = OFF");
@@ -48,6 +86,8 @@ export async function writeSqliteDataset(
           for (let i = 0; i < columns.length; i++) values[i] = bindable(row[columns[i]]);
           insert.run(values);
         }
+        // A turn of the event loop between batches lets a stop signal remove the unfinished file.
+        await new Promise((resolve) => setImmediate(resolve));
       },
     };
     db.exec("BEGIN");
@@ -60,7 +100,9 @@ export async function writeSqliteDataset(
     renameSync(temporary, file);
   } catch (error) {
     if (db.open) db.close();
-    rmSync(temporary, { force: true });
+    for (const part of withCompanions(temporary)) rmSync(part, { force: true });
     throw error;
+  } finally {
+    unfinished.delete(temporary);
   }
 }

@@ -1,10 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { SHOWCASE_NOTICES } from "../../showcase.ts";
 import { pendingMigrations } from "../migrations.ts";
 import { type Notice, type NotificationData, scheduledText } from "../port.ts";
+import { openDatabaseFile } from "./database-file.ts";
 
 export function notificationStoreFile(dataDir: string): string {
   return join(dataDir, "notifications.sqlite");
@@ -79,15 +80,13 @@ export class NotificationStore implements NotificationData {
   /** Opens the store in `dataDir`, creating or migrating its schema; a new store starts with the showcase notices. */
   static open(dataDir: string): NotificationStore {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    const db = new Database(notificationStoreFile(dataDir));
-    try {
-      db.pragma("journal_mode = WAL");
-      db.pragma("busy_timeout = 5000");
-      migrate(db);
-    } catch (error) {
-      db.close();
-      throw error;
-    }
+    const remedy =
+      "put back a copy, or move it aside to start with an empty store (its notices and device tokens stay in the moved file)";
+    const db = openDatabaseFile(notificationStoreFile(dataDir), {}, remedy, (opened) => {
+      opened.pragma("journal_mode = WAL");
+      opened.pragma("busy_timeout = 5000");
+      migrate(opened);
+    });
     return new NotificationStore(db);
   }
 

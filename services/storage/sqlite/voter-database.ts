@@ -1,10 +1,11 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { GENERATOR_VERSION, generateDataset } from "../../generator/generate-database.ts";
 import type { Progress } from "../../generator/voters.ts";
-import { writeSqliteDataset } from "./dataset-file.ts";
+import { openDatabaseFile } from "./database-file.ts";
+import { removeStaleDatasets, writeSqliteDataset } from "./dataset-file.ts";
 
 /** A seed text becomes part of a file name only when it is plainly safe there; otherwise its hash does. */
 function seedLabel(seed: string): string {
@@ -38,6 +39,7 @@ export async function ensureVoterDatabase({
   progress,
 }: VoterDatabaseOptions): Promise<string> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  removeStaleDatasets(dataDir);
   const imported = importedDatabaseFile(dataDir);
   if (existsSync(imported)) return imported;
   const file = voterDatabaseFile(dataDir, voters, seed);
@@ -53,9 +55,10 @@ export async function ensureVoterDatabase({
  * lock round trip (several times the query's own cost); other readers may still share the file.
  */
 export function openVoterDatabase(file: string): Database.Database {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  db.pragma("locking_mode = EXCLUSIVE");
-  db.pragma("mmap_size = 2147483648");
-  db.pragma("cache_size = -65536");
-  return db;
+  const remedy = "delete it and start again, and it is generated anew from its seed";
+  return openDatabaseFile(file, { readonly: true, fileMustExist: true }, remedy, (db) => {
+    db.pragma("locking_mode = EXCLUSIVE");
+    db.pragma("mmap_size = 2147483648");
+    db.pragma("cache_size = -65536");
+  });
 }

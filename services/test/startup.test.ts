@@ -1,0 +1,166 @@
+import { execFile, spawn } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { createServer } from "node:net";
+import { promisify } from "node:util";
+import { describe, expect, it } from "vitest";
+import { DataFolderInUse, lockDataFolder, lockFile } from "../data-folder-lock.ts";
+import { buildServer, type ServerOptions } from "../server.ts";
+import { startupProblem } from "../startup-problem.ts";
+import { DatabaseFileError } from "../storage/sqlite/database-file.ts";
+import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { TEST_KEY, TEST_SEED, TEST_TOKEN, TEST_VOTERS, testOptions } from "./test-server.ts";
+
+const run = promisify(execFile);
+/** No process has this PID: it is above the kernel's highest. */
+const GONE_PID = 99_999_999;
+
+/** `services/main.ts` on a test folder; resolves with its exit code and what it wrote to stderr. */
+async function startMain(options: ServerOptions, port: number) {
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    POLLWICK_DATA_DIR: options.dataDir,
+    POLLWICK_APP_DIR: options.appDir,
+    POLLWICK_DATA_SERVICE_KEY: TEST_KEY,
+    POLLWICK_NOTIFICATION_SERVICE_TOKEN: TEST_TOKEN,
+    POLLWICK_VOTERS: String(TEST_VOTERS),
+    POLLWICK_SEED: TEST_SEED,
+  };
+  try {
+    await run(process.execPath, ["--import", "tsx", "services/main.ts"], { env, timeout: 30_000 });
+    return { code: 0, stderr: "" };
+  } catch (error) {
+    const { code, stderr } = error as { code: number; stderr: string };
+    return { code, stderr };
+  }
+}
+
+function damage(file: string, at: number): void {
+  const bytes = readFileSync(file);
+  bytes.fill(0xff, at, at + 8192);
+  writeFileSync(file, bytes);
+}
+
+// Each of these starts a process of its own, slow on a busy machine.
+describe("a start that cannot go on", { timeout: 30_000 }, () => {
+  it("is refused in one line when another server holds the data folder, naming the folder and its port", async () => {
+    const options = testOptions();
+    const held = lockDataFolder(options.dataDir, 8123);
+    const { code, stderr } = await startMain(options, 8124);
+    held.release();
+    expect(code).toBe(1);
+    expect(stderr.trim().split("\n")).toEqual([expect.stringContaining(options.dataDir)]);
+    expect(stderr).toMatch(new RegExp(`PID ${process.pid}, port 8123`));
+  });
+
+  it("names a damaged voter database and what to do, in one line", async () => {
+    const options = testOptions();
+    writeFileSync(voterDatabaseFile(options.dataDir, TEST_VOTERS, TEST_SEED), "not a database at all");
+    const { code, stderr } = await startMain(options, 8125);
+    expect(code).toBe(1);
+    expect(stderr.trim().split("\n")).toEqual([
+      `Pollwick services stopped: the database ${voterDatabaseFile(options.dataDir, TEST_VOTERS, TEST_SEED)} is damaged: delete it and start again, and it is generated anew from its seed.`,
+    ]);
+    expect(existsSync(lockFile(options.dataDir))).toBe(false);
+  });
+
+  it("names the port when another program holds it", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "localhost", resolve));
+    const { port } = taken.address() as AddressInfo;
+    const { code, stderr } = await startMain(testOptions(), port);
+    taken.close();
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(
+      `Pollwick services stopped: port ${port} is in use by another program: stop it, or set PORT to a free port.`,
+    );
+  });
+
+  it("finds a voter database damaged in the middle before it answers anything", async () => {
+    const options = testOptions();
+    const file = voterDatabaseFile(options.dataDir, TEST_VOTERS, TEST_SEED);
+    damage(file, Math.floor(readFileSync(file).length / 2 / 4096) * 4096);
+    const failure = await buildServer(options).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseFileError);
+    expect(startupProblem(failure, { dataDir: options.dataDir, port: 1 })).toBe(
+      `the database ${file} is damaged: delete it and start again, and it is generated anew from its seed.`,
+    );
+  });
+
+  const where = { dataDir: "/srv/pollwick", port: 8080 };
+  const fsError = (code: string, path: string) => Object.assign(new Error(code), { code, path });
+  it.each([
+    [
+      fsError("EACCES", "/srv/pollwick/server.lock"),
+      "cannot write /srv/pollwick/server.lock: give this user write access to /srv/pollwick, or set POLLWICK_DATA_DIR to another folder.",
+    ],
+    [
+      new DatabaseFileError("/srv/pollwick/notifications.sqlite", "SQLITE_READONLY", "readonly", "x"),
+      "cannot write /srv/pollwick/notifications.sqlite: give this user write access to /srv/pollwick, or set POLLWICK_DATA_DIR to another folder.",
+    ],
+    [
+      Object.assign(new Error("database or disk is full"), { code: "SQLITE_FULL" }),
+      "the disk that holds /srv/pollwick is full: free some space, or set POLLWICK_DATA_DIR to another folder on another disk.",
+    ],
+    [
+      fsError("ENOSPC", "/srv/pollwick/server.json"),
+      "the disk that holds /srv/pollwick/server.json is full: free some space, or set POLLWICK_DATA_DIR to another folder on another disk.",
+    ],
+    [
+      Object.assign(new Error("listen EACCES"), { code: "EACCES", syscall: "listen" }),
+      "port 8080 needs privileges this user lacks: set PORT to a port above 1023.",
+    ],
+    [new DataFolderInUse("/srv/pollwick", 41, 8081), expect.stringContaining("(PID 41, port 8081)")],
+    [new TypeError("a fault of our own"), undefined],
+  ])("tells %s as one line", (error, line) => {
+    expect(startupProblem(error, where)).toEqual(line);
+  });
+});
+
+describe("the data folder lock", () => {
+  it("is taken over from a process that is gone, and released only by its holder", () => {
+    const { dataDir } = testOptions();
+    writeFileSync(lockFile(dataDir), JSON.stringify({ pid: GONE_PID, port: 8080 }));
+    const lock = lockDataFolder(dataDir, 8126);
+    expect(JSON.parse(readFileSync(lockFile(dataDir), "utf8"))).toEqual({ pid: process.pid, port: 8126 });
+    expect(() => lockDataFolder(dataDir, 8127)).not.toThrow();
+    writeFileSync(lockFile(dataDir), JSON.stringify({ pid: 1, port: 8080 }));
+    lock.release();
+    expect(existsSync(lockFile(dataDir))).toBe(true);
+    expect(() => lockDataFolder(dataDir, 8128)).toThrow(DataFolderInUse);
+  });
+});
+
+describe("an interrupted generation", { timeout: 30_000 }, () => {
+  it("leaves nothing behind: files of writers that are gone go at the next start", async () => {
+    const { dataDir } = testOptions();
+    const left = voterDatabaseFile(dataDir, 500, "left");
+    const stale = [`${left}.${GONE_PID}.tmp`, `${left}.${GONE_PID}.tmp-journal`];
+    const running = `${left}.${process.pid}.tmp`;
+    for (const file of [...stale, running]) writeFileSync(file, "partial");
+    await ensureVoterDatabase({ dataDir, voters: TEST_VOTERS, seed: TEST_SEED });
+    expect(stale.filter((file) => existsSync(file))).toEqual([]);
+    expect(existsSync(running)).toBe(true);
+  });
+
+  it.each(["SIGTERM", "SIGINT"] as const)(
+    "removes its unfinished file when stopped by %s",
+    async (signal) => {
+      const { dataDir } = testOptions();
+      const generating = spawn(
+        process.execPath,
+        ["--import", "tsx", "services/generate.ts", "--voters", "3000000", "--data-dir", dataDir],
+        { stdio: "ignore" },
+      );
+      const exited = new Promise((resolve) => generating.once("exit", resolve));
+      while (!readdirSync(dataDir).some((name) => name.endsWith(".tmp"))) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      generating.kill(signal);
+      await exited;
+      expect(readdirSync(dataDir).filter((name) => name.includes(".tmp"))).toEqual([]);
+    },
+  );
+});
