@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { banner } from "./banner.ts";
 import { lockDataFolder } from "./data-folder-lock.ts";
+import { checkPortFree } from "./port-check.ts";
 import { progressLine } from "./progress-line.ts";
 import { type ServerOptions, startServer } from "./server.ts";
 import { removeServerInfo, writeServerInfo } from "./server-info.ts";
@@ -105,6 +106,7 @@ if (cluster.isWorker) {
 } else if (settings.workers > 1) {
   await startStep(async () => {
     lock = lockDataFolder(settings.dataDir, settings.port);
+    await checkPortFree(settings.port);
     // The data is made (generated, migrated) once, before the workers open it.
     await (await openStorage(options)).close();
   });

@@ -34,7 +34,7 @@ export function startupProblem(error: unknown, { dataDir, port }: Where): string
   }
   const failure = error as NodeJS.ErrnoException & { syscall?: string; path?: string };
   const code = baseCode(String(failure?.code ?? ""));
-  if (failure?.syscall === "listen") {
+  if (failure?.syscall === "listen" || failure?.syscall === "bind") {
     if (code === "EADDRINUSE")
       return `port ${port} is in use by another program: stop it, or set PORT to a free port.`;
     if (code === "EACCES")

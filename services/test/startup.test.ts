@@ -16,9 +16,10 @@ const run = promisify(execFile);
 const GONE_PID = 99_999_999;
 
 /** `services/main.ts` on a test folder; resolves with its exit code and what it wrote to stderr. */
-async function startMain(options: ServerOptions, port: number) {
+async function startMain(options: ServerOptions, port: number, extra: Record<string, string> = {}) {
   const env = {
     ...process.env,
+    ...extra,
     PORT: String(port),
     POLLWICK_DATA_DIR: options.dataDir,
     POLLWICK_APP_DIR: options.appDir,
@@ -65,11 +66,11 @@ describe("a start that cannot go on", { timeout: 30_000 }, () => {
     expect(existsSync(lockFile(options.dataDir))).toBe(false);
   });
 
-  it("names the port when another program holds it", async () => {
+  it.each(["1", "2"])("names the port when another program holds it, with %s worker(s)", async (workers) => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, "localhost", resolve));
     const { port } = taken.address() as AddressInfo;
-    const { code, stderr } = await startMain(testOptions(), port);
+    const { code, stderr } = await startMain(testOptions(), port, { POLLWICK_WORKERS: workers });
     taken.close();
     expect(code).toBe(1);
     expect(stderr.trim()).toBe(
