@@ -1,48 +1,98 @@
-import { type ChildProcess, fork } from "node:child_process";
+import { fork } from "node:child_process";
 import { existsSync } from "node:fs";
+import { availableParallelism } from "node:os";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
 import Database from "better-sqlite3";
 import { progressLine } from "../progress-line.ts";
-import { DEFAULT_VOTERS, readServiceSettings } from "../settings.ts";
+import { readServiceSettings } from "../settings.ts";
 import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
-import type { LoadJob, LoadResult } from "./load-client.ts";
+import type { LoadJob, LoadResult } from "./load-worker.ts";
+import { type Memory, processMemory, processTree } from "./process-memory.ts";
+import { startServices, startYardstick, type Target } from "./targets.ts";
 
 /**
- * `npm run bench:services [-- --large 5000000 --seconds 5]`: throughput and latency of the four
- * heaviest requests on the default database and on a large one (generated once and kept in the data
- * folder), next to a bare node:http server answering a fixed JSON body, all on this machine in one run.
+ * `npm run bench:services [-- --voters 5000000 --seconds 5 --workers N --connections 32,64,256]`:
+ * the heaviest requests of the services at 5,000,000 voters under autocannon, with one worker process
+ * and with N, next to a bare node:http server answering a fixed JSON body in as many processes, all in
+ * one run; the ratios printed with the aims beside them. The load runs in the cores the servers leave.
  */
+const cores = availableParallelism();
 const { values } = parseArgs({
-  options: { large: { type: "string", default: "5000000" }, seconds: { type: "string", default: "5" } },
+  options: {
+    voters: { type: "string", default: "5000000" },
+    seconds: { type: "string", default: "5" },
+    workers: { type: "string", default: String(Math.max(2, Math.floor(cores / 2))) },
+    connections: { type: "string", default: "32,64,256" },
+    storage: { type: "string", default: "sqlite" },
+  },
 });
-const LARGE_VOTERS = Number(values.large);
-const DURATION_MS = Number(values.seconds) * 1000;
-const WARMUP_MS = 1000;
-const CLIENTS = 4;
-const CONNECTIONS_PER_CLIENT = 8;
+const VOTERS = Number(values.voters);
+const SECONDS = Number(values.seconds);
+const WARMUP_SECONDS = 1;
+const WORKERS = Number(values.workers);
+const CONNECTIONS = values.connections.split(",").map(Number);
+const LOAD_PROCESSES = Math.max(1, cores - WORKERS);
 const KEY = "bench-key";
 const SAMPLES = 1000;
 
+const AIM_RATIO = 0.7;
+const AIM_P99_MS = 5;
+const AIM_P99_RATIO = 1.5;
+const AIM_SCALING = 0.8;
+const AIM_PRIVATE_MB = 300;
+
+/** The rate limits are settings; the load comes from one address, so the run lifts them. */
+const RAISED_LIMITS = {
+  POLLWICK_SEARCHES_PER_MINUTE: "100000000",
+  POLLWICK_CONNECTIONS_PER_ADDRESS: "1000000",
+};
+
+/** A storage the services can run on: made once and kept, with the settings that select it. */
+interface BenchStorage {
+  label: string;
+  /** Makes the dataset when missing; tells the SQLite file the requests are drawn from. */
+  prepare(): Promise<string>;
+  env: Record<string, string>;
+}
+
 const { dataDir, seed } = readServiceSettings();
+// Apart from the data folder of `npm start`, whose server file a bench run must not touch.
+const benchDir = join(dataDir, "bench");
+
+const STORAGES: Record<string, BenchStorage> = {
+  sqlite: {
+    label: "SQLite",
+    async prepare() {
+      const file = voterDatabaseFile(benchDir, VOTERS, seed);
+      if (existsSync(file)) return file;
+      const started = performance.now();
+      await ensureVoterDatabase({
+        dataDir: benchDir,
+        voters: VOTERS,
+        seed,
+        progress: progressLine(`Generating ${VOTERS} voters`),
+      });
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      console.log(`Generated ${VOTERS.toLocaleString("en-US")} voters in ${seconds} s: ${file}`);
+      return file;
+    },
+    env: {},
+  },
+};
 
 interface Figures {
   rps: number;
   p50: number;
   p99: number;
-  failures: number;
+  errors: number;
+  rssMb: number;
+  /** Of one worker, sampled halfway through the measured time. */
+  worker?: Memory;
+  loadCpu: number;
 }
 
-async function prepareDatabase(voters: number): Promise<string> {
-  const file = voterDatabaseFile(dataDir, voters, seed);
-  if (existsSync(file)) return file;
-  const started = performance.now();
-  await ensureVoterDatabase({ dataDir, voters, seed, progress: progressLine(`Generating ${voters} voters`) });
-  const seconds = (performance.now() - started) / 1000;
-  console.log(`Generated ${voters.toLocaleString("en-US")} voters in ${seconds.toFixed(1)} s: ${file}`);
-  return file;
-}
-
-/** Request paths built from voters spread over the whole database, so every search finds someone. */
+/** Request paths from voters spread over the whole database, so every search finds someone. */
 function requestPaths(file: string): Record<string, string[]> {
   const db = new Database(file, { readonly: true });
   const total = (db.prepare("SELECT max(id) AS n FROM voters").get() as { n: number }).n;
@@ -81,101 +131,192 @@ function requestPaths(file: string): Record<string, string[]> {
   return paths;
 }
 
-const children = new Set<ChildProcess>();
-process.on("exit", () => {
-  for (const child of children) child.kill();
-});
-
-function start(module: string, env: Record<string, string> = {}): ChildProcess {
-  const child = fork(new URL(module, import.meta.url), {
-    execArgv: ["--import", "tsx"],
-    env: { ...process.env, ...env },
+function loadProcess(job: LoadJob): Promise<LoadResult> {
+  const child = fork(new URL("./load-worker.ts", import.meta.url), { execArgv: ["--import", "tsx"] });
+  child.send(job);
+  return new Promise((resolve, reject) => {
+    child.once("message", (message) => resolve(message as LoadResult));
+    child.once("exit", (code) => code !== 0 && reject(new Error(`a load process stopped (${code})`)));
   });
-  children.add(child);
-  child.once("exit", () => children.delete(child));
-  return child;
 }
 
-async function startTarget(env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
-  const child = start("./bench-target.ts", env);
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once("message", (message) => resolve((message as { port: number }).port));
-    child.once("exit", (code) => reject(new Error(`the server under test exited (${code})`)));
-  });
-  return { child, port };
+/** The worker whose memory is read: the one process of a lone server, or the first child of a primary. */
+function firstWorker(target: Target): number {
+  const [root, ...children] = processTree(target.pid);
+  return children[0] ?? root;
 }
 
-async function load(port: number, paths: string[]): Promise<Figures> {
-  const results = await Promise.all(
-    Array.from({ length: CLIENTS }, (_, index) => {
-      const job: LoadJob = {
-        port,
-        paths,
-        connections: CONNECTIONS_PER_CLIENT,
-        offset: Math.floor((index * paths.length) / CLIENTS),
-        warmupMs: WARMUP_MS,
-        durationMs: DURATION_MS,
-      };
-      const client = start("./load-client.ts");
-      client.send(job);
-      return new Promise<LoadResult>((resolve, reject) => {
-        client.once("message", (message) => resolve(message as LoadResult));
-        client.once("exit", (code) => code !== 0 && reject(new Error(`a load client exited (${code})`)));
-      });
-    }),
+async function measure(target: Target, paths: string[], connections: number): Promise<Figures> {
+  const processes = Math.min(LOAD_PROCESSES, connections);
+  const jobs = Array.from({ length: processes }, (_, index): LoadJob => {
+    // Each load process starts at its own place in the list.
+    const offset = Math.floor((index * paths.length) / processes);
+    return {
+      port: target.port,
+      paths: [...paths.slice(offset), ...paths.slice(0, offset)],
+      connections: Math.floor(connections / processes) + (index < connections % processes ? 1 : 0),
+      warmupSeconds: WARMUP_SECONDS,
+      seconds: SECONDS,
+    };
+  });
+  let rssMb = 0;
+  let worker: Memory | undefined;
+  const sample = setTimeout(
+    () => {
+      const tree = processTree(target.pid);
+      rssMb = tree.reduce((sum, pid) => sum + (processMemory(pid)?.rssMb ?? 0), 0);
+      worker = processMemory(firstWorker(target));
+    },
+    (WARMUP_SECONDS + SECONDS / 2) * 1000,
   );
+  const results = await Promise.all(jobs.map(loadProcess));
+  clearTimeout(sample);
   const latencies = Float64Array.from(results.flatMap((result) => result.latencies)).sort();
   const at = (share: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))];
+  const seconds = Math.max(...results.map((result) => result.seconds));
   return {
-    rps: latencies.length / (DURATION_MS / 1000),
+    rps: latencies.length / seconds,
     p50: at(0.5),
     p99: at(0.99),
-    failures: results.reduce((sum, result) => sum + result.failures, 0),
+    errors: results.reduce((sum, result) => sum + result.non2xx + result.errors, 0),
+    rssMb,
+    worker,
+    loadCpu: Math.max(...results.map((result) => result.cpuShare)),
   };
 }
 
-function line(label: string, figures: Figures, bare?: Figures): string {
-  const ratio = bare ? `${(figures.rps / bare.rps).toFixed(2)}` : "1.00";
-  const failed = figures.failures ? `  (${figures.failures} non-200 answers)` : "";
-  return `${label.padEnd(34)}${Math.round(figures.rps).toString().padStart(9)} rps  p50 ${figures.p50.toFixed(2).padStart(6)} ms  p99 ${figures.p99.toFixed(2).padStart(6)} ms  ×bare ${ratio}${failed}`;
-}
-
-const databases = [];
-for (const voters of [DEFAULT_VOTERS, LARGE_VOTERS])
-  databases.push({ voters, file: await prepareDatabase(voters) });
-
-const bareBody = JSON.stringify({
+const BARE_BODY = JSON.stringify({
   type: "voters.search.name",
   error: false,
   data: [{ name: "Marisol Quenby", firstName: "Marisol", lastName: "Quenby", zipCode: "00217" }],
 });
-const fixedAnswer = async (mode: string) => {
-  const server = await startTarget({ BENCH_MODE: mode, BENCH_BODY: bareBody });
-  const figures = await load(server.port, ["/"]);
-  server.child.kill();
-  return figures;
-};
-const bare = await fixedAnswer("bare");
-const framework = await fixedAnswer("fastify");
 
-console.log(
-  `\n${CLIENTS * CONNECTIONS_PER_CLIENT} keep-alive connections, ${DURATION_MS / 1000} s per request kind`,
-);
-console.log(line("bare node:http, fixed JSON", bare));
-console.log(line("Fastify alone, fixed JSON", framework, bare));
-for (const { voters, file } of databases) {
-  const paths = requestPaths(file);
-  const server = await startTarget({
-    BENCH_MODE: "services",
-    BENCH_DATA_DIR: dataDir,
-    BENCH_VOTERS: String(voters),
-    BENCH_SEED: seed,
+type Row = { kind: string; connections: number; figures: Figures };
+
+/** Every kind of request at every connection count, against one server set up for this many processes. */
+async function runProcesses(processes: number, storage: BenchStorage, paths: Record<string, string[]>) {
+  const rows: Row[] = [];
+  const measureAll = async (target: Target, kinds: Record<string, string[]>) => {
+    for (const [kind, list] of Object.entries(kinds)) {
+      for (const connections of CONNECTIONS) {
+        rows.push({ kind, connections, figures: await measure(target, list, connections) });
+      }
+    }
+    await target.stop();
+  };
+  await measureAll(await startYardstick("bare", processes, BARE_BODY), { "bare node:http": ["/"] });
+  await measureAll(await startYardstick("fastify", processes, BARE_BODY), { "Fastify alone": ["/"] });
+  const services = await startServices(processes, {
+    ...storage.env,
+    ...RAISED_LIMITS,
+    POLLWICK_DATA_DIR: benchDir,
+    POLLWICK_APP_DIR: benchDir,
+    POLLWICK_VOTERS: String(VOTERS),
+    POLLWICK_SEED: seed,
+    POLLWICK_DATA_SERVICE_KEY: KEY,
+    POLLWICK_NOTIFICATION_SERVICE_TOKEN: "bench-notification-token",
+    POLLWICK_PUSH_SENDER_TOKEN: "bench-sender-token",
   });
-  for (const [kind, list] of Object.entries(paths)) {
+  await measureAll(services, paths);
+  return rows;
+}
+
+const number = (value: number, digits = 0) => value.toFixed(digits).padStart(digits ? 7 : 8);
+
+function report(processes: number, rows: Row[]): void {
+  console.log(`\n${processes} server process${processes > 1 ? "es" : ""}`);
+  console.log(
+    `${"request".padEnd(16)}${"conns".padStart(6)}${"rps".padStart(9)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}` +
+      `${"errors".padStart(8)}${"RSS MB".padStart(8)}${"×bare rps".padStart(11)}${"p99/bare".padStart(10)}`,
+  );
+  for (const { kind, connections, figures } of rows) {
+    const bare = rows.find(
+      (row) => row.kind === "bare node:http" && row.connections === connections,
+    )?.figures;
+    const ratio = bare ? (figures.rps / bare.rps).toFixed(2) : "";
+    const p99Ratio = bare ? (figures.p99 / bare.p99).toFixed(2) : "";
     console.log(
-      line(`${voters.toLocaleString("en-US")} voters, ${kind}`, await load(server.port, list), bare),
+      `${kind.padEnd(16)}${String(connections).padStart(6)}${number(figures.rps).padStart(9)}` +
+        `${number(figures.p50, 2).padStart(8)}${number(figures.p99, 2).padStart(8)}` +
+        `${String(figures.errors).padStart(8)}${number(figures.rssMb).padStart(8)}${ratio.padStart(11)}${p99Ratio.padStart(10)}`,
     );
   }
-  server.child.kill();
 }
+
+const verdict = (met: boolean) => (met ? "met" : "MISSED");
+
+function aims(one: Row[], many: Row[]): void {
+  const services = (rows: Row[]) =>
+    rows.filter((row) => !["bare node:http", "Fastify alone"].includes(row.kind));
+  const bareOf = (rows: Row[], connections: number) =>
+    rows.find((row) => row.kind === "bare node:http" && row.connections === connections)!.figures;
+  console.log("\nAims");
+  for (const [label, rows] of [
+    ["1 process", one],
+    [`${WORKERS} processes`, many],
+  ] as const) {
+    const ratios = services(rows).map((row) => row.figures.rps / bareOf(rows, row.connections).rps);
+    const worst = Math.min(...ratios);
+    console.log(
+      `  every kind ≥ ${AIM_RATIO}× bare rps, ${label}: lowest ${worst.toFixed(2)}× — ${verdict(worst >= AIM_RATIO)}`,
+    );
+    const at32 = services(rows).filter((row) => row.connections === 32);
+    if (at32.length > 0) {
+      const p99 = Math.max(...at32.map((row) => row.figures.p99));
+      console.log(
+        `  p99 < ${AIM_P99_MS} ms at 32 connections, ${label}: highest ${p99.toFixed(2)} ms — ${verdict(p99 < AIM_P99_MS)}`,
+      );
+    }
+    const at64 = services(rows).filter((row) => row.connections === 64);
+    if (at64.length > 0) {
+      const ratio = Math.max(...at64.map((row) => row.figures.p99 / bareOf(rows, 64).p99));
+      console.log(
+        `  p99 ≤ ${AIM_P99_RATIO}× bare p99 at 64 connections, ${label}: highest ${ratio.toFixed(2)}× — ${verdict(ratio <= AIM_P99_RATIO)}`,
+      );
+    }
+  }
+  const scaling = services(many).map((row) => {
+    const single = one.find((other) => other.kind === row.kind && other.connections === row.connections)!;
+    return { row, ratio: row.figures.rps / (WORKERS * single.figures.rps) };
+  });
+  const lowest = scaling.reduce((low, entry) => (entry.ratio < low.ratio ? entry : low));
+  console.log(
+    `  ${WORKERS} workers ≥ ${AIM_SCALING} × ${WORKERS} × one worker's rps: lowest ${lowest.ratio.toFixed(2)} ` +
+      `(${lowest.row.kind} at ${lowest.row.connections}) — ${verdict(lowest.ratio >= AIM_SCALING)}`,
+  );
+  for (const connections of CONNECTIONS) {
+    const bareScaling = bareOf(many, connections).rps / (WORKERS * bareOf(one, connections).rps);
+    console.log(`    (bare node:http at ${connections}: ${bareScaling.toFixed(2)})`);
+  }
+  const memories = services(many).flatMap((row) => (row.figures.worker ? [row.figures.worker] : []));
+  if (memories.length > 0) {
+    const worst = memories.reduce((high, memory) => (memory.privateMb > high.privateMb ? memory : high));
+    console.log(
+      `  private memory of one worker under load ≤ ${AIM_PRIVATE_MB} MB: ${worst.privateMb.toFixed(0)} MB ` +
+        `(RSS ${worst.rssMb.toFixed(0)} MB less ${worst.fileBackedMb.toFixed(0)} MB file-backed) — ${verdict(worst.privateMb <= AIM_PRIVATE_MB)}`,
+    );
+  }
+  const loadCpu = Math.max(...[...one, ...many].map((row) => row.figures.loadCpu));
+  console.log(
+    `  the busiest load process used ${(loadCpu * 100).toFixed(0)}% of a core` +
+      (loadCpu > 0.9 ? ": the client may have been the limit" : ": the client was not the limit"),
+  );
+}
+
+const storage = STORAGES[values.storage];
+if (!storage) throw new Error(`--storage must be one of ${Object.keys(STORAGES).join(", ")}`);
+const paths = requestPaths(await storage.prepare());
+console.log(
+  `${VOTERS.toLocaleString("en-US")} voters on ${storage.label}; ${cores} cores, load from ${LOAD_PROCESSES} autocannon processes; ` +
+    `${WARMUP_SECONDS} s warm-up and ${SECONDS} s per row; rate limits raised for the run (${Object.entries(
+      RAISED_LIMITS,
+    )
+      .map(([name, value]) => `${name}=${value}`)
+      .join(", ")})`,
+);
+const one = await runProcesses(1, storage, paths);
+report(1, one);
+const many = await runProcesses(WORKERS, storage, paths);
+report(WORKERS, many);
+aims(one, many);

@@ -1,0 +1,71 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { createServer } from "node:net";
+import { fileURLToPath } from "node:url";
+
+/** A server under test: its processes answer on `port`; `pid` is the first of them. */
+export interface Target {
+  port: number;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+const REPOSITORY = fileURLToPath(new URL("../..", import.meta.url));
+const running = new Set<ChildProcess>();
+process.on("exit", () => {
+  for (const child of running) child.kill("SIGTERM");
+});
+
+async function freePort(): Promise<number> {
+  const server = createServer().listen(0, "127.0.0.1");
+  await once(server, "listening");
+  const { port } = server.address() as { port: number };
+  server.close();
+  return port;
+}
+
+/** Starts a module of this repository and waits until it prints `readyLine`. */
+async function startModule(module: string, env: Record<string, string>, readyLine: string): Promise<Target> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", module], {
+    cwd: REPOSITORY,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  running.add(child);
+  let output = "";
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on("data", (chunk) => {
+      output += chunk;
+      if (output.includes(readyLine)) resolve();
+    });
+    child.once("exit", (code) => reject(new Error(`${module} stopped (${code}) before it answered`)));
+  });
+  child.stdout?.resume();
+  return {
+    port,
+    pid: child.pid ?? 0,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill("SIGTERM");
+        await once(child, "exit");
+      }
+      running.delete(child);
+    },
+  };
+}
+
+/** A bare node:http server (or Fastify alone) answering one fixed JSON body, in this many processes. */
+export function startYardstick(mode: "bare" | "fastify", processes: number, body: string): Promise<Target> {
+  const env = { BENCH_MODE: mode, BENCH_BODY: body, BENCH_PROCESSES: String(processes) };
+  return startModule("services/bench/fixed-json-server.ts", env, "answering");
+}
+
+/** The services as `npm start` runs them, with this many worker processes and the storage's settings. */
+export function startServices(workers: number, env: Record<string, string>): Promise<Target> {
+  return startModule(
+    "services/main.ts",
+    { ...env, POLLWICK_WORKERS: String(workers) },
+    "Press Ctrl+C to stop.",
+  );
+}
