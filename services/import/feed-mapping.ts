@@ -14,6 +14,7 @@ import { childText, englishText } from "./feed-element.ts";
 import { hoursOpen, type PlaceRecord, pollingLocation } from "./feed-places.ts";
 import type { FeedReader } from "./feed-reader.ts";
 import { isFeedDateTime } from "./feed-values.ts";
+import { longDate } from "./hours-lines.ts";
 import type { ImportProblems } from "./problems.ts";
 import type { XmlElement } from "./xml-elements.ts";
 
@@ -35,8 +36,6 @@ export interface CountyRecord {
 
 export interface PrecinctRecord {
   code: string;
-  name: string;
-  number: string;
   localityId: string;
   districts: DistrictLine[];
   electionDay: PlaceRecord[];
@@ -76,8 +75,13 @@ function electionRecord(context: FeedContext, election: XmlElement): ElectionRec
   if (!childText(election, "Date")) context.error(election, "Date is missing");
   const date = context.date(election, "Date") ?? "";
   context.one(election, "StateId", ["State"]);
+  let name = englishText(election, "Name");
+  if (name === undefined) {
+    name = date ? `Election of ${longDate(date)}` : "Election";
+    context.warning(election, `Name is missing; the election is called "${name}"`);
+  }
   return {
-    name: context.required(election, "Name", englishText(election, "Name")),
+    name,
     date,
     election_type: electionType(context, election),
   };
@@ -206,12 +210,16 @@ export function mapFeed(
     context.flag(precinct, "IsMailOnly");
     const home = locality && localities.get(locality);
     if (!home) continue;
+    const number = childText(precinct, "Number");
+    // The districts screen opens with the precinct's own name and number, as the feed gives them.
+    const named: DistrictLine[] = [
+      { districtKey: "", name: "Precinct", value: name },
+      ...(number === undefined ? [] : [{ districtKey: "", name: "Precinct Number", value: number }]),
+    ];
     precincts.push({
       code,
-      name,
-      number: childText(precinct, "Number") ?? "",
       localityId: home.county.localityId,
-      districts: districts.map((district) => electoralDistrict(context, district)),
+      districts: [...named, ...districts.map((district) => electoralDistrict(context, district))],
       ...placesOf(context, [own, home.places], electionHours),
       ballotItems: style ? ballotItems(context, ids, style, code) : [],
     });

@@ -14,7 +14,7 @@ function calendarDay(isoDate: string): Date {
   return new Date(`${isoDate}T12:00:00Z`);
 }
 
-function longDate(isoDate: string, withYear = true): string {
+export function longDate(isoDate: string, withYear = true): string {
   return calendarDay(isoDate).toLocaleDateString("en-US", {
     weekday: "long",
     month: "long",

@@ -123,6 +123,8 @@ describe("importing a feed and a roll", () => {
     ]);
 
     expect(await data("precincts/districts", onBR101)).toEqual([
+      { name: "Precinct", value: "Quillhaven North" },
+      { name: "Precinct Number", value: "101" },
       { name: "State", value: "Ostreva" },
       { name: "Congressional District", value: "3" },
       { name: "State Senate District", value: "12" },
@@ -411,7 +413,7 @@ describe("importing again", () => {
     );
     expect((await importInto(options.dataDir, { feedFile: other })).problems.errors).toEqual([]);
 
-    // The first feed again, its governor's race renamed and one precinct dropped.
+    // The first feed again, its governor's office renamed and one precinct left without districts or places.
     const again = feed(
       [
         '<Text language="en">Governor of Ostreva</Text></Name>\n    <OfficeHolderPersonIds>',
@@ -444,8 +446,10 @@ describe("importing again", () => {
           item.candidate_uuid ?? item.question_uuid,
       ),
     );
-    expect(await data("precincts/districts", { precinct_id: "TR-7" })).toEqual([]);
-    expect(await data("precincts/districts", { precinct_id: "OV-101" })).toHaveLength(4);
+    expect(await data("precincts/districts", { precinct_id: "TR-7" })).toEqual([
+      { name: "Precinct", value: "Tarnby Landing" },
+    ]);
+    expect(await data("precincts/districts", { precinct_id: "OV-101" })).toHaveLength(6);
     expect(await data("election-commissions", { county: "Orrin Vale" })).toHaveLength(1);
   });
 

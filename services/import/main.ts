@@ -51,14 +51,21 @@ if (!feedFile && !rollFile && !existsSync(importedDatabaseFile(dataDir))) {
   process.exit(2);
 }
 
-const result = await runImport({
-  dataDir,
-  ...(feedFile ? { feedFile } : {}),
-  ...(rollFile ? { rollFile } : {}),
-  countyTable: COUNTIES,
-  replaceDataset: (write) => writeSqliteDataset(importedDatabaseFile(dataDir), write),
-  progress: (label, bytes, unit) => progressBar(label, bytes, unit),
-});
+let result: ImportResult;
+try {
+  result = await runImport({
+    dataDir,
+    ...(feedFile ? { feedFile } : {}),
+    ...(rollFile ? { rollFile } : {}),
+    countyTable: COUNTIES,
+    replaceDataset: (write) => writeSqliteDataset(importedDatabaseFile(dataDir), write),
+    progress: (label, bytes, unit) => progressBar(label, bytes, unit),
+  });
+} catch (error) {
+  // A file that cannot be read or a database that cannot be written; nothing was replaced.
+  console.error(`\nThe import stopped and nothing was imported: ${(error as Error).message}`);
+  process.exit(1);
+}
 const { problems } = result;
 const counted = (count: number, what: string) =>
   `${count.toLocaleString("en-US")} ${what}${count === 1 ? "" : "s"}`;
