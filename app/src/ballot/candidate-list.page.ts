@@ -10,6 +10,7 @@ import type { BallotElection } from "./ballot-election.ts";
 import { secretBallotNote } from "./ballot-elements.ts";
 import { writeElectionDate } from "./election-date.ts";
 import "./ballot.css";
+import { PATHS } from "../core/routes.ts";
 
 const LOADING_MS = 500;
 
@@ -51,14 +52,14 @@ export class CandidateListPage extends Screen {
     void this.presentLoading(LOADING_MS);
     // An election of no known kind has no ballot to open: the overlay is all that happens.
     if (!("election_type" in election)) return;
-    void this.navigate("/pollwick/menu/election-ballot", {
+    void this.navigate(PATHS.electionBallot, {
       state: { searchResults: deepCopy(election), savedOn: this.savedOn },
     });
   }
 
   render(): TemplateResult {
     return html`<div class="ballot-screen">
-      ${screenHeader("Ballot Information", () => void this.goBack("/pollwick/menu"))}
+      ${screenHeader("Ballot Information", () => void this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <div class="content">
         <p>Please select the election for which you would like to view candidates.</p>

@@ -21,8 +21,9 @@ import { writeElectionDate } from "./election-date.ts";
 import { ParsedBallot } from "./parsed-ballot.ts";
 import { sanitizeQuestionHtml } from "./question-markup.ts";
 import "./ballot.css";
+import { PATHS } from "../core/routes.ts";
 
-const CANDIDATE_LIST = "/pollwick/menu/candidate-list";
+const CANDIDATE_LIST = PATHS.candidateList;
 const LOADING_MS = 500;
 
 function electionOf(state: NavigationState | undefined): BallotElection | undefined {

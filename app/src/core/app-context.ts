@@ -6,13 +6,14 @@ import type { Platform } from "../platform/platform.ts";
 import { DeviceStore } from "./device-store.ts";
 import { MessageService } from "./message.service.ts";
 import type { NavigationOptions } from "./navigator.ts";
+import type { RoutePath } from "./routes.ts";
 import { ApiSettings, type BuildSettings, ConstantsService, NotificationSettings } from "./settings.ts";
 
 /** How a screen changes screen; the navigator behind it keeps the tab histories. */
 export interface Navigation {
-  navigate(path: string, options?: NavigationOptions): Promise<boolean>;
+  navigate(path: RoutePath, options?: NavigationOptions): Promise<boolean>;
   /** Closes the current screen; when it is the first of its tab, goes to the given path instead. */
-  back(fallbackPath: string): Promise<boolean>;
+  back(fallbackPath: RoutePath): Promise<boolean>;
 }
 
 /**

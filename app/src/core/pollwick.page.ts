@@ -3,7 +3,7 @@ import { PushRegistration } from "../notifications/push-registration.ts";
 import type { AppContext } from "./app-context.ts";
 import { StoreKeys } from "./device-store.ts";
 import { type Navigator, normalisePath, type TabName } from "./navigator.ts";
-import { navUrls } from "./routes.ts";
+import { navUrls, PATHS } from "./routes.ts";
 import type { Screen } from "./screen.ts";
 
 interface Tab {
@@ -54,7 +54,7 @@ export class PollwickPage {
   }
 
   openSearchRoot(): Promise<boolean> {
-    return this.navigator.navigate("/pollwick/search", { replace: true });
+    return this.navigator.navigate(PATHS.search, { replace: true });
   }
 
   selectTab(tab: TabName): Promise<boolean> {
@@ -67,8 +67,8 @@ export class PollwickPage {
     if (precinct === undefined || precinct === null) return;
     // The address, not the screen: a screen opened by a reload may still be loading its module.
     const path = normalisePath(this.context.platform.addressBar.currentPath());
-    if (this.navUrls.includes(path)) {
-      await this.navigator.navigate("/pollwick/menu", { state: { lastSearchResults: undefined } });
+    if ((this.navUrls as readonly string[]).includes(path)) {
+      await this.navigator.navigate(PATHS.menu, { state: { lastSearchResults: undefined } });
     }
   }
 

@@ -1,6 +1,7 @@
 import type { TemplateResult } from "lit-html";
 import type { AppContext } from "./app-context.ts";
 import type { NavigableScreen, NavigationOptions, NavigationState } from "./navigator.ts";
+import type { RoutePath } from "./routes.ts";
 
 /** Schemes a page may be opened with; anything else (javascript:, data:, …) is refused. */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "tel:", "mailto:"]);
@@ -67,11 +68,11 @@ export abstract class Screen implements NavigableScreen {
     this.sendMenuTabState();
   }
 
-  protected navigate(path: string, options?: NavigationOptions): Promise<boolean> {
+  protected navigate(path: RoutePath, options?: NavigationOptions): Promise<boolean> {
     return this.context.navigation.navigate(path, options);
   }
 
-  protected goBack(fallbackPath: string): Promise<boolean> {
+  protected goBack(fallbackPath: RoutePath): Promise<boolean> {
     return this.context.navigation.back(fallbackPath);
   }
 

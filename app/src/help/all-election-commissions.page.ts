@@ -1,10 +1,11 @@
 import type { AppContext } from "../core/app-context.ts";
+import { PATHS } from "../core/routes.ts";
 import { screenModule } from "../core/screen.ts";
 import { type CommissionLookupDifferences, CountyCommissionLookup } from "./county-commission-lookup.ts";
 
 const ALL_ELECTION_COMMISSIONS: CommissionLookupDifferences = {
   title: "Election Commissions",
-  backPath: "/pollwick/menu",
+  backPath: PATHS.menu,
   submittedLookup: "common",
   rewritesWebsites: true,
 };

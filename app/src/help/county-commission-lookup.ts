@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
 import { StoreKeys } from "../core/device-store.ts";
+import type { RoutePath } from "../core/routes.ts";
 import { Screen } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import {
@@ -21,7 +22,7 @@ export interface CommissionLookupDifferences {
   /** Shown in a title bar with a back control when `backPath` is given; otherwise read to screen readers only. */
   title: string;
   /** Where the back control leads when the screen is the first of its tab. */
-  backPath?: string;
+  backPath?: RoutePath;
   /** "native": the device's native client, failures written to the console; "common": the common request form. */
   submittedLookup: "native" | "common";
   /** Whether every answer has its websites rewritten to https before it is shown. */

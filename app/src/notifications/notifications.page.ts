@@ -7,6 +7,7 @@ import { footer, screenHeader } from "../core/screen-elements.ts";
 import { humanReadableDate } from "./notice-date.ts";
 import { collectNotifications, type NotificationItem, noticeText } from "./notification-item.ts";
 import "./notifications.css";
+import { PATHS } from "../core/routes.ts";
 
 /** The latest notices handed over by the menu, as panels of which at most one is open. */
 export class NotificationsPage extends Screen {
@@ -39,7 +40,7 @@ export class NotificationsPage extends Screen {
   }
 
   render(): TemplateResult {
-    return html`${screenHeader("Notifications", () => this.goBack("/pollwick/menu"))}
+    return html`${screenHeader("Notifications", () => this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <ul class="item-list">
         ${this.notifications.map((notice, index) => {

@@ -6,11 +6,12 @@ import { dataOf } from "../data/voter-data-request.ts";
 import { AnswerScreen } from "./answer.screen.ts";
 import { districtLineOf } from "./district-record.ts";
 import "./precinct.css";
+import { PATHS } from "../core/routes.ts";
 
 export class DistrictsPage extends AnswerScreen {
   render(): TemplateResult {
     return html`<div class="icon-screen districts-screen">
-      ${screenHeader("Districts", () => void this.goBack("/pollwick/menu"))}
+      ${screenHeader("Districts", () => void this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <ul class="content record-list">
         ${dataOf(this.searchResults).map((district) => {

@@ -6,6 +6,7 @@ import { dataOf } from "../data/voter-data-request.ts";
 import { AnswerScreen } from "./answer.screen.ts";
 import { type OfficialLines, officialLinesOf } from "./elected-official.ts";
 import "./precinct.css";
+import { PATHS } from "../core/routes.ts";
 
 export class ElectedOfficialsPage extends AnswerScreen {
   render(): TemplateResult {
@@ -26,7 +27,7 @@ export class ElectedOfficialsPage extends AnswerScreen {
       </div>
     </li>`;
     return html`<div class="icon-screen officials-screen">
-      ${screenHeader("Elected Officials", () => void this.goBack("/pollwick/menu"))}
+      ${screenHeader("Elected Officials", () => void this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <ul class="content record-list">
         ${dataOf(this.searchResults).map((official) => block(officialLinesOf(official)))}

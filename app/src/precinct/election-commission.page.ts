@@ -14,6 +14,7 @@ import {
 } from "./election-commission.ts";
 import { hasText, textOf } from "./record-fields.ts";
 import "./precinct.css";
+import { PATHS } from "../core/routes.ts";
 
 const GEOCODER_OPTIONS = { useLocale: true, maxResults: 5 };
 
@@ -53,7 +54,7 @@ export class ElectionCommissionPage extends Screen {
   }
 
   viewAllElectionCommissions(): void {
-    void this.navigate("/pollwick/menu/all-election-commissions");
+    void this.navigate(PATHS.allElectionCommissions);
   }
 
   private async findOffice(query: string): Promise<void> {
@@ -71,7 +72,7 @@ export class ElectionCommissionPage extends Screen {
   render(): TemplateResult {
     const commission = firstCommission(this.data);
     const actions = { openWebsite: () => this.openWebsite() };
-    return html`${screenHeader("Election Commission", () => void this.goBack("/pollwick/menu"))}
+    return html`${screenHeader("Election Commission", () => void this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <div class="content">
         ${electionCommissionDetails(commission?.county, commission, actions)}

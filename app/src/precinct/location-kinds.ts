@@ -1,6 +1,7 @@
+import { PATHS, type RoutePath } from "../core/routes.ts";
 import type { PollingLocationType } from "./polling-location.ts";
 
-export const POLLING_LOCATIONS_HOME = "/pollwick/menu/polling-locations";
+export const POLLING_LOCATIONS_HOME = PATHS.pollingLocations;
 
 /** What tells the Election Day screens from their early voting twins. */
 export interface LocationKind {
@@ -9,8 +10,8 @@ export interface LocationKind {
   buttonText: string;
   heading: string;
   introduction: string;
-  listPath: string;
-  detailPath: string;
+  listPath: RoutePath;
+  detailPath: RoutePath;
   /** Whether the voter can pan and zoom the embedded map. */
   mapTakesTouches: boolean;
 }
@@ -20,8 +21,8 @@ export const ELECTION_DAY: LocationKind = {
   buttonText: "Election Day Poll Location",
   heading: "Election Day Poll Locations",
   introduction: "If you see multiple locations below, you can vote at any of them on Election Day.",
-  listPath: "/pollwick/menu/polling-locations/election-day-polling-locations",
-  detailPath: "/pollwick/menu/polling-locations/election-day-location-info",
+  listPath: PATHS.electionDayPollingLocations,
+  detailPath: PATHS.electionDayLocationInfo,
   mapTakesTouches: false,
 };
 
@@ -31,7 +32,7 @@ export const EARLY_VOTING: LocationKind = {
   heading: "Early Voting Poll Locations",
   introduction:
     "If you see multiple locations below, you can vote at any of them. Select a location to see dates and times.",
-  listPath: "/pollwick/menu/polling-locations/early-voting-polling-locations",
-  detailPath: "/pollwick/menu/polling-locations/early-voting-location-info",
+  listPath: PATHS.earlyVotingPollingLocations,
+  detailPath: PATHS.earlyVotingLocationInfo,
   mapTakesTouches: true,
 };

@@ -16,38 +16,39 @@ import { pollingLocationsRequest } from "./polling-location.ts";
 import { textOf } from "./record-fields.ts";
 import { identityLineOf } from "./voter-identity.ts";
 import "./precinct.css";
+import { PATHS, type RoutePath } from "../core/routes.ts";
 
 /** A menu item that asks the voter data service for the remembered precinct's data. */
 interface PrecinctItem {
   request: (precinctId: string) => ServiceRequest;
   overlayMs: number;
-  target: string;
+  target: RoutePath;
 }
 
 const CANDIDATE_LIST: PrecinctItem = {
   request: ballotRequest,
   overlayMs: 2500,
-  target: "/pollwick/menu/candidate-list",
+  target: PATHS.candidateList,
 };
 const ELECTED_OFFICIALS: PrecinctItem = {
   request: electedOfficialsRequest,
   overlayMs: 2000,
-  target: "/pollwick/menu/elected-officials",
+  target: PATHS.electedOfficials,
 };
 const VOTER_INFO: PrecinctItem = {
   request: (precinctId) => pollingLocationsRequest(precinctId, "election_day"),
   overlayMs: 1000,
-  target: "/pollwick/menu/voter-info",
+  target: PATHS.voterInfo,
 };
 const ELECTION_COMMISSION: PrecinctItem = {
   request: electionCommissionRequest,
   overlayMs: 2000,
-  target: "/pollwick/menu/election-commission",
+  target: PATHS.electionCommission,
 };
 const DISTRICTS: PrecinctItem = {
   request: districtsRequest,
   overlayMs: 2000,
-  target: "/pollwick/menu/districts",
+  target: PATHS.districts,
 };
 const NOTIFICATIONS_OVERLAY_MS = 1000;
 
@@ -74,7 +75,7 @@ export class MenuPage extends Screen {
     await this.context.store.getData(StoreKeys.precinctID);
     void this.presentLoading(NOTIFICATIONS_OVERLAY_MS);
     const { path, parameters } = LATEST_NOTIFICATIONS;
-    await this.notificationsAPI(path, parameters, "/pollwick/menu/notifications");
+    await this.notificationsAPI(path, parameters, PATHS.notifications);
   }
 
   getCandidateList(): Promise<void> {
@@ -99,20 +100,20 @@ export class MenuPage extends Screen {
   }
 
   goToPollingLocations(): void {
-    void this.navigate("/pollwick/menu/polling-locations");
+    void this.navigate(PATHS.pollingLocations);
   }
 
   /** Asks the voter data service; on the answer, goes to `target` with a copy of it. */
   electionsAPI(
     path: string,
     parameters: QueryParameters,
-    target: string,
+    target: RoutePath,
     withLastSearchResults = false,
   ): Promise<void> {
     return this.sendAndGo(this.context.electionsApi().get(path, parameters), target, withLastSearchResults);
   }
 
-  notificationsAPI(path: string, parameters: QueryParameters, target: string): Promise<void> {
+  notificationsAPI(path: string, parameters: QueryParameters, target: RoutePath): Promise<void> {
     return this.sendAndGo(this.context.notificationsApi().get(path, parameters), target, false);
   }
 
@@ -138,7 +139,7 @@ export class MenuPage extends Screen {
   }
 
   /** A failure changes nothing: the overlay ends by itself and the menu stays as it was. */
-  private async sendAndGo(answer: Promise<unknown>, target: string, withLastSearchResults: boolean) {
+  private async sendAndGo(answer: Promise<unknown>, target: RoutePath, withLastSearchResults: boolean) {
     await answer.then(
       (body) => {
         this.searchResults = deepCopy(body);

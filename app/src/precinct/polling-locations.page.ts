@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { deepCopy } from "../core/deep-copy.ts";
 import { StoreKeys } from "../core/device-store.ts";
+import { PATHS } from "../core/routes.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { blockButton } from "./block-button.ts";
@@ -48,7 +49,7 @@ export class PollingLocationsPage extends Screen {
   render(): TemplateResult {
     const { portalUrl } = this.context.settings;
     const open = (url: string) => this.openWithInAppBrowser(url);
-    return html`${screenHeader("Polling Locations", () => void this.goBack("/pollwick/menu"))}
+    return html`${screenHeader("Polling Locations", () => void this.goBack(PATHS.menu))}
       <div class="content">
         ${blockButton(ELECTION_DAY.buttonText, () => this.getElectionDayPollingLocations())}
         ${blockButton(EARLY_VOTING.buttonText, () => this.getEarlyVotingPollingLocations())}

@@ -9,6 +9,7 @@ import { blockButton } from "./block-button.ts";
 import { outsideLink } from "./outside-link.ts";
 import { voterInfoTextsOf } from "./voter-info.ts";
 import "./precinct.css";
+import { PATHS } from "../core/routes.ts";
 
 const MOVED_TEXT =
   "If you have moved since the last time you voted, please verify your full registration details ";
@@ -35,7 +36,7 @@ export class VoterInfoPage extends Screen {
   }
 
   viewPollingLocations(): void {
-    void this.navigate("/pollwick/menu/polling-locations");
+    void this.navigate(PATHS.pollingLocations);
   }
 
   private async showRememberedVoter(): Promise<void> {
@@ -47,7 +48,7 @@ export class VoterInfoPage extends Screen {
   render(): TemplateResult {
     const { voterLookupUrl, registrationUrl } = this.context.settings;
     const open = (url: string) => this.openWithInAppBrowser(url);
-    return html`${screenHeader("Voter Information", () => void this.goBack("/pollwick/menu"))}
+    return html`${screenHeader("Voter Information", () => void this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <div class="content">
         <p class="voter-line"><span class="label">${this.voterInfoDisplayLabel}</span>${this.voterInfoDisplay}</p>

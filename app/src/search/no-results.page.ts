@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
+import { PATHS } from "../core/routes.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer } from "../core/screen-elements.ts";
 
@@ -17,7 +18,7 @@ export class NoResultsPage extends Screen {
   }
 
   goBackToSearch(): void {
-    void this.navigate("/pollwick/search");
+    void this.navigate(PATHS.search);
   }
 
   render(): TemplateResult {

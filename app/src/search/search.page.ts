@@ -11,6 +11,7 @@ import { HttpError } from "../platform/http.ts";
 import { savedVoterOfMatch, writeSavedVoter } from "./saved-voter.ts";
 import { recordsOf, type VoterSearch, voterSearchRequest } from "./voter-record.ts";
 import "./search.css";
+import { PATHS } from "../core/routes.ts";
 
 export interface VoterSearchForm {
   firstname: string;
@@ -45,10 +46,10 @@ interface TextField {
   onEnter: () => void;
 }
 
-const NO_RESULTS = "/pollwick/search/no-results";
-const SELECT_VOTER = "/pollwick/search/select-voter";
-const SELECT_COUNTY = "/pollwick/search/select-county";
-const MENU = "/pollwick/menu";
+const NO_RESULTS = PATHS.noResults;
+const SELECT_VOTER = PATHS.selectVoter;
+const SELECT_COUNTY = PATHS.selectCounty;
+const MENU = PATHS.menu;
 
 const MONTH_NAMES = [
   "January",

@@ -1,6 +1,7 @@
 import { html } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { PATHS } from "../core/routes.ts";
 import { screenModule } from "../core/screen.ts";
 import { MatchListScreen } from "./match-list-screen.ts";
 import { writeSavedVoter } from "./saved-voter.ts";
@@ -20,7 +21,7 @@ export class SelectCountyPage extends MatchListScreen {
       precinctID: record.precinct_id,
       lastStoredSearchResult: JSON.stringify(record),
     });
-    void this.navigate("/pollwick/menu", { replace: true });
+    void this.navigate(PATHS.menu, { replace: true });
   }
 
   protected choose(record: VoterRecord): void {

@@ -1,6 +1,7 @@
 import { html } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { PATHS } from "../core/routes.ts";
 import { screenModule } from "../core/screen.ts";
 import { MatchListScreen } from "./match-list-screen.ts";
 import { savedVoterOfMatch, writeSavedVoter } from "./saved-voter.ts";
@@ -22,7 +23,7 @@ export class SelectVoterPage extends MatchListScreen {
       ...savedVoterOfMatch(record),
       lastStoredSearchResult: JSON.stringify(record),
     });
-    void this.navigate("/pollwick/menu");
+    void this.navigate(PATHS.menu);
   }
 
   protected choose(record: VoterRecord): void {
