@@ -1,6 +1,7 @@
-import { chmodSync, copyFileSync, mkdirSync, rmSync, statSync } from "node:fs";
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { basename, join, relative } from "node:path";
 import type { County } from "../../app/src/help/county-table.ts";
+import { isRunning } from "../is-running.ts";
 import type { ReplaceDataset } from "../storage/dataset.ts";
 import { type FeedRecords, mapFeed } from "./feed-mapping.ts";
 import { FeedReader } from "./feed-reader.ts";
@@ -40,6 +41,17 @@ export interface ImportResult {
 /** Thrown inside the dataset's transaction, so that an import with problems replaces nothing. */
 class ImportFailed extends Error {}
 
+/** Copies an import killed on its way left behind; they hold personal data, so they go. */
+function removeStaleStaging(keptDir: string): void {
+  if (!existsSync(keptDir)) return;
+  for (const name of readdirSync(keptDir)) {
+    const pid = /^staging-(\d+)$/.exec(name)?.[1];
+    if (pid !== undefined && (Number(pid) === process.pid || !isRunning(Number(pid)))) {
+      rmSync(join(keptDir, name), { recursive: true, force: true });
+    }
+  }
+}
+
 const QUIET: ProgressBar = { update() {}, done() {} };
 
 /** A copy of a file to bring in, readable by the owner only: a roll holds personal data. */
@@ -78,8 +90,8 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
   const problems = new ImportProblems();
   const kept = readKeptSources(dataDir);
   const keptDir = importsDir(dataDir);
+  removeStaleStaging(keptDir);
   const staging = join(keptDir, `staging-${process.pid}`);
-  rmSync(staging, { recursive: true, force: true });
   mkdirSync(staging, { recursive: true, mode: 0o700 });
   try {
     const feeds: { records: FeedRecords; staged?: string; name: string }[] = [];
