@@ -22,36 +22,37 @@ export function lockFile(dataDir: string): string {
   return join(dataDir, "server.lock");
 }
 
-function holderOf(file: string): Holder | undefined {
+/** What a lock file tells of the process holding it. */
+function holderOf<H extends { pid: number }>(file: string): H | undefined {
   try {
-    const { pid, port } = JSON.parse(readFileSync(file, "utf8")) as Partial<Holder>;
-    return Number.isInteger(pid) && Number.isInteger(port) ? { pid: pid!, port: port! } : undefined;
+    const holder = JSON.parse(readFileSync(file, "utf8")) as H;
+    return Number.isInteger(holder.pid) ? holder : undefined;
   } catch {
     return undefined;
   }
 }
 
 /**
- * Makes this process the one server of the data folder, so no second one writes its files or the
- * server file beside it. A lock left by a process that is gone (killed, crashed) is taken over.
+ * Takes the lock `file` for this process, or throws what `inUse` makes of a running holder. A lock
+ * left by a process that is gone (killed, crashed) is taken over.
  */
-export function lockDataFolder(dataDir: string, port: number): { release(): void } {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = lockFile(dataDir);
+export function takeLock<H extends { pid: number }>(
+  file: string,
+  holder: H,
+  inUse: (held: H) => Error,
+): { release(): void } {
   for (;;) {
     let fd: number;
     try {
       fd = openSync(file, "wx", 0o600);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-      const holder = holderOf(file);
-      if (holder && holder.pid !== process.pid && isRunning(holder.pid)) {
-        throw new DataFolderInUse(dataDir, holder.pid, holder.port);
-      }
+      const held = holderOf<H>(file);
+      if (held && held.pid !== process.pid && isRunning(held.pid)) throw inUse(held);
       rmSync(file, { force: true });
       continue;
     }
-    writeSync(fd, JSON.stringify({ pid: process.pid, port } satisfies Holder));
+    writeSync(fd, JSON.stringify(holder));
     closeSync(fd);
     return {
       release() {
@@ -59,4 +60,15 @@ export function lockDataFolder(dataDir: string, port: number): { release(): void
       },
     };
   }
+}
+
+/**
+ * Makes this process the one server of the data folder, so no second one writes its files or the
+ * server file beside it.
+ */
+export function lockDataFolder(dataDir: string, port: number): { release(): void } {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  return takeLock<Holder>(lockFile(dataDir), { pid: process.pid, port }, (held) => {
+    return new DataFolderInUse(dataDir, held.pid, Number.isInteger(held.port) ? held.port : 0);
+  });
 }

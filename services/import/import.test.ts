@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -225,6 +225,15 @@ describe("importing a feed and a roll", () => {
     });
     expect(result.problems.errors).toEqual([]);
     expect(result.counts).toMatchObject({ precincts: 3, electionDayPlaces: 4 });
+  });
+
+  it("waits for no other import: one already running in the data folder stops it", async () => {
+    const options = dataFolder();
+    mkdirSync(join(options.dataDir, "imports"), { recursive: true });
+    writeFileSync(join(options.dataDir, "imports", "import.lock"), JSON.stringify({ pid: process.ppid }));
+    await expect(importInto(options.dataDir, { feedFile: feed() })).rejects.toThrow(
+      `another import (PID ${process.ppid}) is running in this data folder`,
+    );
   });
 
   it("warns of a county that the app's county table lacks, and keeps the feed's own copy private", async () => {

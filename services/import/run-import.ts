@@ -1,6 +1,7 @@
-import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
+import { chmodSync, copyFileSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { basename, join, relative } from "node:path";
 import type { County } from "../../app/src/help/county-table.ts";
+import { takeLock } from "../data-folder-lock.ts";
 import { isRunning } from "../is-running.ts";
 import type { ReplaceDataset } from "../storage/dataset.ts";
 import { type FeedRecords, mapFeed } from "./feed-mapping.ts";
@@ -43,7 +44,6 @@ class ImportFailed extends Error {}
 
 /** Copies an import killed on its way left behind; they hold personal data, so they go. */
 function removeStaleStaging(keptDir: string): void {
-  if (!existsSync(keptDir)) return;
   for (const name of readdirSync(keptDir)) {
     const pid = /^staging-(\d+)$/.exec(name)?.[1];
     if (pid !== undefined && (Number(pid) === process.pid || !isRunning(Number(pid)))) {
@@ -88,9 +88,14 @@ async function readFeed(
 export async function runImport(options: ImportOptions): Promise<ImportResult> {
   const { dataDir } = options;
   const problems = new ImportProblems();
-  const kept = readKeptSources(dataDir);
   const keptDir = importsDir(dataDir);
+  mkdirSync(keptDir, { recursive: true, mode: 0o700 });
+  // Two imports at once would each keep only their own sources.
+  const lock = takeLock(join(keptDir, "import.lock"), { pid: process.pid }, ({ pid }) => {
+    return new Error(`another import (PID ${pid}) is running in this data folder`);
+  });
   removeStaleStaging(keptDir);
+  const kept = readKeptSources(dataDir);
   const staging = join(keptDir, `staging-${process.pid}`);
   mkdirSync(staging, { recursive: true, mode: 0o700 });
   try {
@@ -162,5 +167,6 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
     throw error;
   } finally {
     rmSync(staging, { recursive: true, force: true });
+    lock.release();
   }
 }
