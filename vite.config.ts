@@ -1,8 +1,12 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { checkSettings, SettingsError } from "./scripts/settings.ts";
+import { compressBuild } from "./scripts/vite-compress.ts";
 import { preloadFirstScreen } from "./scripts/vite-first-screen.ts";
 import { precacheServiceWorker } from "./scripts/vite-precache.ts";
+import { prerenderPages } from "./scripts/vite-prerender.ts";
+
+const FIRST_SCREEN = "/search/search.page.ts";
 
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 
@@ -24,7 +28,12 @@ export default defineConfig(() => {
   return {
     root: appRoot,
     publicDir: "public",
-    plugins: [preloadFirstScreen("/search/search.page.ts"), precacheServiceWorker()],
+    plugins: [
+      preloadFirstScreen(FIRST_SCREEN),
+      prerenderPages({ settings, entry: "/src/prerender.ts", firstScreen: FIRST_SCREEN }),
+      precacheServiceWorker(),
+      compressBuild(),
+    ],
     envPrefix: "POLLWICK_NEVER_",
     define: {
       __POLLWICK_SETTINGS__: JSON.stringify(settings),

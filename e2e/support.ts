@@ -86,10 +86,16 @@ export function addressForm(page: Page): Locator {
 
 // ---------- roads ----------
 
-/** Opens a path of the app and waits for its screen. */
+/** Waits until the app has taken over the page the build drew, so its controls work. */
+export async function takenOver(page: Page): Promise<void> {
+  await expect(page.locator("#app")).not.toHaveAttribute("aria-disabled", "true");
+}
+
+/** Opens a path of the app and waits for its screen, taken over by the app. */
 export async function open(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
   await expect(page.locator(".screen-outlet .screen")).toBeVisible();
+  await takenOver(page);
 }
 
 /** Fills the two names; the search screen keeps its open panel across visits. */

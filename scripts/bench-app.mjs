@@ -1,16 +1,21 @@
 /**
- * `npm run bench:app [runs]`: builds the app, starts the local services as the browser tests do,
- * and prints the gzip size of what the first screen loads and of the whole app, and the median
- * times to the search screen's first paint and to the menu after a found voter, in Chromium with
- * a 4x slower CPU. A plain static page holding the same texts, measured in the same run, is the floor.
+ * `npm run bench:app [runs] [lighthouse runs]`: builds the app, starts the local services as the
+ * browser tests do, and measures the app beside its own static snapshot: each screen rendered
+ * once in Chromium and saved without its scripts, served compressed the same way from a plain
+ * server. It prints, side by side with the ratios, the medians of cold loads of the search screen
+ * on the browser tests' phone with a 4x slower CPU (largest contentful paint, and the "Search By
+ * Voter" panel header painted, in view and hit-testable), what the first screen transfers until
+ * the network rests, and Lighthouse's mobile figures for the search, menu and help screens.
  */
 import { spawn } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { join, relative, sep } from "node:path";
+import { extname, join, relative, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
 import { register } from "tsx/esm/api";
 import { localBuildEnv } from "./local-env.mjs";
 import { run } from "./run.mjs";
@@ -22,30 +27,32 @@ process.env.POLLWICK_E2E_DATA_DIR ??= join(tmpdir(), "pw-quality", "bench-data")
 const { E2E_APP_DIR, E2E_BASE_URL, E2E_DATA_SERVICE_KEY, E2E_NOTIFICATION_TOKEN, E2E_PORT } = await import(
   "./e2e-env.mjs"
 );
-// The browser tests' device, Chromium, services and search helper are TypeScript.
+// The browser tests' device and Chromium are in their TypeScript configuration.
 register();
 const { default: e2eConfig } = await import("../playwright.config.ts");
-const { searchByNameAndZip } = await import("../e2e/support.ts");
-const { SHOWCASE_VOTER } = await import("../services/showcase.ts");
 
 const RUNS = Number(process.argv[2] ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.argv[3] ?? 3);
 const CPU_SLOWDOWN = 4;
-const OVERLAY_MS = 2000;
-const SEARCH_PATH = "pollwick/search";
-// The phone the browser tests emulate.
+const FIRST_PANEL = "Search By Voter";
+const SCREENS = { search: "/pollwick/search", menu: "/pollwick/menu", help: "/pollwick/help" };
+/** The network counts as resting once this long passes without a request starting or ending. */
+const QUIET_MS = 1500;
+const AIMS = { ratio: 1.15, transferKb: 30, lighthouse: 100 };
 const { launchOptions, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = e2eConfig.use;
 
 async function main() {
-  if (!Number.isInteger(RUNS) || RUNS < 1)
-    throw new Error("the number of runs must be a whole number from 1");
+  for (const [name, value] of [
+    ["runs", RUNS],
+    ["Lighthouse runs", LIGHTHOUSE_RUNS],
+  ]) {
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`the number of ${name} must be a whole number from 1`);
+  }
   await refuseBusyPort();
   console.log(`Building the app into ${E2E_APP_DIR} ...`);
   run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", E2E_APP_DIR], {
-    env: localBuildEnv({
-      port: E2E_PORT,
-      dataServiceKey: E2E_DATA_SERVICE_KEY,
-      notificationToken: E2E_NOTIFICATION_TOKEN,
-    }),
+    env: localBuildEnv({ dataServiceKey: E2E_DATA_SERVICE_KEY, notificationToken: E2E_NOTIFICATION_TOKEN }),
   });
   const services = startServices();
   // The services run in a process group of their own, which a Ctrl-C at the terminal does not reach.
@@ -53,36 +60,35 @@ async function main() {
     services.stop();
     process.exit(130);
   });
-  const floor = startFloorServer();
-  let browser;
+  const snapshots = new Map();
+  const floor = startStaticServer(snapshots);
   try {
     await services.ready;
-    browser = await chromium.launch(launchOptions);
-    const probe = await probeApp(browser);
-    floor.pages.set("/", floorPage(probe.search, "/menu"));
-    floor.pages.set("/menu", floorPage(probe.menu));
-    const floorUrl = await floor.url;
-    const app = [];
-    const plain = [];
-    for (let round = 1; round <= RUNS; round++) {
-      const progress = `Measuring, round ${round} of ${RUNS} ...`;
-      if (process.stdout.isTTY) process.stdout.write(`\r${progress}`);
-      else console.log(progress);
-      app.push(await timeRun(browser, `${E2E_BASE_URL}${SEARCH_PATH}`, probe.search.heading, true));
-      plain.push(await timeRun(browser, floorUrl, probe.search.heading, false));
+    const staticUrl = await floor.url;
+    const browser = await chromium.launch(launchOptions);
+    const version = browser.version();
+    const loads = { app: [], snapshot: [] };
+    try {
+      for (const path of Object.values(SCREENS)) snapshots.set(path, await snapshotOf(browser, path));
+      for (let round = 1; round <= RUNS; round++) {
+        progress(`Cold loads of the search screen, round ${round} of ${RUNS} ...`);
+        loads.app.push(await coldLoad(browser, new URL(SCREENS.search, E2E_BASE_URL).href));
+        loads.snapshot.push(await coldLoad(browser, new URL(SCREENS.search, staticUrl).href));
+      }
+    } finally {
+      await browser.close();
     }
-    console.log(process.stdout.isTTY ? "\n" : "");
-    report({
-      chromium: browser.version(),
-      sizes: sizesOf(probe.firstScreenFiles, Buffer.from(floor.pages.get("/"))),
-      app,
-      plain,
-    });
+    const audits = await lighthouseRuns(staticUrl);
+    report({ version, loads, audits });
   } finally {
-    await browser?.close();
     floor.server.close();
     services.stop();
   }
+}
+
+function progress(line) {
+  if (process.stdout.isTTY) process.stdout.write(`\r${line.padEnd(72)}`);
+  else console.log(line);
 }
 
 /** Measuring a server that someone else started would give figures of another build. */
@@ -126,104 +132,56 @@ function startServices() {
   };
 }
 
-/** Serves the floor pages from memory on a free port. */
-function startFloorServer() {
-  const pages = new Map();
+const CONTENT_TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".webmanifest": "application/manifest+json",
+  ".json": "application/json",
+};
+
+/**
+ * The snapshots at their screens' paths and the build's files at theirs, each in the compressed
+ * form the browser accepts, as the services send them.
+ */
+function startStaticServer(snapshots) {
+  const root = resolve(E2E_APP_DIR);
   const server = createServer((request, response) => {
-    const page = pages.get(new URL(request.url, "http://floor").pathname);
-    response.writeHead(page ? 200 : 404, { "content-type": "text/html; charset=utf-8" });
-    response.end(page ?? "");
+    const path = new URL(request.url, "http://static").pathname;
+    const accepted = String(request.headers["accept-encoding"] ?? "");
+    const encoding = ["br", "gzip"].find((name) => accepted.includes(name));
+    const send = (type, plain, packed) => {
+      response.setHeader("content-type", type);
+      response.setHeader("vary", "Accept-Encoding");
+      response.setHeader(
+        "cache-control",
+        path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+      );
+      if (packed) response.setHeader("content-encoding", encoding);
+      response.end(packed ?? plain);
+    };
+    const snapshot = snapshots.get(path);
+    if (snapshot) return send(CONTENT_TYPES[".html"], snapshot.plain, encoding && snapshot[encoding]);
+    const file = resolve(root, `.${path}`);
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    const sibling = encoding && `${file}.${encoding === "br" ? "br" : "gz"}`;
+    const packed = sibling && existsSync(sibling) ? readFileSync(sibling) : undefined;
+    send(CONTENT_TYPES[extname(file)] ?? "application/octet-stream", readFileSync(file), packed);
   });
   const url = new Promise((resolve) =>
     server.listen(0, "127.0.0.1", () => resolve(`http://127.0.0.1:${server.address().port}/`)),
   );
-  return { server, pages, url };
+  return { server, url };
 }
 
-function escapeHtml(text) {
-  return text.replace(/[&<>"]/g, (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[char]);
-}
-
-/** A page with no script, style or image: the screen's heading, then the rest of its text as paragraphs. */
-function floorPage({ heading, text }, submitTarget) {
-  const lines = text
-    .split("\n")
-    .map((line) => line.trim())
-    .filter((line) => line && line !== heading);
-  const paragraphs = lines.map((line) => `<p>${escapeHtml(line)}</p>`).join("\n");
-  const submit = submitTarget ? `<p><a href="${submitTarget}">Submit</a></p>` : "";
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Pollwick</title></head>
-<body><main class="screen-outlet"><h1>${escapeHtml(heading)}</h1>
-${paragraphs}
-${submit}</main></body></html>`;
-}
-
-/**
- * Runs in every page before its own scripts: notes when each heading of the current screen is
- * painted (once no splash covers it), when each loading overlay goes, and the last tap of a link
- * or button, all as wall-clock milliseconds so that a tap and the page it opens compare.
- */
-function watchScreens() {
-  if (window !== window.top) return;
-  const now = () => performance.timeOrigin + performance.now();
-  const waiters = [];
-  const bench = {
-    headings: [],
-    overlaysGone: [],
-    until(test) {
-      return new Promise((resolve) => {
-        const attempt = () => {
-          const result = test(bench);
-          if (result === undefined) waiters.push(attempt);
-          else resolve(result);
-        };
-        attempt();
-      });
-    },
-  };
-  window.__bench = bench;
-  const afterPaint = (mark) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        mark.painted = now();
-        for (const attempt of waiters.splice(0)) attempt();
-      };
-      channel.port2.postMessage(null);
-    });
-  let shownHeading = "";
-  let overlayShown = false;
-  new MutationObserver(() => {
-    const heading = document.getElementById("splash") ? null : document.querySelector(".screen-outlet h1");
-    const text = heading?.textContent.trim() ?? "";
-    if (text && text !== shownHeading) {
-      const mark = { text };
-      bench.headings.push(mark);
-      afterPaint(mark);
-    }
-    shownHeading = text;
-    const overlay = document.querySelector(".loading-overlay") !== null;
-    if (overlayShown && !overlay) {
-      const mark = {};
-      bench.overlaysGone.push(mark);
-      afterPaint(mark);
-    }
-    overlayShown = overlay;
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-  document.addEventListener(
-    "click",
-    (event) => {
-      if (event.target instanceof Element && event.target.closest("a, button"))
-        sessionStorage.setItem("benchTap", String(now()));
-    },
-    true,
-  );
-}
-
-async function newPage(browser, throttled) {
-  // A cold first visit: no HTTP cache, and no worker installing files while the screens are timed.
-  const context = await browser.newContext({
+async function phoneContext(browser) {
+  // A cold first visit: no HTTP cache, and no worker installing files while the screen is timed.
+  return browser.newContext({
     viewport,
     userAgent,
     deviceScaleFactor,
@@ -231,168 +189,148 @@ async function newPage(browser, throttled) {
     hasTouch,
     serviceWorkers: "block",
   });
-  const page = await context.newPage();
-  await page.addInitScript(watchScreens);
-  if (throttled) {
+}
+
+/** A screen of the app rendered once, its scripts taken out: the same markup, styles and images. */
+async function snapshotOf(browser, path) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL(path, E2E_BASE_URL).href, { waitUntil: "load" });
+    await page.locator("#app:not([aria-disabled])").waitFor({ state: "attached" });
+    await page.locator(".screen-outlet h1").waitFor({ state: "attached" });
+    // The help screen's lookups show the loading overlay for a second; the push stream never rests.
+    await page.waitForTimeout(2000);
+    await page.locator(".loading-overlay").waitFor({ state: "detached" });
+    const html = await page.evaluate(() => {
+      for (const element of document.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
+      return `<!doctype html>\n${document.documentElement.outerHTML}`;
+    });
+    const plain = Buffer.from(html.replaceAll(E2E_BASE_URL, "/"));
+    const { brotli } = await import("./vite-compress.ts");
+    return { plain, br: brotli(plain), gzip: gzipSync(plain, { level: 9 }) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs in the page before its own scripts: finds the frame in which the first panel's header is
+ * in view and the topmost element at its centre, and notes the moment that frame was painted.
+ */
+function watchFirstPanel(label) {
+  const now = () => performance.now();
+  const check = () => {
+    const header = [...document.querySelectorAll(".panel-title")].find((element) =>
+      element.textContent.includes(label),
+    );
+    const box = header?.getBoundingClientRect();
+    const inView = box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    if (
+      inView &&
+      header.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))
+    ) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.benchFirstPanel = now();
+      };
+      channel.port2.postMessage(null);
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  window.benchLcp = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchLcp = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+}
+
+/** One cold load: its LCP, the first panel's readiness, and every byte it took until the network rests. */
+async function coldLoad(browser, url) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFirstPanel, FIRST_PANEL);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  }
-  return { context, page };
-}
-
-/** A wait inside the page that never ends when a screen fails to show: give up after a minute. */
-function within(promise, what) {
-  let timer;
-  const timeout = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`gave up waiting for ${what}`)), 60_000);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-/** Milliseconds from the page's navigation start until a heading holding `text` was painted. */
-function headingPainted(page, text) {
-  return within(
-    page.evaluate(
-      (wanted) =>
-        window.__bench.until((bench) => {
-          const mark = bench.headings.find((heading) => heading.text.includes(wanted) && heading.painted);
-          return mark ? mark.painted - performance.timeOrigin : undefined;
-        }),
-      text,
-    ),
-    `a heading holding "${text}"`,
-  );
-}
-
-function firstContentfulPaint(page) {
-  return within(
-    page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          new PerformanceObserver((entries) => {
-            const paint = entries.getEntriesByName("first-contentful-paint")[0];
-            if (paint) resolve(paint.startTime);
-          }).observe({ type: "paint", buffered: true }),
-        ),
-    ),
-    "the first contentful paint",
-  );
-}
-
-/** An unmeasured, unthrottled visit: the files the first screen loads and the texts of both screens. */
-async function probeApp(browser) {
-  const { context, page } = await newPage(browser, false);
-  try {
-    const requested = new Set();
-    page.on("requestfinished", (request) => requested.add(request));
-    await page.goto(`${E2E_BASE_URL}${SEARCH_PATH}`, { waitUntil: "load" });
-    await page.waitForFunction(() => !document.getElementById("splash"));
-    const search = await screenText(page);
-    await page.waitForTimeout(1000);
-    const firstScreenFiles = new Set([...requested].map(distFileOf).filter(Boolean));
-    await searchByNameAndZip(page, SHOWCASE_VOTER.firstName, SHOWCASE_VOTER.lastName, SHOWCASE_VOTER.zip);
-    await page.locator(".screen-outlet h1", { hasText: SHOWCASE_VOTER.lastName }).waitFor();
-    const menu = await screenText(page);
-    return { search, menu, firstScreenFiles };
+    const transfer = await countTransfer(cdp);
+    await page.goto(url, { waitUntil: "load" });
+    await page.waitForFunction(() => window.benchFirstPanel !== undefined, undefined, { timeout: 60_000 });
+    const bytes = await transfer.whenQuiet();
+    const { lcp, firstPanel } = await page.evaluate(() => ({
+      lcp: window.benchLcp,
+      firstPanel: window.benchFirstPanel,
+    }));
+    return { lcp, firstPanel, bytes };
   } finally {
     await context.close();
   }
 }
 
-async function screenText(page) {
-  const heading = page.locator(".screen-outlet h1");
-  await heading.waitFor();
+/** Counts what the page receives, headers included, as the network sent it (compressed). */
+async function countTransfer(cdp) {
+  await cdp.send("Network.enable");
+  const received = new Map();
+  let last = Date.now();
+  cdp.on("Network.requestWillBeSent", () => {
+    last = Date.now();
+  });
+  cdp.on("Network.dataReceived", ({ requestId, encodedDataLength }) => {
+    received.set(requestId, (received.get(requestId) ?? 0) + encodedDataLength);
+  });
+  cdp.on("Network.loadingFinished", ({ requestId, encodedDataLength }) => {
+    received.set(requestId, encodedDataLength);
+    last = Date.now();
+  });
   return {
-    heading: (await heading.textContent()).trim(),
-    text: await page.locator(".screen-outlet").innerText(),
+    async whenQuiet() {
+      while (Date.now() - last < QUIET_MS) await new Promise((resolve) => setTimeout(resolve, 100));
+      return [...received.values()].reduce((sum, bytes) => sum + bytes, 0);
+    },
   };
 }
 
-/** The built file a request of the app fetched: the page for a page load, else the file at that path. */
-function distFileOf(request) {
-  const url = new URL(request.url());
-  if (!url.href.startsWith(E2E_BASE_URL)) return undefined;
-  if (request.resourceType() === "document") return "index.html";
-  const file = decodeURIComponent(url.pathname.slice(new URL(E2E_BASE_URL).pathname.length));
-  return distFiles().includes(file) ? file : undefined;
-}
-
-let builtFiles;
-function distFiles() {
-  builtFiles ??= readdirSync(E2E_APP_DIR, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(E2E_APP_DIR, join(entry.parentPath, entry.name)).split(sep).join("/"));
-  return builtFiles;
-}
-
-/** One cold visit: first paint, search heading, and the menu after a search for the showcase voter. */
-async function timeRun(browser, url, searchHeading, isApp) {
-  const { context, page } = await newPage(browser, true);
-  try {
-    await page.goto(url);
-    const fcp = await firstContentfulPaint(page);
-    // The paint of a heading is seen as its frame ends, a little before the browser reports the frame shown.
-    const heading = Math.max(await headingPainted(page, searchHeading), fcp);
-    if (isApp) {
-      await searchByNameAndZip(page, SHOWCASE_VOTER.firstName, SHOWCASE_VOTER.lastName, SHOWCASE_VOTER.zip);
-    } else {
-      await page.getByRole("link", { name: "Submit" }).click();
-      await page.waitForURL("**/menu", { waitUntil: "commit" });
-    }
-    const menuPainted = (await headingPainted(page, SHOWCASE_VOTER.lastName)) + (await timeOrigin(page));
-    const tap = Number(await page.evaluate(() => sessionStorage.getItem("benchTap")));
-    let menuShown = menuPainted;
-    if (isApp) {
-      const overlayGone = await within(
-        page.evaluate(
-          (after) =>
-            window.__bench.until((bench) => bench.overlaysGone.find((mark) => mark.painted > after)?.painted),
-          tap,
-        ),
-        "the loading overlay to go",
-      );
-      menuShown = Math.max(menuPainted, overlayGone) - OVERLAY_MS;
-    }
-    return { fcp, heading, menuRendered: menuPainted - tap, menuShown: menuShown - tap };
-  } finally {
-    await context.close();
-  }
-}
-
-function timeOrigin(page) {
-  return page.evaluate(() => performance.timeOrigin);
-}
-
-function gzipSize(content) {
-  return gzipSync(content).length;
-}
-
-const KINDS = [
-  ["script", (file) => file.endsWith(".js")],
-  ["style", (file) => file.endsWith(".css")],
-  ["page", (file) => file.endsWith(".html")],
-  ["other", (file) => !/\.(js|css|html)$/.test(file)],
+const LIGHTHOUSE_FIGURES = [
+  ["performance score", (lhr) => Math.round(lhr.categories.performance.score * 100), ""],
+  ["first contentful paint", (lhr) => lhr.audits["first-contentful-paint"].numericValue, " ms"],
+  ["largest contentful paint", (lhr) => lhr.audits["largest-contentful-paint"].numericValue, " ms"],
+  ["speed index", (lhr) => lhr.audits["speed-index"].numericValue, " ms"],
+  ["total blocking time", (lhr) => lhr.audits["total-blocking-time"].numericValue, " ms"],
+  ["cumulative layout shift", (lhr) => lhr.audits["cumulative-layout-shift"].numericValue, ""],
 ];
 
-function sizesByKind(files) {
-  const sizes = Object.fromEntries(KINDS.map(([kind]) => [kind, 0]));
-  for (const file of files) {
-    const [kind] = KINDS.find(([, test]) => test(file));
-    sizes[kind] += gzipSize(readFileSync(join(E2E_APP_DIR, file)));
+/** Lighthouse's mobile audit of each screen of the app and of its snapshot, in Debian's Chromium. */
+async function lighthouseRuns(staticUrl) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: launchOptions.executablePath,
+    chromeFlags: ["--headless=new", "--no-sandbox", ...launchOptions.args],
+  });
+  const audits = {};
+  try {
+    for (const [screen, path] of Object.entries(SCREENS)) {
+      audits[screen] = { app: [], snapshot: [] };
+      for (let round = 1; round <= LIGHTHOUSE_RUNS; round++) {
+        progress(`Lighthouse, ${screen} screen, round ${round} of ${LIGHTHOUSE_RUNS} ...`);
+        for (const [side, base] of [
+          ["app", E2E_BASE_URL],
+          ["snapshot", staticUrl],
+        ]) {
+          const result = await lighthouse(new URL(path, base).href, {
+            port: chrome.port,
+            output: "json",
+            logLevel: "error",
+            onlyCategories: ["performance"],
+          });
+          audits[screen][side].push(result.lhr);
+        }
+      }
+    }
+  } finally {
+    chrome.kill();
   }
-  sizes.total = Object.values(sizes).reduce((sum, size) => sum + size, 0);
-  return sizes;
-}
-
-function sizesOf(firstScreenFiles, floorHtml) {
-  const whole = distFiles().filter((file) => !file.endsWith(".map"));
-  return {
-    first: sizesByKind(firstScreenFiles),
-    firstCount: firstScreenFiles.size,
-    whole: sizesByKind(whole),
-    wholeCount: whole.length,
-    floor: gzipSize(floorHtml),
-  };
+  if (process.stdout.isTTY) process.stdout.write("\n");
+  return audits;
 }
 
 function median(values) {
@@ -401,44 +339,68 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function report({ chromium: version, sizes, app, plain }) {
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
-  const ms = (value) => `${Math.round(value)} ms`.padStart(9);
-  const row = (label, ...cells) => console.log(`  ${label.padEnd(44)}${cells.join("")}`);
-  const scriptAim = 50 * 1024;
+function distFiles() {
+  return readdirSync(E2E_APP_DIR, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+    .map((entry) => relative(E2E_APP_DIR, join(entry.parentPath, entry.name)).split(sep).join("/"));
+}
+
+function report({ version, loads, audits }) {
+  const row = (label, ...cells) =>
+    console.log(`  ${label.padEnd(50)}${cells.map((cell) => String(cell).padStart(11)).join("")}`);
+  const ratio = (ours, theirs) => (theirs === 0 ? "-" : `${(ours / theirs).toFixed(2)}x`);
+  const verdict = (met) => (met ? "met" : "MISSED");
   console.log(
-    `Pollwick app benchmark: Chromium ${version}, CPU ${CPU_SLOWDOWN}x slower, cold visits, median of ${RUNS}`,
+    `\nPollwick app benchmark: Chromium ${version}, the browser tests' phone (${viewport.width}x${viewport.height})`,
   );
-  console.log("\nSize, gzip");
-  row(
-    `first screen (${sizes.firstCount} files): script`,
-    kb(sizes.first.script),
-    `   aim <= 50 KB: ${sizes.first.script <= scriptAim ? "met" : "MISSED"}`,
-  );
-  row("first screen: style", kb(sizes.first.style));
-  row("first screen: page", kb(sizes.first.page));
-  row("first screen: images and other files", kb(sizes.first.other));
-  row("first screen: total", kb(sizes.first.total));
-  row(`whole app (${sizes.wholeCount} files): script`, kb(sizes.whole.script));
-  row("whole app: total", kb(sizes.whole.total));
-  row("floor page", kb(sizes.floor));
-  console.log("\nTime from navigation (search) or from tapping Submit (menu)");
-  row("", "      app", "    floor", "   ratio");
-  const timings = [
-    ["search screen: first contentful paint", "fcp"],
-    ["search screen: heading painted", "heading"],
-    ["menu: painted (under the loading overlay)", "menuRendered"],
-    [`menu: shown, minus the ${OVERLAY_MS} ms overlay`, "menuShown"],
-  ];
-  for (const [label, key] of timings) {
-    const ours = median(app.map((timing) => timing[key]));
-    const floor = median(plain.map((timing) => timing[key]));
-    row(label, ms(ours), ms(floor), `${(ours / floor).toFixed(2)}x`.padStart(8));
+  console.log(`\nCold loads of the search screen, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}`);
+  row("", "app", "snapshot", "ratio");
+  for (const [label, key] of [
+    ["largest contentful paint", "lcp"],
+    [`"${FIRST_PANEL}" ready (painted, hit-testable)`, "firstPanel"],
+  ]) {
+    const ours = median(loads.app.map((load) => load[key]));
+    const theirs = median(loads.snapshot.map((load) => load[key]));
+    row(
+      label,
+      `${Math.round(ours)} ms`,
+      `${Math.round(theirs)} ms`,
+      ratio(ours, theirs),
+      `   aim <= ${AIMS.ratio}x: ${verdict(ours / theirs <= AIMS.ratio)}`,
+    );
   }
-  const paintRatio = median(app.map((t) => t.heading)) / median(plain.map((t) => t.heading));
-  console.log(
-    `\n  aim: search heading painted within 1.5x the floor: ${paintRatio <= 1.5 ? "met" : "MISSED"}`,
+  const appBytes = median(loads.app.map((load) => load.bytes));
+  const snapshotBytes = median(loads.snapshot.map((load) => load.bytes));
+  row(
+    "whole transfer until the network rests",
+    `${(appBytes / 1024).toFixed(1)} KB`,
+    `${(snapshotBytes / 1024).toFixed(1)} KB`,
+    ratio(appBytes, snapshotBytes),
+    `   aim <= ${AIMS.transferKb} KB: ${verdict(appBytes <= AIMS.transferKb * 1024)}`,
   );
+  const whole = distFiles().reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(E2E_APP_DIR, file))).length,
+    0,
+  );
+  row("whole build, gzip (the worker's precache)", `${(whole / 1024).toFixed(1)} KB`);
+
+  console.log(`\nLighthouse ${audits.search.app[0].lighthouseVersion}, mobile, median of ${LIGHTHOUSE_RUNS}`);
+  for (const [screen, sides] of Object.entries(audits)) {
+    console.log(`  ${screen} screen`);
+    row("", "app", "snapshot", "ratio");
+    for (const [label, read, unit] of LIGHTHOUSE_FIGURES) {
+      const ours = median(sides.app.map(read));
+      const theirs = median(sides.snapshot.map(read));
+      const shown = (value) => (unit ? `${Math.round(value)}${unit}` : Number(value.toFixed(3)));
+      row(
+        `  ${label}`,
+        shown(ours),
+        shown(theirs),
+        ratio(ours, theirs),
+        label === "performance score" ? `   aim ${AIMS.lighthouse}: ${verdict(ours >= AIMS.lighthouse)}` : "",
+      );
+    }
+  }
 }
 
 await main();

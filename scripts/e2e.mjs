@@ -1,12 +1,11 @@
 import { resolve } from "node:path";
-import { E2E_APP_DIR, E2E_DATA_SERVICE_KEY, E2E_NOTIFICATION_TOKEN, E2E_PORT } from "./e2e-env.mjs";
+import { E2E_APP_DIR, E2E_DATA_SERVICE_KEY, E2E_NOTIFICATION_TOKEN } from "./e2e-env.mjs";
 import { localBuildEnv } from "./local-env.mjs";
 import { run } from "./run.mjs";
 
 /** Builds the app for the browser tests' services, then drives it in Chromium. */
 run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", resolve(E2E_APP_DIR)], {
   env: localBuildEnv({
-    port: E2E_PORT,
     dataServiceKey: E2E_DATA_SERVICE_KEY,
     notificationToken: E2E_NOTIFICATION_TOKEN,
   }),

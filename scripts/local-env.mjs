@@ -2,22 +2,23 @@
 const LOCAL_MAPS_EMBED_KEY = "PollwickLocalMapsEmbedKeyNotARealKey000";
 
 /**
- * The build environment of an app served by the local services on `port`: the service addresses
- * point at them, the link targets and the maps key keep any value already set, and the flags are
+ * The build environment of an app served by the local services: the service addresses name them
+ * on the page's own origin (whichever host and port it was opened at: one connection, no CORS
+ * preflight), the link targets and the maps key keep any value already set, and the flags are
  * inherited as they stand.
- * @param {{ port: number, dataServiceKey: string, notificationToken: string }} options
+ * @param {{ dataServiceKey: string, notificationToken: string }} options
  * @returns {Record<string, string | undefined>}
  */
-export function localBuildEnv({ port, dataServiceKey, notificationToken }) {
+export function localBuildEnv({ dataServiceKey, notificationToken }) {
   const env = process.env;
   return {
     ...env,
-    POLLWICK_DATA_SERVICE_URL: `http://localhost:${port}/data/`,
+    POLLWICK_DATA_SERVICE_URL: "/data/",
     POLLWICK_DATA_SERVICE_KEY: dataServiceKey,
-    POLLWICK_NOTIFICATION_SERVICE_URL: `http://localhost:${port}/api/`,
-    POLLWICK_NOTIFICATION_SERVICE_STAGE_URL: `http://127.0.0.1:${port}/api/`,
+    POLLWICK_NOTIFICATION_SERVICE_URL: "/api/",
+    POLLWICK_NOTIFICATION_SERVICE_STAGE_URL: "/api/",
     POLLWICK_NOTIFICATION_SERVICE_TOKEN: notificationToken,
-    POLLWICK_GEOCODER_URL: `http://localhost:${port}/geocode/search`,
+    POLLWICK_GEOCODER_URL: "/geocode/search",
     POLLWICK_PORTAL_URL: env.POLLWICK_PORTAL_URL ?? "https://vote.ostreva.gov",
     POLLWICK_REGISTRATION_URL: env.POLLWICK_REGISTRATION_URL ?? "https://register.ostreva.gov",
     POLLWICK_RESULTS_URL: env.POLLWICK_RESULTS_URL ?? "https://vote.ostreva.gov/results.php",

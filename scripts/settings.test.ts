@@ -35,6 +35,16 @@ describe("checkSettings", () => {
     expect(checkSettings({ ...LOCAL, POLLWICK_PRODUCTION: "false" }).POLLWICK_PRODUCTION).toBe("false");
   });
 
+  it("accepts service addresses given as paths on the page's own origin", () => {
+    const settings = checkSettings({
+      ...LOCAL,
+      POLLWICK_DATA_SERVICE_URL: "/data/",
+      POLLWICK_NOTIFICATION_SERVICE_URL: "/api/",
+      POLLWICK_GEOCODER_URL: "/geocode/search",
+    });
+    expect(settings.POLLWICK_DATA_SERVICE_URL).toBe("/data/");
+  });
+
   it.each([
     [{ POLLWICK_DATA_SERVICE_URL: "http://data.ostreva.gov/" }, "POLLWICK_DATA_SERVICE_URL"],
     [{ POLLWICK_NOTIFICATION_SERVICE_URL: "http://10.0.0.5/api/" }, "POLLWICK_NOTIFICATION_SERVICE_URL"],
@@ -43,6 +53,9 @@ describe("checkSettings", () => {
       "POLLWICK_NOTIFICATION_SERVICE_STAGE_URL",
     ],
     [{ POLLWICK_GEOCODER_URL: "not an address" }, "POLLWICK_GEOCODER_URL"],
+    [{ POLLWICK_DATA_SERVICE_URL: "//data.ostreva.gov/" }, "POLLWICK_DATA_SERVICE_URL"],
+    [{ POLLWICK_DATA_SERVICE_URL: "/data" }, "POLLWICK_DATA_SERVICE_URL"],
+    [{ POLLWICK_PORTAL_URL: "/portal" }, "POLLWICK_PORTAL_URL"],
     [{ POLLWICK_DATA_SERVICE_URL: "https://data.ostreva.gov/v2" }, "POLLWICK_DATA_SERVICE_URL"],
     [{ POLLWICK_PORTAL_URL: "http://vote.ostreva.gov" }, "POLLWICK_PORTAL_URL"],
     [{ POLLWICK_DATA_SERVICE_KEY: undefined }, "POLLWICK_DATA_SERVICE_KEY"],

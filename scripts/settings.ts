@@ -52,8 +52,17 @@ function parseAddress(name: string, value: string): URL {
   }
 }
 
-/** A service may be plain http only on a loopback host, the same rule browsers use for secure contexts. */
+/** A path from "/" names a service on the page's own origin: no second connection, no CORS preflight. */
+export function isOwnOriginPath(value: string): boolean {
+  return value.startsWith("/") && !value.startsWith("//") && !value.includes("\\");
+}
+
+/**
+ * A service may be plain http only on a loopback host, the same rule browsers use for secure
+ * contexts; a path on the page's own origin is as secure as the page.
+ */
 function checkServiceAddress(name: string, value: string): void {
+  if (isOwnOriginPath(value)) return;
   const url = parseAddress(name, value);
   const secure = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname));
   if (!secure)

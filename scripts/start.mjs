@@ -34,7 +34,7 @@ const notificationToken = secret("POLLWICK_NOTIFICATION_SERVICE_TOKEN", "notific
 console.log("Building the app…");
 const outDir = process.env.POLLWICK_APP_DIR ? resolve(process.env.POLLWICK_APP_DIR) : resolve("app", "dist");
 run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir], {
-  env: localBuildEnv({ port: Number(port), dataServiceKey, notificationToken }),
+  env: localBuildEnv({ dataServiceKey, notificationToken }),
 });
 
 const services = spawn(process.execPath, ["--import", "tsx", "services/main.ts"], {

@@ -1,8 +1,21 @@
-import type { Plugin } from "vite";
+import type { Plugin, Rollup } from "vite";
+
+/** The chunk of the module whose name ends in `moduleSuffix`, the first screen's. */
+export function firstScreenChunk(
+  bundle: Rollup.OutputBundle,
+  moduleSuffix: string,
+): Rollup.OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (file): file is Rollup.OutputChunk =>
+      file.type === "chunk" && file.facadeModuleId?.endsWith(moduleSuffix) === true,
+  );
+}
 
 /**
  * The first screen's module loads on demand like every screen's, so the browser would only ask
  * for it once the main script has run. Preload hints in the page let both downloads go at once.
+ * Vite's loader asks for a screen's stylesheet in CORS mode, so its preload must too, or the
+ * browser cannot use the preloaded copy and fetches the file a second time.
  */
 export function preloadFirstScreen(moduleSuffix: string): Plugin {
   return {
@@ -13,9 +26,9 @@ export function preloadFirstScreen(moduleSuffix: string): Plugin {
       handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix));
+        const screen = firstScreenChunk(bundle, moduleSuffix);
         if (!screen) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
         const entry = new Set(
           chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
         );
@@ -29,7 +42,7 @@ export function preloadFirstScreen(moduleSuffix: string): Plugin {
           })),
           ...styles.map((file) => ({
             tag: "link",
-            attrs: { rel: "preload", as: "style", href: `/${file}` },
+            attrs: { rel: "preload", as: "style", crossorigin: "", href: `/${file}` },
             injectTo: "head" as const,
           })),
         ];

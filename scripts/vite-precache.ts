@@ -4,6 +4,7 @@ import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { PRECACHE_PLACEHOLDER, type PrecacheList } from "../app/src/sw/precache-list.ts";
+import { HEADERS_FILE } from "../services/http/headers-file.ts";
 
 export const WORKER_FILE = "sw.js";
 const WORKER_SOURCE = fileURLToPath(new URL("../app/src/sw/service-worker.ts", import.meta.url));
@@ -40,9 +41,11 @@ export function precacheServiceWorker(workerSource = WORKER_SOURCE): Plugin {
   };
 }
 
-/** Source maps and hidden files are never fetched by the app, so the worker does not keep them. */
+/** Source maps, hidden files and the server's headers file are never fetched by the app, so the worker does not keep them. */
 function isKept(path: string): boolean {
-  return !path.endsWith(".map") && !path.split("/").some((part) => part.startsWith("."));
+  return (
+    path !== HEADERS_FILE && !path.endsWith(".map") && !path.split("/").some((part) => part.startsWith("."))
+  );
 }
 
 export function precacheList(files: FileContents): PrecacheList {

@@ -45,26 +45,9 @@ export interface ServerOptions {
 
 const MAX_QUERY_LENGTH = 2048;
 
-/** The app reaches its own services under both loopback names; the staging address uses 127.0.0.1. */
+/** An app opened under either loopback name, or served by another local server, may call the services. */
 function loopbackOrigins(port: number): string[] {
   return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
-}
-
-export function contentSecurityPolicy(port: number): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    "img-src 'self' data:",
-    `connect-src 'self' ${loopbackOrigins(port).join(" ")}`,
-    "frame-src https://www.google.com",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-    "manifest-src 'self'",
-    "worker-src 'self'",
-    "frame-ancestors 'none'",
-  ].join("; ");
 }
 
 /** One service under its path prefix, callable from the allowed origins. */
@@ -137,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerPush(api, storage.notifications, { hub, fanOut }, options);
   });
   await serviceScope(app, "/geocode", origins, (geocode) => registerGeocode(geocode, storage.voters));
-  await registerAppFiles(app, options.appDir, contentSecurityPolicy(options.port));
+  await registerAppFiles(app, options.appDir);
   return app;
 }
 

@@ -1,11 +1,11 @@
-import { access } from "node:fs/promises";
-import { resolve, sep } from "node:path";
+import { existsSync } from "node:fs";
+import { relative, resolve, sep } from "node:path";
 import fastifyStatic, { type SetHeadersResponse } from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { HEADERS_FILE, headersFileReader, headersFor } from "../http/headers-file.ts";
 import { HttpProblem } from "../http/problems.ts";
 
-/** Built assets carry a content hash in their names, so they never change under one address. */
-const HASHED_FOLDER = "assets";
+const PAGE = "index.html";
 
 /** The build writes brotli and gzip siblings (`x.js.br`, `x.js.gz`) that stand for the file itself. */
 const COMPRESSED_SIBLING = /\.(br|gz)$/;
@@ -25,28 +25,25 @@ export function fileInside(root: string, urlPath: string): string | undefined {
   return file.startsWith(root + sep) ? file : undefined;
 }
 
-/** The page file, relative to the app's folder, that answers an app path. */
-export function appPage(_urlPath: string): string {
-  return "index.html";
+/**
+ * The page file, relative to the app's folder, that answers an app path: the page the build
+ * wrote for that very path (its shell drawn already), else the main page.
+ */
+export function appPage(root: string, urlPath: string): string {
+  const own = fileInside(root, `${urlPath}/${PAGE}`);
+  return own && existsSync(own) ? relative(root, own).split(sep).join("/") : PAGE;
 }
 
-/** Serves the built app: its files, and its page for "/" and every "/pollwick" path. */
-export async function registerAppFiles(
-  app: FastifyInstance,
-  appDir: string,
-  contentSecurityPolicy: string,
-): Promise<void> {
+/** Serves the built app: its files with the headers the build asked for, and its page for "/" and every "/pollwick" path. */
+export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
   const root = resolve(appDir);
-  const hashed = resolve(root, HASHED_FOLDER) + sep;
+  const rules = headersFileReader(resolve(root, HEADERS_FILE));
 
   const setHeaders = (response: SetHeadersResponse, file: string) => {
-    const original = file.replace(COMPRESSED_SIBLING, "");
-    response.setHeader(
-      "cache-control",
-      original.startsWith(hashed) ? "public, max-age=31536000, immutable" : "no-cache",
-    );
+    const served = `/${relative(root, file.replace(COMPRESSED_SIBLING, "")).split(sep).join("/")}`;
+    response.setHeader("cache-control", "no-cache");
     response.setHeader("vary", "Accept-Encoding");
-    if (original.endsWith(".html")) response.setHeader("content-security-policy", contentSecurityPolicy);
+    for (const [name, value] of headersFor(rules() ?? [], served)) response.setHeader(name, value);
   };
 
   await app.register(fastifyStatic, {
@@ -57,15 +54,15 @@ export async function registerAppFiles(
     preCompressed: true,
     cacheControl: false,
     setHeaders,
-    allowedPath: (urlPath) => fileInside(root, urlPath) !== undefined,
+    allowedPath: (urlPath) => urlPath !== `/${HEADERS_FILE}` && fileInside(root, urlPath) !== undefined,
   });
 
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
-    const file = appPage(request.url.split("?")[0]);
-    await access(resolve(root, file)).catch(() => {
+    // Without the build's headers the page would go out without its content security policy.
+    if (!existsSync(resolve(root, PAGE)) || !rules()) {
       throw new HttpProblem(503, "The app has not been built yet: run npm run build");
-    });
-    return reply.sendFile(file);
+    }
+    return reply.sendFile(appPage(root, request.url.split("?")[0]));
   };
   app.get("/", page);
   app.get("/pollwick", page);

@@ -2,15 +2,10 @@ import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { headersFor, parseHeadersFile } from "../http/headers-file.ts";
 import { fileInside } from "../routes/app-files.ts";
 import { buildServer } from "../server.ts";
-import { TEST_KEY, TEST_PORT, testOptions } from "./test-server.ts";
-
-const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; " +
-  `connect-src 'self' http://localhost:${TEST_PORT} http://127.0.0.1:${TEST_PORT}; ` +
-  "frame-src https://www.google.com; object-src 'none'; base-uri 'self'; form-action 'none'; " +
-  "manifest-src 'self'; worker-src 'self'; frame-ancestors 'none'";
+import { TEST_CSP, TEST_KEY, TEST_PORT, testOptions } from "./test-server.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -27,13 +22,28 @@ describe("the app's pages", () => {
     "/pollwick",
     "/pollwick/search",
     "/pollwick/menu/polling-locations/early-voting-location-info",
-  ])("%s answers the index page, uncached, under the content security policy", async (url) => {
+  ])("%s answers the main page, uncached, under the build's content security policy", async (url) => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe("text/html; charset=utf-8");
-    expect(response.headers["content-security-policy"]).toBe(CSP);
+    expect(response.headers["content-security-policy"]).toBe(TEST_CSP);
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
     expect(response.headers["cache-control"]).toBe("no-cache");
     expect(response.body).toContain('<div id="app">');
+  });
+
+  it.each(["/pollwick/menu", "/pollwick/menu/", "/pollwick/menu?from=notice"])(
+    "%s answers the page the build wrote for that path",
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-security-policy"]).toBe(TEST_CSP);
+      expect(response.body).toContain('data-page="menu"');
+    },
+  );
+
+  it("keeps the headers file itself to the server", async () => {
+    expect((await get("/_headers")).statusCode).toBe(404);
   });
 
   it.each([
@@ -44,11 +54,12 @@ describe("the app's pages", () => {
     ],
     ["/sw.js", "application/javascript; charset=utf-8", "no-cache"],
     ["/images/icon.svg", "image/svg+xml", "no-cache"],
-  ])("%s is served as %s with cache-control %s", async (url, type, cache) => {
+  ])("%s is served as %s with cache-control %s and the build's headers", async (url, type, cache) => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe(type);
     expect(response.headers["cache-control"]).toBe(cache);
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
     expect(response.headers["content-security-policy"]).toBeUndefined();
   });
 
@@ -73,9 +84,9 @@ describe("the app's pages", () => {
     expect(response.json()).toEqual({ error: true, message: "Not found" });
   });
 
-  it("says so when the app has not been built", async () => {
+  it.each(["index.html", "_headers"])("says so when the build has no %s", async (file) => {
     const options = testOptions();
-    rmSync(join(options.appDir, "index.html"));
+    rmSync(join(options.appDir, file));
     const unbuilt = await buildServer(options);
     const response = await unbuilt.inject({ method: "GET", url: "/pollwick/search" });
     await unbuilt.close();
@@ -114,8 +125,40 @@ describe("the build's compressed forms", () => {
     expect(response.body).toContain(body);
     const page = !url.startsWith("/assets/");
     expect(response.headers["content-type"]).toMatch(page ? /^text\/html/ : /^application\/javascript/);
-    expect(response.headers["content-security-policy"] !== undefined).toBe(page);
+    expect(response.headers["content-security-policy"]).toBe(page ? TEST_CSP : undefined);
     expect(response.headers["cache-control"]).toBe(page ? "no-cache" : "public, max-age=31536000, immutable");
+  });
+});
+
+describe("the headers file", () => {
+  const rules = parseHeadersFile(
+    [
+      "# written by the build",
+      "/*",
+      "  X-Content-Type-Options: nosniff",
+      "  Cache-Control: no-cache",
+      "/assets/*",
+      "  Cache-Control: public, max-age=31536000, immutable",
+      "/sw.js",
+      "  Service-Worker-Allowed: /",
+      "  not a header line",
+      "  Bad Name: x",
+    ].join("\n"),
+  );
+
+  it.each([
+    ["/index.html", { "x-content-type-options": "nosniff", "cache-control": "no-cache" }],
+    [
+      "/assets/index-Ab12Cd34.js",
+      { "x-content-type-options": "nosniff", "cache-control": "public, max-age=31536000, immutable" },
+    ],
+    [
+      "/sw.js",
+      { "x-content-type-options": "nosniff", "cache-control": "no-cache", "service-worker-allowed": "/" },
+    ],
+    ["/sw.js.map", { "x-content-type-options": "nosniff", "cache-control": "no-cache" }],
+  ])("gives %s the headers of every block that covers it, later blocks winning", (path, expected) => {
+    expect(Object.fromEntries(headersFor(rules, path))).toEqual(expected);
   });
 });
 

@@ -2,20 +2,20 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { localBuildEnv } from "../../scripts/local-env.mjs";
 import { checkSettings } from "../../scripts/settings.ts";
 
-const secrets = { port: 8123, dataServiceKey: "key-for-test", notificationToken: "token-for-test" };
+const secrets = { dataServiceKey: "key-for-test", notificationToken: "token-for-test" };
 
 afterEach(() => {
   vi.unstubAllEnvs();
 });
 
 describe("localBuildEnv", () => {
-  it("makes a build environment that the settings check accepts, pointed at the local services", () => {
+  it("makes a build environment that the settings check accepts, naming the services on the page's own origin", () => {
     const settings = checkSettings(localBuildEnv(secrets));
     expect(settings).toMatchObject({
-      POLLWICK_DATA_SERVICE_URL: "http://localhost:8123/data/",
-      POLLWICK_NOTIFICATION_SERVICE_URL: "http://localhost:8123/api/",
-      POLLWICK_NOTIFICATION_SERVICE_STAGE_URL: "http://127.0.0.1:8123/api/",
-      POLLWICK_GEOCODER_URL: "http://localhost:8123/geocode/search",
+      POLLWICK_DATA_SERVICE_URL: "/data/",
+      POLLWICK_NOTIFICATION_SERVICE_URL: "/api/",
+      POLLWICK_NOTIFICATION_SERVICE_STAGE_URL: "/api/",
+      POLLWICK_GEOCODER_URL: "/geocode/search",
       POLLWICK_DATA_SERVICE_KEY: "key-for-test",
       POLLWICK_NOTIFICATION_SERVICE_TOKEN: "token-for-test",
       POLLWICK_PORTAL_URL: "https://vote.ostreva.gov",
@@ -32,6 +32,6 @@ describe("localBuildEnv", () => {
     expect(env.PATH).toBe(process.env.PATH);
     expect(env.POLLWICK_PORTAL_URL).toBe("https://portal.example");
     expect(env.POLLWICK_PRODUCTION).toBe("false");
-    expect(env.POLLWICK_DATA_SERVICE_URL).toBe("http://localhost:8123/data/");
+    expect(env.POLLWICK_DATA_SERVICE_URL).toBe("/data/");
   });
 });

@@ -19,11 +19,28 @@ const voterTemplate = await ensureVoterDatabase({
   seed: TEST_SEED,
 });
 
-/** A built app in miniature: its index page, a hashed asset, the service worker and an image. */
+/** The policy of the fixture's headers file. */
+export const TEST_CSP = "default-src 'self'; style-src 'self' 'sha256-c3R5bGU='; frame-ancestors 'none'";
+
+/**
+ * A built app in miniature: its main page, the page of a menu path, a hashed asset, the service
+ * worker, an image, and the headers file.
+ */
 export function writeAppFixture(appDir: string): void {
   mkdirSync(join(appDir, "assets"), { recursive: true });
   mkdirSync(join(appDir, "images"), { recursive: true });
+  mkdirSync(join(appDir, "pollwick", "menu"), { recursive: true });
   writeFileSync(join(appDir, "index.html"), '<!doctype html><title>Pollwick</title><div id="app"></div>');
+  writeFileSync(
+    join(appDir, "pollwick", "menu", "index.html"),
+    '<!doctype html><title>Pollwick</title><div id="app" data-page="menu"></div>',
+  );
+  writeFileSync(
+    join(appDir, "_headers"),
+    "/*\n  X-Content-Type-Options: nosniff\n" +
+      `/index.html\n  Content-Security-Policy: ${TEST_CSP}\n/pollwick/*\n  Content-Security-Policy: ${TEST_CSP}\n` +
+      "/assets/*\n  Cache-Control: public, max-age=31536000, immutable\n",
+  );
   writeFileSync(join(appDir, "assets", "index-Ab12Cd34.js"), "export {};");
   writeFileSync(join(appDir, "sw.js"), "self.addEventListener('fetch', () => {});");
   writeFileSync(join(appDir, "images", "icon.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");

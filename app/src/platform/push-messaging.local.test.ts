@@ -11,7 +11,14 @@ const SERVICE_TOKEN = TEST_VARIABLES.POLLWICK_NOTIFICATION_SERVICE_TOKEN;
 const DEVICE_TOKEN = "0123456789abcdef".repeat(4);
 const POLLS = { title: "Polls open", body: "Polls are open until 7 PM.", data: { kind: "reminder" } };
 
-function createPush(options: { visible?: boolean; notificationApi?: NotificationApi; token?: unknown } = {}) {
+interface PushOptions {
+  visible?: boolean;
+  notificationApi?: NotificationApi;
+  token?: unknown;
+  painted?: Promise<void>;
+}
+
+function createPush(options: PushOptions = {}) {
   const http = new FakeHttp().answer(`${BASE}push/tokens`, {
     token: "token" in options ? options.token : DEVICE_TOKEN,
   });
@@ -31,6 +38,7 @@ function createPush(options: { visible?: boolean; notificationApi?: Notification
     focusPage: () => {
       focused++;
     },
+    afterFirstPaint: () => options.painted ?? Promise.resolve(),
   });
   const notices: IncomingNotice[] = [];
   push.listen((notice) => notices.push(notice));
@@ -54,6 +62,17 @@ describe("the device token", () => {
     expect(http.requests.map((request) => [request.method, request.url])).toEqual([
       ["POST", `${BASE}push/tokens?api_token=${SERVICE_TOKEN}`],
     ]);
+  });
+
+  it("waits for the page's first paint before it asks", async () => {
+    let paint: () => void = () => undefined;
+    const { push, http } = createPush({ painted: new Promise((resolve) => (paint = resolve)) });
+    const token = push.getToken();
+    await settle();
+    expect(http.requests).toEqual([]);
+    paint();
+    expect(await token).toBe(DEVICE_TOKEN);
+    expect(http.requests).toHaveLength(1);
   });
 
   it.each([

@@ -23,6 +23,8 @@ export interface LocalPushDependencies {
   notificationApi: NotificationApi | undefined;
   /** Brings the page to the front after a click on its system notification. */
   focusPage: () => void;
+  /** Settles once the page has painted, so start-up requests never hold up the first screen. */
+  afterFirstPaint: () => Promise<void>;
 }
 
 /** What a notice of the local push stream holds. */
@@ -72,7 +74,8 @@ export class LocalPushMessaging implements PushMessaging {
   }
 
   private async requestToken(): Promise<string | undefined> {
-    const { http, notificationSettings } = this.dependencies;
+    const { http, notificationSettings, afterFirstPaint } = this.dependencies;
+    await afterFirstPaint();
     const address = withQuery(`${notificationSettings.getUrl()}push/tokens`, {
       api_token: notificationSettings.getAuthToken(),
     });

@@ -1,27 +1,75 @@
-import { html, render } from "lit-html";
+import { hydrate } from "@lit-labs/ssr-client";
+import { html, render, type TemplateResult } from "lit-html";
 import type { Application } from "../core/application.ts";
 import type { ScreenEntry } from "../core/navigator.ts";
 import type { Screen } from "../core/screen.ts";
+import { afterNextPaint } from "./next-paint.web.ts";
+
+const CHROME_CLASS = "app-chrome";
+const OUTLET_CLASS = "screen-outlet";
+const SCREEN_CLASS = "screen";
+
+/** The shell's part of the frame; the build renders the same template into the page. */
+export function shellView(app: Application): TemplateResult {
+  return app.shell.render();
+}
+
+/** A screen's part of the frame, drawn into its own container. */
+export function screenView(screen: Screen): TemplateResult {
+  return html`${screen.render()}`;
+}
+
+/**
+ * The frame the host draws into the root, as the build writes it: the shell's markup, then the
+ * outlet with the first screen's container when that screen was rendered too.
+ */
+export function frameMarkup(chrome: string, screen?: { path: string; markup: string }): string {
+  const container = screen
+    ? `<div class="${SCREEN_CLASS}" data-path="${screen.path}">${screen.markup}</div>`
+    : "";
+  return `<div class="${CHROME_CLASS}">${chrome}</div><main class="${OUTLET_CLASS}">${container}</main>`;
+}
+
+/**
+ * Until the app takes the page over its controls do nothing, so the build marks the root disabled
+ * and this script of the page keeps the voter's last tap; the host replays it at the takeover.
+ */
+export const EARLY_TAP_SCRIPT =
+  'addEventListener("click",function(e){var a=document.getElementById("app");if(a&&a.hasAttribute("aria-disabled"))self.pollwickEarlyTap=e.target},true)';
 
 /**
  * Draws the shell and the current screen. Each live screen renders into a container of its own;
  * only the current one is in the document, so the others keep their state without being read
  * by screen readers or found twice on the page. Renders are batched to one per task.
+ *
+ * A page the build rendered already shows the shell (and the first screen): the first draw takes
+ * that markup over in place, so nothing is drawn twice and nothing moves.
  */
 export class ScreenHost {
   private readonly containers = new Map<number, HTMLElement>();
   private readonly scrollTops = new Map<number, number>();
   private readonly chrome: HTMLElement;
   private readonly outlet: HTMLElement;
+  private prerenderedChrome: boolean;
+  private prerenderedScreen?: HTMLElement;
   private scheduled = false;
   private shownId?: number;
   private app?: Application;
 
-  constructor(root: HTMLElement) {
-    this.chrome = document.createElement("div");
-    this.outlet = document.createElement("main");
-    this.outlet.className = "screen-outlet";
-    root.replaceChildren(this.chrome, this.outlet);
+  constructor(private readonly root: HTMLElement) {
+    const chrome = root.querySelector<HTMLElement>(`:scope > .${CHROME_CLASS}`);
+    const outlet = root.querySelector<HTMLElement>(`:scope > .${OUTLET_CLASS}`);
+    this.prerenderedChrome = chrome !== null && outlet !== null;
+    this.chrome = chrome ?? document.createElement("div");
+    this.outlet = outlet ?? document.createElement("main");
+    if (this.prerenderedChrome) {
+      this.prerenderedScreen =
+        this.outlet.querySelector<HTMLElement>(`:scope > .${SCREEN_CLASS}`) ?? undefined;
+    } else {
+      this.chrome.className = CHROME_CLASS;
+      this.outlet.className = OUTLET_CLASS;
+      root.replaceChildren(this.chrome, this.outlet);
+    }
   }
 
   attach(app: Application): void {
@@ -40,33 +88,83 @@ export class ScreenHost {
   private draw(): void {
     const app = this.app;
     if (!app) return;
-    render(app.shell.render(), this.chrome);
-    const entries = app.navigator.entries();
-    this.dropClosed(entries);
     const current = app.navigator.current;
+    // Until the first screen exists the page keeps what the build drew.
+    if (!current && this.prerenderedChrome) return;
+    this.drawInto(this.chrome, shellView(app), this.prerenderedChrome);
+    this.prerenderedChrome = false;
+    this.dropClosed(app.navigator.entries());
     if (!current) return;
-    const container = this.containerOf(current);
-    render(html`${current.screen.render()}`, container);
+    const adopted = this.adoptPrerendered(current);
+    const container = adopted ?? this.containerOf(current);
+    this.drawInto(container, screenView(current.screen), adopted !== undefined);
+    const firstShowing = this.shownId === undefined;
     if (this.shownId !== current.id) this.showContainer(current, container);
+    if (firstShowing) this.takeOver();
+  }
+
+  /** Takes over markup the build rendered from the same template, or draws afresh when it differs. */
+  private drawInto(container: HTMLElement, view: TemplateResult, prerendered: boolean): void {
+    if (prerendered) {
+      try {
+        hydrate(view, container);
+      } catch {
+        container.replaceChildren();
+      }
+    }
+    render(view, container);
+  }
+
+  private adoptPrerendered(entry: ScreenEntry<Screen>): HTMLElement | undefined {
+    const container = this.prerenderedScreen;
+    this.prerenderedScreen = undefined;
+    if (!container || container.dataset.path !== entry.path) {
+      container?.remove();
+      return undefined;
+    }
+    this.containers.set(entry.id, container);
+    return container;
+  }
+
+  /** The controls work from now on; a tap given before this moment is given again. */
+  private takeOver(): void {
+    if (!this.root.hasAttribute("aria-disabled")) return;
+    this.root.removeAttribute("aria-disabled");
+    const early = window as { pollwickEarlyTap?: EventTarget };
+    const tap = early.pollwickEarlyTap;
+    early.pollwickEarlyTap = undefined;
+    if (tap instanceof Element && this.root.contains(tap)) tap.closest<HTMLElement>("button, a")?.click();
   }
 
   private showContainer(entry: ScreenEntry<Screen>, container: HTMLElement): void {
     const previous = this.shownId;
     // The first screen needs no scrolling; reading the position would force a layout before its first paint.
     if (previous !== undefined) this.scrollTops.set(previous, window.scrollY);
-    this.outlet.replaceChildren(container);
+    if (container.parentElement !== this.outlet || this.outlet.childElementCount !== 1)
+      this.outlet.replaceChildren(container);
     this.shownId = entry.id;
     if (previous !== undefined) window.scrollTo(0, this.scrollTops.get(entry.id) ?? 0);
-    // Screen readers and keyboard users start at the new screen's heading; after the paint, so
-    // the focus costs the first frame no layout.
-    requestAnimationFrame(() => container.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true }));
+    this.focusHeadingAfterPaint(container, previous === undefined);
+  }
+
+  /**
+   * Screen readers and keyboard users start at the new screen's heading. The focus moves in the
+   * task after the frame that draws the screen, when its layout is done, so it forces none. On
+   * the first screen a control the voter focused before the takeover keeps the focus.
+   */
+  private focusHeadingAfterPaint(container: HTMLElement, firstScreen: boolean): void {
+    void afterNextPaint().then(() => {
+      if (!container.isConnected) return;
+      if (firstScreen && document.activeElement !== document.body && document.activeElement !== null) return;
+      container.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
+    });
   }
 
   private containerOf(entry: ScreenEntry<Screen>): HTMLElement {
     let container = this.containers.get(entry.id);
     if (!container) {
       container = document.createElement("div");
-      container.className = "screen";
+      container.className = SCREEN_CLASS;
       container.dataset.path = entry.path;
       this.containers.set(entry.id, container);
     }

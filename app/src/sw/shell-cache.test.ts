@@ -4,7 +4,13 @@ import { ShellCache } from "./shell-cache.ts";
 
 const ORIGIN = "https://vote.ostreva.test";
 const CSP = "default-src 'self'; script-src 'self'";
-const FILES = ["index.html", "assets/index-Ab12.js", "assets/search.page-Cd34.js", "icons/icon-192.png"];
+const FILES = [
+  "index.html",
+  "pollwick/menu/index.html",
+  "assets/index-Ab12.js",
+  "assets/search.page-Cd34.js",
+  "icons/icon-192.png",
+];
 
 /** The site as the worker's fetch sees it; offline, every request fails as a browser's would. */
 class FakeNetwork {
@@ -96,16 +102,29 @@ describe("answering requests offline", () => {
   it.each([
     ["the empty path", "/"],
     ["the app's root", "/pollwick"],
-    ["a screen's path", "/pollwick/menu/polling-locations/election-day-location-info"],
+    [
+      "a screen's path without a page of its own",
+      "/pollwick/menu/polling-locations/election-day-location-info",
+    ],
     ["a path with a query", "/pollwick/search?from=home"],
     ["the page itself", "/index.html"],
-  ])("a page load of %s gets the app's page with its security policy", async (_, path) => {
+  ])("a page load of %s gets the app's main page with its security policy", async (_, path) => {
     const shell = await installedOffline();
     const page = await shell.respond(navigationRequest(`${ORIGIN}${path}`));
     expect(await page?.text()).toBe("network /index.html");
     expect(page?.headers.get("content-security-policy")).toBe(CSP);
     expect(network.requests).toEqual([]);
   });
+
+  it.each(["/pollwick/menu", "/pollwick/menu/", "/pollwick/menu?tab=1"])(
+    "a page load of %s gets the page the build wrote for that path",
+    async (path) => {
+      const shell = await installedOffline();
+      const page = await shell.respond(navigationRequest(`${ORIGIN}${path}`));
+      expect(await page?.text()).toBe("network /pollwick/menu/index.html");
+      expect(page?.headers.get("content-security-policy")).toBe(CSP);
+    },
+  );
 
   it("a script of the build comes from the cache", async () => {
     const shell = await installedOffline();

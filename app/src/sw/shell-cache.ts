@@ -77,7 +77,7 @@ export class ShellCache {
     if (request.method !== "GET") return undefined;
     const url = new URL(request.url);
     if (url.origin !== this.base.origin) return undefined;
-    if (request.mode === "navigate" && this.isAppPage(url)) return this.pageUrl;
+    if (request.mode === "navigate" && this.isAppPage(url)) return this.pageOf(url);
     return url.search === "" && this.fileUrls.has(url.href) ? url.href : undefined;
   }
 
@@ -85,6 +85,12 @@ export class ShellCache {
     if (!url.pathname.startsWith(this.base.pathname)) return false;
     const path = url.pathname.slice(this.base.pathname.length);
     return path === "" || path === APP_PAGE || path === ROUTE_ROOT || path.startsWith(`${ROUTE_ROOT}/`);
+  }
+
+  /** The page the build wrote for the path itself (its shell drawn already), else the app's main page. */
+  private pageOf(url: URL): string {
+    const own = new URL(`${url.pathname.replace(/\/+$/, "")}/${APP_PAGE}`, url.origin).href;
+    return this.fileUrls.has(own) ? own : this.pageUrl;
   }
 
   private async fromCache(key: string, request: Request): Promise<Response> {

@@ -1,0 +1,41 @@
+import type { Platform } from "./platform.ts";
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+/**
+ * The platform of the build-time render: the app stands at `path` with nothing stored, and
+ * nothing it asks for ever answers, so every screen shows its first state.
+ */
+export function prerenderPlatform(path: string): Platform {
+  return {
+    store: {
+      get: async () => undefined,
+      set: async () => undefined,
+      remove: async () => undefined,
+      clear: async () => undefined,
+    },
+    http: { getJson: never, postJson: never },
+    nativeHttp: { get: never },
+    browser: { open: () => undefined },
+    overlay: { present: async () => undefined },
+    keyboard: { listen: () => () => undefined, setAccessoryBarVisible: () => undefined },
+    geocoder: { forwardGeocode: never },
+    push: {
+      getToken: never,
+      requestPermission: never,
+      subscribeToTopic: never,
+      listen: () => () => undefined,
+    },
+    badge: { set: async () => undefined, increase: async () => undefined, clear: async () => undefined },
+    splash: { hide: () => undefined },
+    ready: { ready: never },
+    choiceSheet: { choose: never },
+    addressBar: {
+      currentPath: () => path,
+      show: () => undefined,
+      correct: () => undefined,
+      onBack: () => undefined,
+    },
+    logger: { log: () => undefined, error: () => undefined },
+  };
+}

@@ -1,0 +1,258 @@
+import { get } from "node:http";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import type { Page } from "@playwright/test";
+import { E2E_BASE_URL } from "../scripts/e2e-env.mjs";
+import { SHOWCASE_VOTER } from "../services/showcase.ts";
+import {
+  expect,
+  fillNames,
+  heading,
+  screen,
+  searchByNameAndZip,
+  takenOver,
+  test,
+  VERSION_LINE,
+  voterForm,
+} from "./support.ts";
+
+const WELCOME = "Welcome to the Pollwick Application";
+const PANELS = [
+  "Search By Voter",
+  "Search By Address",
+  "Online Voter Registration",
+  "Election Results",
+  "Full Website",
+];
+
+declare global {
+  interface Window {
+    benchShifts: number;
+    policyViolations: string[];
+    drawn: Element[];
+  }
+}
+
+function tabs(page: Page) {
+  return page.getByRole("navigation", { name: "Tabs" }).getByRole("button");
+}
+
+/** Holds back the app's main script until `release` is called, so the page stands as the build drew it. */
+async function holdMainScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
+async function menuReached(page: Page): Promise<void> {
+  await expect(heading(page)).toContainText(SHOWCASE_VOTER.lastName);
+}
+
+test.describe("with scripts blocked", () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the search screen shows in its shell, styled, with no splash over it", async ({ page }) => {
+    await page.goto("/pollwick/search");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(WELCOME);
+    for (const name of PANELS) await expect(page.getByRole("button", { name })).toBeVisible();
+    await expect(screen(page).getByText(VERSION_LINE)).toBeVisible();
+    await expect(tabs(page)).toHaveText(["SEARCH", "HELP"]);
+    await expect(page.locator("#splash")).toHaveCount(0);
+    await expect(page.locator(".header-image")).toHaveCSS("height", "75px");
+    await expect(page.locator(".tab-bar")).toHaveCSS("display", "flex");
+    await expect(page.getByPlaceholder("First Name (required)")).toBeHidden();
+  });
+
+  for (const [path, helpCurrent] of [
+    ["/pollwick/menu/districts", "false"],
+    ["/pollwick/help", "page"],
+  ]) {
+    test(`${path} shows the shell alone, never the search screen`, async ({ page }) => {
+      await page.goto(path);
+      await expect(tabs(page)).toHaveText(["SEARCH", "HELP"]);
+      await expect(tabs(page).last()).toHaveAttribute("aria-current", helpCurrent);
+      await expect(page.getByText(WELCOME)).toHaveCount(0);
+      await expect(page.locator("#splash")).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("the takeover", () => {
+  test("keeps the drawn page in place, nothing moved, then the voter form works with Enter", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      window.benchShifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+          window.benchShifts += entry.value;
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    const release = await holdMainScript(page);
+    await page.goto("/pollwick/search", { waitUntil: "commit" });
+    const panel = page.getByRole("button", { name: "Search By Voter" });
+    await expect(panel).toBeVisible();
+    await expect(panel).toBeDisabled();
+    const drawnTop = await page.evaluate(() => {
+      window.drawn = [document.querySelector("h1"), document.querySelector(".panel-title")].filter(
+        (element) => element !== null,
+      );
+      return window.drawn[1].getBoundingClientRect().top;
+    });
+    release();
+    await takenOver(page);
+    await expect(panel).toBeEnabled();
+    const kept = await page.evaluate(() => ({
+      same:
+        window.drawn[0] === document.querySelector("h1") &&
+        window.drawn[1] === document.querySelector(".panel-title"),
+      top: window.drawn[1].getBoundingClientRect().top,
+      shifts: window.benchShifts,
+    }));
+    expect(kept).toEqual({ same: true, top: drawnTop, shifts: 0 });
+
+    await searchByNameAndZipWithEnter(
+      page,
+      SHOWCASE_VOTER.firstName,
+      SHOWCASE_VOTER.lastName,
+      SHOWCASE_VOTER.zip,
+    );
+    await menuReached(page);
+  });
+
+  test("a tap before the app runs opens its panel once it does; nothing can be typed before", async ({
+    page,
+  }) => {
+    const release = await holdMainScript(page);
+    await page.goto("/pollwick/search", { waitUntil: "commit" });
+    const panel = page.getByRole("button", { name: "Search By Voter" });
+    await expect(panel).toBeVisible();
+    await panel.click({ force: true });
+    await page.keyboard.type("typed too early");
+    await expect(page.getByPlaceholder("First Name (required)")).toBeHidden();
+    release();
+    await expect(panel).toHaveAttribute("aria-expanded", "true");
+    await expect(page.getByPlaceholder("First Name (required)")).toHaveValue("");
+    await fillNames(page, SHOWCASE_VOTER.firstName, SHOWCASE_VOTER.lastName);
+    await voterForm(page).getByPlaceholder("Zip Code").fill(SHOWCASE_VOTER.zip);
+    await voterForm(page).getByRole("button", { name: "Submit" }).click();
+    await menuReached(page);
+  });
+});
+
+test("the pages run under a strict content security policy that their own inline parts meet", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.policyViolations = [];
+    document.addEventListener("securitypolicyviolation", (event) =>
+      window.policyViolations.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const response = await page.goto("/pollwick/search");
+  const policy = response?.headers()["content-security-policy"] ?? "";
+  expect(policy).not.toContain("unsafe-inline");
+  expect(policy).toMatch(/script-src 'self' 'sha256-[^']+'(;|$)/);
+  expect(policy).toMatch(/style-src 'self' 'sha256-[^']+'(;|$)/);
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).toContain("connect-src 'self';");
+  await takenOver(page);
+  await searchByNameAndZip(page, SHOWCASE_VOTER.firstName, SHOWCASE_VOTER.lastName, SHOWCASE_VOTER.zip);
+  await menuReached(page);
+  await page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "HELP" }).click();
+  await expect(heading(page)).toBeVisible();
+  expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
+
+  const injectedRan = await page.evaluate(() => {
+    const script = document.createElement("script");
+    script.textContent = "document.body.dataset.injected = 'ran'";
+    document.head.append(script);
+    return document.body.dataset.injected === "ran";
+  });
+  expect(injectedRan).toBe(false);
+});
+
+test("the first screen's stylesheet is preloaded in the mode its loader asks in, and fetched once", async ({
+  page,
+}) => {
+  const sheets: string[] = [];
+  const warnings: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "stylesheet" || request.url().endsWith(".css")) sheets.push(request.url());
+  });
+  page.on("console", (message) => {
+    if (/preload/i.test(message.text())) warnings.push(message.text());
+  });
+  await page.goto("/pollwick/search", { waitUntil: "load" });
+  await takenOver(page);
+  const preload = page.locator('link[rel="preload"][as="style"]');
+  await expect(preload).toHaveAttribute("crossorigin", "");
+  const href = new URL((await preload.getAttribute("href")) ?? "", E2E_BASE_URL).href;
+  const loaded = () =>
+    page
+      .locator('link[rel="stylesheet"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+  await expect.poll(loaded).toEqual([href]);
+  expect(sheets).toEqual([href]);
+  expect(warnings).toEqual([]);
+});
+
+/** The raw bytes of an answer, as sent, with the encoding the server chose. */
+function rawAnswer(url: string, acceptEncoding: string) {
+  return new Promise<{ body: Buffer; headers: Record<string, string | string[] | undefined> }>(
+    (resolve, reject) => {
+      get(url, { headers: { "accept-encoding": acceptEncoding } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => resolve({ body: Buffer.concat(chunks), headers: response.headers }));
+      }).on("error", reject);
+    },
+  );
+}
+
+test("every file of the first screen comes compressed by Accept-Encoding, and decodes to the plain file", async ({
+  page,
+}) => {
+  const urls = new Set<string>();
+  page.on("response", (response) => {
+    if (response.url().startsWith(E2E_BASE_URL) && response.request().method() === "GET")
+      urls.add(response.url());
+  });
+  await page.goto("/pollwick/search", { waitUntil: "load" });
+  await takenOver(page);
+  const texts = [...urls].filter((url) => /\/pollwick\/search$|\.(js|css|svg|webmanifest)$/.test(url));
+  const encoded = new Set<string>();
+  for (const url of texts) {
+    const plain = await rawAnswer(url, "identity");
+    expect(plain.headers["content-encoding"], url).toBeUndefined();
+    for (const [encoding, decode] of [
+      ["br", brotliDecompressSync],
+      ["gzip", gunzipSync],
+    ] as const) {
+      const packed = await rawAnswer(url, `${encoding}, deflate`);
+      expect(packed.headers.vary, url).toContain("Accept-Encoding");
+      // A file too small to gain from compression goes as it is.
+      if (packed.headers["content-encoding"] === undefined) {
+        expect(packed.body.equals(plain.body), url).toBe(true);
+        continue;
+      }
+      expect(packed.headers["content-encoding"], url).toBe(encoding);
+      expect(packed.body.length, url).toBeLessThan(plain.body.length);
+      expect(decode(packed.body).equals(plain.body), `${url} in ${encoding}`).toBe(true);
+      encoded.add(`${new URL(url).pathname.replace(/-[\w-]{8}\./, ".")} ${encoding}`);
+    }
+    const hashed = new URL(url).pathname.startsWith("/assets/");
+    expect(plain.headers["cache-control"], url).toBe(
+      hashed ? "public, max-age=31536000, immutable" : "no-cache",
+    );
+  }
+  for (const file of ["/pollwick/search", "/assets/index.js", "/assets/search.page.js"]) {
+    expect(encoded).toContain(`${file} br`);
+    expect(encoded).toContain(`${file} gzip`);
+  }
+});

@@ -1,0 +1,188 @@
+import { createHash } from "node:crypto";
+import { createServer, type Plugin, type ResolvedConfig, type Rollup } from "vite";
+import { HEADERS_FILE } from "../services/http/headers-file.ts";
+import { isOwnOriginPath } from "./settings.ts";
+import { firstScreenChunk } from "./vite-first-screen.ts";
+
+const PAGE = "index.html";
+const APP_ROOT_ELEMENT = '<div id="app"></div>';
+const SPLASH = /<div id="splash"[^>]*>.*?<\/div>\s*/s;
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g;
+const HEADER_IMAGE = "/images/header.svg";
+/** Where the maps embed comes from (the location details and the commission office). */
+const FRAME_SOURCES = ["https://www.google.com"];
+/** What the Firebase messaging SDK talks to, in builds that push through it. */
+const FIREBASE_CONNECT = [
+  "https://fcmregistrations.googleapis.com",
+  "https://firebaseinstallations.googleapis.com",
+];
+
+interface PrerenderModule {
+  EARLY_TAP_SCRIPT: string;
+  PRERENDERED_PATHS: readonly string[];
+  prerenderFrame(path: string, variables: Record<string, string>): Promise<string>;
+}
+
+export interface PrerenderOptions {
+  /** The checked settings of the build. */
+  settings: Record<string, string>;
+  /** The build-time entry, from the app's root. */
+  entry: string;
+  /** The name ending of the first screen's module, whose stylesheet the pages carry inline. */
+  firstScreen: string;
+}
+
+function sha256(text: string): string {
+  return `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+}
+
+function originOf(address: string): string | undefined {
+  return isOwnOriginPath(address) ? undefined : new URL(address).origin;
+}
+
+/** The policy the pages need: their own files, the one inline style and script, the services named by the settings. */
+export function contentSecurityPolicy(
+  settings: Record<string, string>,
+  style: string,
+  script: string,
+): string {
+  const services = [
+    settings.POLLWICK_DATA_SERVICE_URL,
+    settings.POLLWICK_NOTIFICATION_SERVICE_URL,
+    settings.POLLWICK_NOTIFICATION_SERVICE_STAGE_URL,
+    settings.POLLWICK_GEOCODER_URL,
+  ].map(originOf);
+  const push = settings.POLLWICK_PUSH === "fcm" ? FIREBASE_CONNECT : [];
+  const connect = [...new Set(["'self'", ...services.filter((origin) => origin !== undefined), ...push])];
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${sha256(script)}`,
+    `style-src 'self' ${sha256(style)}`,
+    "img-src 'self' data:",
+    `connect-src ${connect.join(" ")}`,
+    `frame-src ${FRAME_SOURCES.join(" ")}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+  ].join("; ");
+}
+
+/** The paths the app's pages answer at, as a static host sees them. */
+const PAGE_PATTERNS = ["/", `/${PAGE}`, "/pollwick", "/pollwick/*"];
+
+/**
+ * Blocks of a path pattern and its headers; a pattern ending in "*" covers everything below it.
+ * The policy and the headers about framing and opening go with the pages only, where they count.
+ */
+export function headersFile(policy: string): string {
+  const pageHeaders = [
+    `Content-Security-Policy: ${policy}`,
+    "Referrer-Policy: strict-origin-when-cross-origin",
+    "X-Frame-Options: DENY",
+    "Cross-Origin-Opener-Policy: same-origin",
+  ];
+  const blocks: [string, string[]][] = [
+    ["/*", ["X-Content-Type-Options: nosniff"]],
+    ...PAGE_PATTERNS.map((pattern): [string, string[]] => [pattern, pageHeaders]),
+    ["/assets/*", ["Cache-Control: public, max-age=31536000, immutable"]],
+  ];
+  return blocks
+    .map(([pattern, lines]) => `${pattern}\n${lines.map((line) => `  ${line}\n`).join("")}`)
+    .join("");
+}
+
+/** Where a path's page goes in the build, so that any static host serves it for that path. */
+function pageFileOf(path: string): string {
+  return `${path.replace(/^\//, "")}/${PAGE}`;
+}
+
+async function loadPrerender(
+  config: ResolvedConfig,
+  entry: string,
+): Promise<{ module: PrerenderModule; close: () => Promise<void> }> {
+  const server = await createServer({
+    configFile: false,
+    root: config.root,
+    logLevel: "error",
+    define: config.define,
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+  });
+  try {
+    return { module: (await server.ssrLoadModule(entry)) as PrerenderModule, close: () => server.close() };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+/**
+ * Writes the app's pages as they first look, drawn from the app's own templates at build time, so
+ * the first paint needs no script: the search screen whole in the main page, and for every other
+ * path a page of its own with the shell. The first screen's styles go inline (no stylesheet blocks
+ * the paint), and the headers file carries the policy that lets exactly those inline parts run.
+ */
+export function prerenderPages(options: PrerenderOptions): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "pollwick-prerender",
+    apply: "build",
+    enforce: "post",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async generateBundle(_output, bundle) {
+      const page = bundle[PAGE];
+      if (page?.type !== "asset") return this.error(`${PAGE} is missing from the build`);
+      let html = String(page.source);
+      if (!html.includes(APP_ROOT_ELEMENT)) return this.error(`${PAGE} has no empty ${APP_ROOT_ELEMENT}`);
+      const screen = firstScreenChunk(bundle, options.firstScreen);
+      if (!screen) return this.error(`the build holds no module ending in ${options.firstScreen}`);
+
+      const entrySheets = [...html.matchAll(STYLESHEET_LINK)].map((match) => match[1]);
+      const sheets = [...entrySheets, ...(screen.viteMetadata?.importedCss ?? [])];
+      const style = sheets.map((file) => cssOf(bundle, file)).join("\n");
+      // The entry's stylesheet now lives only inline; the screen's is still loaded by its module.
+      for (const file of entrySheets) delete bundle[file];
+      html = html.replace(STYLESHEET_LINK, "");
+
+      const { module, close } = await loadPrerender(config, options.entry);
+      try {
+        const script = module.EARLY_TAP_SCRIPT;
+        const head = [
+          `<link rel="preload" as="image" href="${HEADER_IMAGE}" fetchpriority="high">`,
+          `<style>${style}</style>`,
+          `<script>${script}</script>`,
+        ].join("\n    ");
+        html = html.replace(SPLASH, "").replace("</head>", `  ${head}\n  </head>`);
+        const pageAt = async (path: string) =>
+          html.replace(
+            APP_ROOT_ELEMENT,
+            `<div id="app" aria-disabled="true">${await module.prerenderFrame(path, options.settings)}</div>`,
+          );
+        const [first, ...others] = module.PRERENDERED_PATHS;
+        page.source = await pageAt(first);
+        for (const path of [first, ...others]) {
+          const source = path === first ? page.source : await pageAt(path);
+          this.emitFile({ type: "asset", fileName: pageFileOf(path), source });
+        }
+        this.emitFile({
+          type: "asset",
+          fileName: HEADERS_FILE,
+          source: headersFile(contentSecurityPolicy(options.settings, style, script)),
+        });
+      } finally {
+        await close();
+      }
+    },
+  };
+}
+
+function cssOf(bundle: Rollup.OutputBundle, file: string): string {
+  const sheet = bundle[file];
+  if (sheet?.type !== "asset") throw new Error(`the stylesheet ${file} is missing from the build`);
+  return String(sheet.source).trim();
+}
