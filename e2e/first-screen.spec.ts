@@ -116,12 +116,17 @@ test.describe("the takeover", () => {
     }));
     expect(kept).toEqual({ same: true, top: drawnTop, shifts: 0 });
 
-    await searchByNameAndZipWithEnter(
-      page,
-      SHOWCASE_VOTER.firstName,
-      SHOWCASE_VOTER.lastName,
-      SHOWCASE_VOTER.zip,
-    );
+    await panel.click();
+    await page.getByPlaceholder("First Name (required)").pressSequentially(SHOWCASE_VOTER.firstName);
+    for (const [next, text] of [
+      [page.getByPlaceholder("Last Name (required)"), SHOWCASE_VOTER.lastName],
+      [voterForm(page).getByPlaceholder("Zip Code"), SHOWCASE_VOTER.zip],
+    ] as const) {
+      await page.keyboard.press("Enter");
+      await expect(next).toBeFocused();
+      await page.keyboard.type(text);
+    }
+    await page.keyboard.press("Enter");
     await menuReached(page);
   });
 

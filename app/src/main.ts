@@ -9,7 +9,7 @@ import { NominatimGeocoder } from "./platform/geocoder.web.ts";
 import { FetchHttpClient, FetchNativeHttpClient } from "./platform/http.web.ts";
 import { FocusKeyboard } from "./platform/keyboard.web.ts";
 import { DomLoadingOverlay } from "./platform/loading-overlay.web.ts";
-import { afterNextPaint } from "./platform/next-paint.web.ts";
+import { afterFirstPaint } from "./platform/next-paint.web.ts";
 import type { Platform } from "./platform/platform.ts";
 import { DocumentReady } from "./platform/platform-ready.web.ts";
 import { ScreenHost } from "./platform/screen-host.web.ts";
@@ -23,7 +23,7 @@ declare const __POLLWICK_SETTINGS__: Record<string, string>;
 
 async function main(): Promise<void> {
   // The page the build drew paints first; the app takes it over right after that frame.
-  await afterNextPaint();
+  await afterFirstPaint();
   const settings: BuildSettings = settingsFromVariables(__POLLWICK_SETTINGS__);
   const http = new FetchHttpClient();
   const platform: Platform = {

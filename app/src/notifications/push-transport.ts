@@ -1,6 +1,6 @@
 import { type BuildSettings, NotificationSettings } from "../core/settings.ts";
 import { FetchHttpClient } from "../platform/http.web.ts";
-import { afterNextPaint } from "../platform/next-paint.web.ts";
+import { afterFirstPaint } from "../platform/next-paint.web.ts";
 import { LocalPushMessaging } from "../platform/push-messaging.local.ts";
 import type { PushMessaging } from "../platform/push-messaging.ts";
 import { pageNotificationApi } from "../platform/push-messaging.web-notifications.ts";
@@ -29,6 +29,6 @@ export async function createPushMessaging(settings: BuildSettings): Promise<Push
     pageVisible: () => document.visibilityState === "visible",
     notificationApi: pageNotificationApi(),
     focusPage: () => window.focus(),
-    afterFirstPaint: afterNextPaint,
+    afterFirstPaint,
   });
 }

@@ -14,6 +14,12 @@ export function prerenderPlatform(path: string): Platform {
       remove: async () => undefined,
       clear: async () => undefined,
     },
+    answerKeep: {
+      get: async () => undefined,
+      put: async () => undefined,
+      remove: async () => undefined,
+      list: async () => [],
+    },
     http: { getJson: never, postJson: never },
     nativeHttp: { get: never },
     browser: { open: () => undefined },
