@@ -78,6 +78,7 @@ test.describe("with scripts blocked", () => {
       await expect(tabs(page).last()).toHaveAttribute("aria-current", helpCurrent);
       await expect(page.getByText(WELCOME)).toHaveCount(0);
       await expect(page.locator("#splash")).toHaveCount(0);
+      await expect(page.locator('link[href*="/search"]')).toHaveCount(0);
     });
   }
 });

@@ -11,6 +11,23 @@ export function firstScreenChunk(
   );
 }
 
+/** The scripts beyond the entry's and the stylesheets that the first screen's module loads. */
+export function firstScreenFiles(
+  bundle: Rollup.OutputBundle,
+  moduleSuffix: string,
+): { scripts: string[]; styles: string[] } | undefined {
+  const screen = firstScreenChunk(bundle, moduleSuffix);
+  if (!screen) return undefined;
+  const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+  const entry = new Set(
+    chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
+  );
+  return {
+    scripts: [screen.fileName, ...screen.imports].filter((file) => !entry.has(file)),
+    styles: [...(screen.viteMetadata?.importedCss ?? [])],
+  };
+}
+
 /**
  * The first screen's module loads on demand like every screen's, so the browser would only ask
  * for it once the main script has run. Preload hints in the page let both downloads go at once.
@@ -26,14 +43,9 @@ export function preloadFirstScreen(moduleSuffix: string): Plugin {
       handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle) return [];
-        const screen = firstScreenChunk(bundle, moduleSuffix);
-        if (!screen) return [];
-        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-        const entry = new Set(
-          chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
-        );
-        const scripts = [screen.fileName, ...screen.imports].filter((file) => !entry.has(file));
-        const styles = [...(screen.viteMetadata?.importedCss ?? [])];
+        const files = firstScreenFiles(bundle, moduleSuffix);
+        if (!files) return [];
+        const { scripts, styles } = files;
         return [
           ...scripts.map((file) => ({
             tag: "link",

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 import { HEADERS_FILE } from "../services/http/headers-file.ts";
 import { isOwnOriginPath } from "./settings.ts";
-import { firstScreenChunk } from "./vite-first-screen.ts";
+import { firstScreenChunk, firstScreenFiles } from "./vite-first-screen.ts";
 
 const PAGE = "index.html";
 const APP_ROOT_ELEMENT = '<div id="app"></div>';
@@ -158,12 +158,13 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           `<script>${script}</script>`,
         ].join("\n    ");
         html = html.replace(SPLASH, "").replace("</head>", `  ${head}\n  </head>`);
+        const [first, ...others] = module.PRERENDERED_PATHS;
+        const elsewhere = withoutPreloadsOf(html, firstScreenFiles(bundle, options.firstScreen));
         const pageAt = async (path: string) =>
-          html.replace(
+          (path === first ? html : elsewhere).replace(
             APP_ROOT_ELEMENT,
             `<div id="app" aria-disabled="true">${await module.prerenderFrame(path, options.settings)}</div>`,
           );
-        const [first, ...others] = module.PRERENDERED_PATHS;
         page.source = await pageAt(first);
         for (const path of [first, ...others]) {
           const source = path === first ? page.source : await pageAt(path);
@@ -179,6 +180,15 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
       }
     },
   };
+}
+
+/** The page without the hints that fetch the first screen's files early: other paths start elsewhere. */
+function withoutPreloadsOf(html: string, files: { scripts: string[]; styles: string[] } | undefined): string {
+  const hrefs = new Set([...(files?.scripts ?? []), ...(files?.styles ?? [])].map((file) => `/${file}`));
+  return html.replace(
+    /<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"[^>]*>\s*/g,
+    (link, href: string) => (hrefs.has(href) ? "" : link),
+  );
 }
 
 function cssOf(bundle: Rollup.OutputBundle, file: string): string {
