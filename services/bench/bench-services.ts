@@ -8,7 +8,7 @@ import { progressLine } from "../progress-line.ts";
 import { readServiceSettings } from "../settings.ts";
 import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import type { LoadJob, LoadResult } from "./load-worker.ts";
-import { type Memory, processMemory, processTree } from "./process-memory.ts";
+import { type Memory, nodeProcessTree, processMemory } from "./process-memory.ts";
 import { startServices, startYardstick, type Target } from "./targets.ts";
 
 /**
@@ -131,18 +131,24 @@ function requestPaths(file: string): Record<string, string[]> {
   return paths;
 }
 
-function loadProcess(job: LoadJob): Promise<LoadResult> {
+/** The load processes, started once and given one job each per row. */
+const loadPool = Array.from({ length: LOAD_PROCESSES }, () => {
   const child = fork(new URL("./load-worker.ts", import.meta.url), { execArgv: ["--import", "tsx"] });
-  child.send(job);
-  return new Promise((resolve, reject) => {
-    child.once("message", (message) => resolve(message as LoadResult));
-    child.once("exit", (code) => code !== 0 && reject(new Error(`a load process stopped (${code})`)));
+  child.once("exit", (code) => {
+    if (code !== 0) throw new Error(`a load process stopped (${code})`);
   });
+  return child;
+});
+
+function loadProcess(index: number, job: LoadJob): Promise<LoadResult> {
+  const child = loadPool[index];
+  child.send(job);
+  return new Promise((resolve) => child.once("message", (message) => resolve(message as LoadResult)));
 }
 
 /** The worker whose memory is read: the one process of a lone server, or the first child of a primary. */
 function firstWorker(target: Target): number {
-  const [root, ...children] = processTree(target.pid);
+  const [root, ...children] = nodeProcessTree(target.pid);
   return children[0] ?? root;
 }
 
@@ -163,13 +169,13 @@ async function measure(target: Target, paths: string[], connections: number): Pr
   let worker: Memory | undefined;
   const sample = setTimeout(
     () => {
-      const tree = processTree(target.pid);
+      const tree = nodeProcessTree(target.pid);
       rssMb = tree.reduce((sum, pid) => sum + (processMemory(pid)?.rssMb ?? 0), 0);
       worker = processMemory(firstWorker(target));
     },
     (WARMUP_SECONDS + SECONDS / 2) * 1000,
   );
-  const results = await Promise.all(jobs.map(loadProcess));
+  const results = await Promise.all(jobs.map((job, index) => loadProcess(index, job)));
   clearTimeout(sample);
   const latencies = Float64Array.from(results.flatMap((result) => result.latencies)).sort();
   const at = (share: number) =>
@@ -194,31 +200,42 @@ const BARE_BODY = JSON.stringify({
 
 type Row = { kind: string; connections: number; figures: Figures };
 
-/** Every kind of request at every connection count, against one server set up for this many processes. */
+const BARE = "bare node:http";
+const FASTIFY = "Fastify alone";
+
+/**
+ * Every kind of request at every connection count against servers set up for this many processes. The
+ * servers wait side by side, and the rows of one connection count run back to back, so a change in the
+ * machine's other load touches the services and their yardstick alike.
+ */
 async function runProcesses(processes: number, storage: BenchStorage, paths: Record<string, string[]>) {
+  const targets: [Target, Record<string, string[]>][] = [
+    [await startYardstick("bare", processes, BARE_BODY), { [BARE]: ["/"] }],
+    [await startYardstick("fastify", processes, BARE_BODY), { [FASTIFY]: ["/"] }],
+    [
+      await startServices(processes, {
+        ...storage.env,
+        ...RAISED_LIMITS,
+        POLLWICK_DATA_DIR: benchDir,
+        POLLWICK_APP_DIR: benchDir,
+        POLLWICK_VOTERS: String(VOTERS),
+        POLLWICK_SEED: seed,
+        POLLWICK_DATA_SERVICE_KEY: KEY,
+        POLLWICK_NOTIFICATION_SERVICE_TOKEN: "bench-notification-token",
+        POLLWICK_PUSH_SENDER_TOKEN: "bench-sender-token",
+      }),
+      paths,
+    ],
+  ];
   const rows: Row[] = [];
-  const measureAll = async (target: Target, kinds: Record<string, string[]>) => {
-    for (const [kind, list] of Object.entries(kinds)) {
-      for (const connections of CONNECTIONS) {
+  for (const connections of CONNECTIONS) {
+    for (const [target, kinds] of targets) {
+      for (const [kind, list] of Object.entries(kinds)) {
         rows.push({ kind, connections, figures: await measure(target, list, connections) });
       }
     }
-    await target.stop();
-  };
-  await measureAll(await startYardstick("bare", processes, BARE_BODY), { "bare node:http": ["/"] });
-  await measureAll(await startYardstick("fastify", processes, BARE_BODY), { "Fastify alone": ["/"] });
-  const services = await startServices(processes, {
-    ...storage.env,
-    ...RAISED_LIMITS,
-    POLLWICK_DATA_DIR: benchDir,
-    POLLWICK_APP_DIR: benchDir,
-    POLLWICK_VOTERS: String(VOTERS),
-    POLLWICK_SEED: seed,
-    POLLWICK_DATA_SERVICE_KEY: KEY,
-    POLLWICK_NOTIFICATION_SERVICE_TOKEN: "bench-notification-token",
-    POLLWICK_PUSH_SENDER_TOKEN: "bench-sender-token",
-  });
-  await measureAll(services, paths);
+  }
+  for (const [target] of targets) await target.stop();
   return rows;
 }
 
@@ -231,9 +248,7 @@ function report(processes: number, rows: Row[]): void {
       `${"errors".padStart(8)}${"RSS MB".padStart(8)}${"×bare rps".padStart(11)}${"p99/bare".padStart(10)}`,
   );
   for (const { kind, connections, figures } of rows) {
-    const bare = rows.find(
-      (row) => row.kind === "bare node:http" && row.connections === connections,
-    )?.figures;
+    const bare = rows.find((row) => row.kind === BARE && row.connections === connections)?.figures;
     const ratio = bare ? (figures.rps / bare.rps).toFixed(2) : "";
     const p99Ratio = bare ? (figures.p99 / bare.p99).toFixed(2) : "";
     console.log(
@@ -247,10 +262,9 @@ function report(processes: number, rows: Row[]): void {
 const verdict = (met: boolean) => (met ? "met" : "MISSED");
 
 function aims(one: Row[], many: Row[]): void {
-  const services = (rows: Row[]) =>
-    rows.filter((row) => !["bare node:http", "Fastify alone"].includes(row.kind));
+  const services = (rows: Row[]) => rows.filter((row) => ![BARE, FASTIFY].includes(row.kind));
   const bareOf = (rows: Row[], connections: number) =>
-    rows.find((row) => row.kind === "bare node:http" && row.connections === connections)!.figures;
+    rows.find((row) => row.kind === BARE && row.connections === connections)!.figures;
   console.log("\nAims");
   for (const [label, rows] of [
     ["1 process", one],
@@ -320,3 +334,4 @@ report(1, one);
 const many = await runProcesses(WORKERS, storage, paths);
 report(WORKERS, many);
 aims(one, many);
+for (const child of loadPool) child.disconnect();

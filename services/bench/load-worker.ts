@@ -20,11 +20,8 @@ export interface LoadResult {
   cpuShare: number;
 }
 
-const job = await new Promise<LoadJob>((resolve) =>
-  process.once("message", (message) => resolve(message as LoadJob)),
-);
-
-const run = (seconds: number, onAnswer?: (milliseconds: number) => void) =>
+/** Runs autocannon once, for the warm-up or the measure. */
+const run = (job: LoadJob, seconds: number, onAnswer?: (milliseconds: number) => void) =>
   new Promise<autocannon.Result>((resolve, reject) => {
     const options = {
       url: `http://127.0.0.1:${job.port}`,
@@ -37,19 +34,21 @@ const run = (seconds: number, onAnswer?: (milliseconds: number) => void) =>
     if (onAnswer) instance.on("response", (_client, _status, _bytes, milliseconds) => onAnswer(milliseconds));
   });
 
-await run(job.warmupSeconds);
-const latencies: number[] = [];
-const cpuBefore = process.cpuUsage();
-const result = await run(job.seconds, (milliseconds) => latencies.push(milliseconds));
-const cpu = process.cpuUsage(cpuBefore);
-const seconds = result.duration;
-process.send?.(
-  {
+async function measure(job: LoadJob): Promise<LoadResult> {
+  await run(job, job.warmupSeconds);
+  const latencies: number[] = [];
+  const cpuBefore = process.cpuUsage();
+  const result = await run(job, job.seconds, (milliseconds) => latencies.push(milliseconds));
+  const cpu = process.cpuUsage(cpuBefore);
+  return {
     latencies,
-    seconds,
+    seconds: result.duration,
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
-    cpuShare: (cpu.user + cpu.system) / 1e6 / seconds,
-  } satisfies LoadResult,
-  () => process.exit(0),
-);
+    cpuShare: (cpu.user + cpu.system) / 1e6 / result.duration,
+  };
+}
+
+// One job at a time, for as long as the bench runs.
+process.on("message", async (job: LoadJob) => process.send?.(await measure(job)));
+process.on("disconnect", () => process.exit(0));

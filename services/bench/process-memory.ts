@@ -22,8 +22,18 @@ export function processMemory(pid: number): Memory | undefined {
   return { rssMb: rss, fileBackedMb: rss - own, privateMb: own };
 }
 
-/** The process and all its descendants. */
-export function processTree(root: number): number[] {
+/** The Node.js processes among a process and all its descendants (not the compiler tsx starts). */
+export function nodeProcessTree(root: number): number[] {
+  return processTree(root).filter((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/comm`, "utf8").trim() === "node";
+    } catch {
+      return false;
+    }
+  });
+}
+
+function processTree(root: number): number[] {
   const parents = new Map<number, number[]>();
   for (const entry of readdirSync("/proc")) {
     if (!/^\d+$/.test(entry)) continue;
