@@ -8,6 +8,9 @@ import { prerenderPages } from "./scripts/vite-prerender.ts";
 
 const FIRST_SCREEN = "/search/search.page.ts";
 
+/** Tests of the PostgreSQL adapter alone. */
+const POSTGRES_ONLY_TESTS = "services/**/*.postgres.test.ts";
+
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 
 function buildSettings(): Record<string, string> {
@@ -47,9 +50,33 @@ export default defineConfig(() => {
     },
     test: {
       root: fileURLToPath(new URL(".", import.meta.url)),
-      include: ["app/src/**/*.test.ts", "services/**/*.test.ts", "scripts/**/*.test.ts"],
       environment: "node",
       restoreMocks: true,
+      projects: [
+        {
+          extends: true as const,
+          test: {
+            name: "unit",
+            include: ["app/src/**/*.test.ts", "services/**/*.test.ts", "scripts/**/*.test.ts"],
+            exclude: [POSTGRES_ONLY_TESTS],
+          },
+        },
+        {
+          // The contract tests of both services again, each server on a database of its own in a real PostgreSQL.
+          extends: true as const,
+          test: {
+            name: "postgres",
+            include: [
+              "services/test/voter-data-service.test.ts",
+              "services/test/notification-service.test.ts",
+              "services/test/geocode.test.ts",
+              POSTGRES_ONLY_TESTS,
+            ],
+            env: { POLLWICK_TEST_STORAGE: "postgres" },
+            globalSetup: ["services/test/postgres-global-setup.ts"],
+          },
+        },
+      ],
     },
   };
 });

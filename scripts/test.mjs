@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { ensurePostgres } from "./postgres-cluster.mjs";
 import { ensureDependencies, run } from "./run.mjs";
 
 /** Finds Chromium; installs Debian's package when missing and this is root, else says how. */
@@ -28,6 +29,13 @@ function ensureChromium() {
 
 await ensureDependencies();
 ensureChromium();
+// The unit tests run the service tests on a throwaway PostgreSQL cluster as well.
+try {
+  ensurePostgres(run);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 run("npm", ["run", "--silent", "lint"]);
 // Dates must read the same whatever the device's time zone: run the unit tests under two of them.
 for (const zone of ["UTC", "Pacific/Honolulu"]) {

@@ -1,10 +1,15 @@
 import { parseArgs } from "node:util";
+import { generateDataset } from "./generator/generate-database.ts";
 import { progressLine } from "./progress-line.ts";
 import { readServiceSettings } from "./settings.ts";
 import { removeUnfinishedDatasetsOnStop } from "./storage/sqlite/dataset-file.ts";
+import { replacePostgresDataset } from "./storage/postgres/postgres-storage.ts";
 import { ensureVoterDatabase, voterDatabaseFile } from "./storage/sqlite/voter-database.ts";
 
-/** Makes a voter database ahead of time: `tsx services/generate.ts --voters 5000000 [--seed S] [--data-dir D]`. */
+/**
+ * Makes a voter database ahead of time: `tsx services/generate.ts --voters 5000000 [--seed S] [--data-dir D]`;
+ * with POLLWICK_DATABASE_URL set, into that PostgreSQL database.
+ */
 const settings = readServiceSettings();
 const { values } = parseArgs({
   options: {
@@ -20,7 +25,18 @@ if (!Number.isInteger(voters) || voters < 100 || voters > 10_000_000) {
 }
 const seed = values.seed ?? settings.seed;
 const dataDir = values["data-dir"] ?? settings.dataDir;
-const file = voterDatabaseFile(dataDir, voters, seed);
-removeUnfinishedDatasetsOnStop();
-await ensureVoterDatabase({ dataDir, voters, seed, progress: progressLine(`Generating ${file}`) });
-console.log(file);
+const started = performance.now();
+if (settings.databaseUrl) {
+  // The database's served dataset is replaced whatever it held, the way an import replaces it.
+  const progress = progressLine("Generating into PostgreSQL");
+  await replacePostgresDataset(settings.databaseUrl, (writer) =>
+    generateDataset(writer, { voters, seed, progress }),
+  );
+  console.log(`The database serves ${voters.toLocaleString("en-US")} generated voters (seed ${seed}).`);
+} else {
+  const file = voterDatabaseFile(dataDir, voters, seed);
+  removeUnfinishedDatasetsOnStop();
+  await ensureVoterDatabase({ dataDir, voters, seed, progress: progressLine(`Generating ${file}`) });
+  console.log(file);
+}
+console.log(`Done in ${((performance.now() - started) / 1000).toFixed(1)} s.`);

@@ -36,6 +36,13 @@ if (!dataServiceKey || !notificationToken) {
   );
 }
 
+if (settings.databaseUrl && !settings.pushSenderToken) {
+  console.error(
+    "Pollwick services stopped: instances sharing a database must share one sender token: set POLLWICK_PUSH_SENDER_TOKEN.",
+  );
+  process.exit(1);
+}
+
 // Made for the run when unset: only `npm run notify` on this machine needs it, through the server file.
 // The primary makes it once and hands it to its workers.
 const pushSenderToken = settings.pushSenderToken ?? randomBytes(32).toString("base64url");

@@ -1,7 +1,7 @@
 import { parseArgs } from "node:util";
 import { readServerInfo } from "./server-info.ts";
 import { readServiceSettings } from "./settings.ts";
-import { NotificationStore } from "./storage/sqlite/notification-store.ts";
+import { openNotifications } from "./storage/open-storage.ts";
 
 /** `npm run notify -- --title "..." --body "..."`: sends a notice to topic "all" through the running server. */
 const { values } = parseArgs({ options: { title: { type: "string" }, body: { type: "string" } } });
@@ -12,7 +12,8 @@ if (title === "") {
   process.exit(1);
 }
 
-const { dataDir, pushSenderToken } = readServiceSettings();
+const settings = readServiceSettings();
+const { dataDir, pushSenderToken } = settings;
 const server = readServerInfo(dataDir);
 const senderToken = pushSenderToken ?? server?.senderToken;
 
@@ -43,8 +44,12 @@ async function sendThroughServer(): Promise<boolean> {
 }
 
 if (!(await sendThroughServer())) {
-  const store = NotificationStore.open(dataDir);
-  await store.addNotice(title, body);
-  store.close();
-  console.log("No Pollwick server is running: the notice was stored but not pushed.");
+  const store = await openNotifications(settings);
+  await store.notifications.addNotice(title, body);
+  await store.close();
+  console.log(
+    settings.databaseUrl
+      ? "Notice stored in the shared database: every running instance sends it to its devices."
+      : "No Pollwick server is running: the notice was stored but not pushed.",
+  );
 }

@@ -13,13 +13,14 @@ import { PushHub } from "./push/push-hub.ts";
 import { registerAppFiles } from "./routes/app-files.ts";
 import { registerElectionCommissions } from "./routes/election-commissions.ts";
 import { registerGeocode } from "./routes/geocode.ts";
+import { registerHealth } from "./routes/health.ts";
 import { registerNotifications } from "./routes/notifications.ts";
 import { registerPrecincts } from "./routes/precincts.ts";
 import { registerPush } from "./routes/push.ts";
 import { registerVoterSearch } from "./routes/voter-search.ts";
-import { openStorage } from "./storage/open-storage.ts";
+import { type DatabaseSettings, openStorage } from "./storage/open-storage.ts";
 
-export interface ServerOptions {
+export interface ServerOptions extends DatabaseSettings {
   port: number;
   /** Defaults to localhost, so the services are not reachable from other machines. */
   host?: string;
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerPush(api, storage.notifications, { hub, fanOut }, options);
   });
   await serviceScope(app, "/geocode", origins, (geocode) => registerGeocode(geocode, storage.voters));
+  registerHealth(app, storage);
   await registerAppFiles(app, options.appDir);
   return app;
 }

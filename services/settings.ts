@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isProxyEntry } from "./http/client-address.ts";
 import { DEFAULT_LIMITS, LIMIT_VARIABLES, type ServiceLimits } from "./http/limits.ts";
+import { DEFAULT_POOL_SIZE } from "./storage/open-storage.ts";
 
 /** The services' own settings, from POLLWICK_* variables and PORT. */
 export interface ServiceSettings {
@@ -23,6 +24,12 @@ export interface ServiceSettings {
   /** Proxies whose X-Forwarded-For names the client. */
   trustedProxies: string[];
   limits: ServiceLimits;
+  /** The shared PostgreSQL database of many instances; unset, the SQLite files of the data folder. */
+  databaseUrl: string | undefined;
+  /** A read replica for voter searches and precinct answers. */
+  databaseReadUrl: string | undefined;
+  /** Connections of each PostgreSQL pool. */
+  databasePoolSize: number;
 }
 
 export class ServiceSettingsError extends Error {}
@@ -89,6 +96,22 @@ function origins(text: string | undefined): string[] {
   return list;
 }
 
+/** A PostgreSQL address; the message never repeats it, since it may hold a password. */
+function databaseUrl(env: Env, name: string): string | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== "postgres:" && protocol !== "postgresql:") {
+    throw new ServiceSettingsError(`${name} must be a postgres:// address`);
+  }
+  return text;
+}
+
 /** The data folder lies outside the source tree, in the user's data directory unless set. */
 function defaultDataDir(env: Env): string {
   return join(env.XDG_DATA_HOME || join(homedir(), ".local", "share"), "pollwick");
@@ -101,6 +124,11 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
   ) {
     throw new ServiceSettingsError(
       "POLLWICK_PUSH_SENDER_TOKEN must differ from POLLWICK_NOTIFICATION_SERVICE_TOKEN, which every build holds",
+    );
+  }
+  if (env.POLLWICK_DATABASE_READ_URL && !env.POLLWICK_DATABASE_URL) {
+    throw new ServiceSettingsError(
+      "POLLWICK_DATABASE_READ_URL needs POLLWICK_DATABASE_URL, the primary it replicates",
     );
   }
   return {
@@ -122,5 +150,8 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
       "addresses or ranges such as 10.0.0.0/8",
     ),
     limits: limits(env),
+    databaseUrl: databaseUrl(env, "POLLWICK_DATABASE_URL"),
+    databaseReadUrl: databaseUrl(env, "POLLWICK_DATABASE_READ_URL"),
+    databasePoolSize: wholeNumber(env, "POLLWICK_DATABASE_POOL", DEFAULT_POOL_SIZE, 1, 1000),
   };
 }

@@ -6,6 +6,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from "fastify";
+import { StorageUnavailable } from "../storage/port.ts";
 import { validationMessage } from "./validation-message.ts";
 
 declare module "fastify" {
@@ -49,6 +50,11 @@ export function installProblemHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpProblem, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpProblem) return sendProblem(request, reply, status, error.message);
+    // The storage logs the outage itself, once; every request meanwhile is told to come back.
+    if (error instanceof StorageUnavailable) {
+      reply.header("retry-after", "5");
+      return sendProblem(request, reply, 503, "The service is unavailable for a moment: try again shortly");
+    }
     // Only queries are validated by schema; bodies are read by their routes.
     if (error.validation?.[0]) {
       const schema = request.routeOptions.schema?.querystring;

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { COUNTIES } from "../../app/src/help/county-table.ts";
 import { readServiceSettings } from "../settings.ts";
-import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
+import { replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import { problemLines } from "./problems.ts";
 import { progressBar } from "./progress-bar.ts";
@@ -58,7 +58,8 @@ try {
     ...(feedFile ? { feedFile } : {}),
     ...(rollFile ? { rollFile } : {}),
     countyTable: COUNTIES,
-    replaceDataset: (write) => writeSqliteDataset(importedDatabaseFile(dataDir), write),
+    replaceDataset: (write) =>
+      replaceDataset({ databaseUrl: settings.databaseUrl, sqliteFile: importedDatabaseFile(dataDir) }, write),
     progress: (label, bytes, unit) => progressBar(label, bytes, unit),
   });
 } catch (error) {
@@ -79,4 +80,8 @@ if (problems.failed) {
   process.exit(1);
 }
 for (const line of summary(result)) console.log(line);
-console.log(`The services answer from ${importedDatabaseFile(dataDir)} from their next start (npm start).`);
+console.log(
+  settings.databaseUrl
+    ? "Every instance on the database answers from the imported data now."
+    : `The services answer from ${importedDatabaseFile(dataDir)} from their next start (npm start).`,
+);

@@ -1,8 +1,25 @@
 import type { Progress } from "../generator/voters.ts";
-import type { Storage } from "./port.ts";
+import type { DatasetWriter } from "./dataset.ts";
+import type { NotificationData, Storage } from "./port.ts";
+import {
+  openPostgresNotifications,
+  openPostgresStorage,
+  replacePostgresDataset,
+} from "./postgres/postgres-storage.ts";
+import { writeSqliteDataset } from "./sqlite/dataset-file.ts";
+import { NotificationStore } from "./sqlite/notification-store.ts";
 import { openSqliteStorage } from "./sqlite/sqlite-storage.ts";
 
-export interface StorageOptions {
+export interface DatabaseSettings {
+  /** A postgres:// address: the shared database of many instances. Unset: SQLite files in the data folder. */
+  databaseUrl?: string;
+  /** A read replica for the read-only queries (PostgreSQL only). */
+  databaseReadUrl?: string;
+  /** Connections of each PostgreSQL pool. */
+  databasePoolSize?: number;
+}
+
+export interface StorageOptions extends DatabaseSettings {
   dataDir: string;
   voters: number;
   seed: string;
@@ -10,7 +27,38 @@ export interface StorageOptions {
   progress?: Progress;
 }
 
-/** The storage the settings choose. */
-export async function openStorage(options: StorageOptions): Promise<Storage> {
+export const DEFAULT_POOL_SIZE = 10;
+
+/** The storage the settings choose: PostgreSQL when a database address is set, SQLite otherwise. */
+export function openStorage(options: StorageOptions): Promise<Storage> {
+  if (options.databaseUrl) {
+    return openPostgresStorage({
+      ...options,
+      databaseUrl: options.databaseUrl,
+      poolSize: options.databasePoolSize ?? DEFAULT_POOL_SIZE,
+    });
+  }
   return openSqliteStorage(options);
+}
+
+/**
+ * Replaces a whole dataset in the storage the settings choose: in PostgreSQL the served one, in one
+ * transaction; in SQLite the file `sqliteFile`, renamed into place when complete.
+ */
+export function replaceDataset(
+  target: { databaseUrl?: string; sqliteFile: string },
+  write: (writer: DatasetWriter) => Promise<void>,
+): Promise<void> {
+  return target.databaseUrl
+    ? replacePostgresDataset(target.databaseUrl, write)
+    : writeSqliteDataset(target.sqliteFile, write);
+}
+
+/** The notices and tokens alone, for a command beside the services; with PostgreSQL a notice stored here reaches every instance. */
+export async function openNotifications(
+  settings: DatabaseSettings & { dataDir: string },
+): Promise<{ notifications: NotificationData; close: () => Promise<void> }> {
+  if (settings.databaseUrl) return openPostgresNotifications(settings.databaseUrl);
+  const store = NotificationStore.open(settings.dataDir);
+  return { notifications: store, close: async () => store.close() };
 }

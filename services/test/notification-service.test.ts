@@ -1,11 +1,9 @@
-import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../server.ts";
 import { buildServer } from "../server.ts";
 import { SHOWCASE_NOTICES } from "../showcase.ts";
-import { notificationStoreFile } from "../storage/sqlite/notification-store.ts";
-import { TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "./test-server.ts";
+import { queryStorage, TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "./test-server.ts";
 
 const open: FastifyInstance[] = [];
 afterEach(async () => {
@@ -32,10 +30,12 @@ function sendNotice(app: FastifyInstance, payload: object, authorization = `Bear
   return app.inject({ method: "POST", url: "/api/push/send", headers: { authorization }, payload });
 }
 
-function deviceTokenCount(options: ServerOptions): number {
-  const db = new Database(notificationStoreFile(options.dataDir), { readonly: true });
-  const { count } = db.prepare("SELECT count(*) AS count FROM device_tokens").get() as { count: number };
-  db.close();
+/** Counted in the database itself, past the service. */
+async function deviceTokenCount(options: ServerOptions): Promise<number> {
+  const [{ count }] = await queryStorage<{ count: number }>(
+    options,
+    "SELECT CAST(count(*) AS INTEGER) AS count FROM device_tokens",
+  );
   return count;
 }
 
@@ -66,7 +66,7 @@ describe("device-store", () => {
       expect(response.json()).toMatchObject({ success: true });
     }
     await storeDevice(app, "fcm-token-def");
-    expect(deviceTokenCount(options)).toBe(2);
+    expect(await deviceTokenCount(options)).toBe(2);
   });
 
   it.each([
@@ -216,7 +216,7 @@ describe("a restart", () => {
 
     const second = await serve(options);
     await storeDevice(second, "kept-device-token");
-    expect(deviceTokenCount(options)).toBe(1);
+    expect(await deviceTokenCount(options)).toBe(1);
     const notices = (
       await second.inject({ method: "GET", url: `/api/latest-notifications?api_token=${TEST_TOKEN}` })
     ).json();

@@ -20,6 +20,23 @@ describe("readServiceSettings", () => {
     expect(readServiceSettings({}).workers).toBe(1);
   });
 
+  it("chooses PostgreSQL by its address, with a replica and a pool size, and never repeats a password", () => {
+    const env = {
+      POLLWICK_DATABASE_URL: "postgresql://pollwick:s3cret@db.example:5432/pollwick",
+      POLLWICK_DATABASE_READ_URL: "postgres://pollwick:s3cret@replica.example/pollwick",
+      POLLWICK_DATABASE_POOL: "25",
+    };
+    expect(readServiceSettings(env)).toMatchObject({
+      databaseUrl: env.POLLWICK_DATABASE_URL,
+      databaseReadUrl: env.POLLWICK_DATABASE_READ_URL,
+      databasePoolSize: 25,
+    });
+    expect(readServiceSettings({}).databaseUrl).toBeUndefined();
+    expect(() => readServiceSettings({ POLLWICK_DATABASE_URL: "http://pollwick:s3cret@db.example" })).toThrow(
+      /^(?!.*s3cret)/,
+    );
+  });
+
   it.each([
     [{ POLLWICK_SEARCHES_PER_MINUTE: "0" }, "POLLWICK_SEARCHES_PER_MINUTE"],
     [{ POLLWICK_WORKERS: "0" }, "POLLWICK_WORKERS"],
@@ -30,6 +47,12 @@ describe("readServiceSettings", () => {
     [
       { POLLWICK_PUSH_SENDER_TOKEN: "same", POLLWICK_NOTIFICATION_SERVICE_TOKEN: "same" },
       "POLLWICK_PUSH_SENDER_TOKEN",
+    ],
+    [{ POLLWICK_DATABASE_URL: "mysql://db.example/pollwick" }, "POLLWICK_DATABASE_URL"],
+    [{ POLLWICK_DATABASE_READ_URL: "postgres://replica.example/pollwick" }, "POLLWICK_DATABASE_READ_URL"],
+    [
+      { POLLWICK_DATABASE_URL: "postgres://db.example/p", POLLWICK_DATABASE_POOL: "0" },
+      "POLLWICK_DATABASE_POOL",
     ],
   ])("refuses %o, naming the variable", (env, name) => {
     expect(() => readServiceSettings(env)).toThrow(ServiceSettingsError);

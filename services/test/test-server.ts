@@ -1,16 +1,19 @@
 import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "../server.ts";
+import { connect } from "../storage/postgres/postgres-storage.ts";
+import { notificationStoreFile } from "../storage/sqlite/notification-store.ts";
 import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { freshTestDatabase, TEST_SEED, TEST_STORAGE, TEST_VOTERS } from "./test-dataset.ts";
 
 export const TEST_KEY = "test-data-key-3f9a";
 export const TEST_TOKEN = "test-notification-token-77c1";
 export const TEST_SENDER_TOKEN = "test-push-sender-token-5e02";
 export const TEST_PORT = 8390;
-export const TEST_VOTERS = 2000;
-export const TEST_SEED = "services-test";
+export { TEST_SEED, TEST_VOTERS };
 
 /** Generated once per test process and copied, so each server gets fresh notices quickly. */
 const voterTemplate = await ensureVoterDatabase({
@@ -63,6 +66,7 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
     allowedOrigins: ["https://app.example"],
     voters: TEST_VOTERS,
     seed: TEST_SEED,
+    ...(TEST_STORAGE === "postgres" ? { databaseUrl: freshTestDatabase(), databasePoolSize: 2 } : {}),
     ...overrides,
   };
 }
@@ -83,4 +87,22 @@ export async function getData(
     query: { key: TEST_KEY, ...query },
   });
   return { status: response.statusCode, body: response.json(), headers: response.headers };
+}
+
+/** Rows of a query on the notification tables of a test server's storage, read past the service. */
+export async function queryStorage<T>(options: ServerOptions, query: string): Promise<T[]> {
+  if (options.databaseUrl) {
+    const sql = connect(options.databaseUrl, 1);
+    try {
+      return await sql.unsafe<T[]>(query);
+    } finally {
+      await sql.end();
+    }
+  }
+  const db = new Database(notificationStoreFile(options.dataDir), { readonly: true });
+  try {
+    return db.prepare(query).all() as T[];
+  } finally {
+    db.close();
+  }
 }

@@ -1,0 +1,117 @@
+import { randomBytes } from "node:crypto";
+import type { Sql } from "postgres";
+import { type Notice, type NotificationData, scheduledText } from "../port.ts";
+import type { Guard } from "./availability.ts";
+
+/** Every instance listens here; the signal carries a notice's id, never its text. */
+export const NOTICE_CHANNEL = "pollwick_notices";
+
+/** Taken while a notice is stored, so notices commit in the order of their ids. */
+const NOTICE_LOCK = 7_401_003;
+
+const RETRY_MS = 1000;
+
+/**
+ * Tokens and notices in the shared database. Storing a notice signals it in the same transaction, so
+ * every listening instance hears of exactly the notices that were stored.
+ */
+export class PostgresNotifications implements NotificationData {
+  /** Tells this instance's own signals from the others'. */
+  readonly origin = randomBytes(8).toString("hex");
+
+  constructor(
+    private readonly sql: Sql,
+    private readonly guard: Guard,
+  ) {}
+
+  latestNotices(limit: number): Promise<Notice[]> {
+    return this.guard(
+      () =>
+        this.sql<
+          Notice[]
+        >`SELECT id, scheduled, title, body FROM notices ORDER BY scheduled DESC, id DESC LIMIT ${limit}`,
+    );
+  }
+
+  noticesAfter(id: number, limit: number): Promise<Notice[]> {
+    return this.guard(
+      () =>
+        this.sql<
+          Notice[]
+        >`SELECT id, scheduled, title, body FROM notices WHERE id > ${id} ORDER BY id LIMIT ${limit}`,
+    );
+  }
+
+  async addNotice(title: string, body: string): Promise<Notice> {
+    const scheduled = scheduledText(new Date());
+    return this.guard(() =>
+      this.sql.begin(async (tx) => {
+        await tx`SELECT pg_advisory_xact_lock(${NOTICE_LOCK})`;
+        const [notice] = await tx<Notice[]>`
+          INSERT INTO notices (scheduled, title, body, origin) VALUES (${scheduled}, ${title}, ${body}, ${this.origin})
+          RETURNING id, scheduled, title, body`;
+        await tx`SELECT pg_notify(${NOTICE_CHANNEL}, ${String(notice.id)})`;
+        return { ...notice };
+      }),
+    );
+  }
+
+  async storeDeviceToken(token: string): Promise<boolean> {
+    const result = await this.guard(
+      () => this.sql`INSERT INTO device_tokens (token, stored) VALUES (${token}, ${scheduledText(new Date())})
+        ON CONFLICT (token) DO NOTHING`,
+    );
+    return result.count === 1;
+  }
+
+  async issuePushToken(): Promise<string> {
+    const token = randomBytes(32).toString("hex");
+    await this.guard(
+      () => this.sql`INSERT INTO push_tokens (token, issued) VALUES (${token}, ${scheduledText(new Date())})`,
+    );
+    return token;
+  }
+
+  async isKnownToken(token: string): Promise<boolean> {
+    const rows = await this.guard(
+      () => this.sql`SELECT 1 FROM push_tokens WHERE token = ${token}
+        UNION ALL SELECT 1 FROM device_tokens WHERE token = ${token} LIMIT 1`,
+    );
+    return rows.length > 0;
+  }
+
+  /**
+   * Hands over every notice that another instance stores, once, in the order stored. After the
+   * listening connection was lost, the notices stored meanwhile follow as soon as it is back.
+   */
+  async listen(deliver: (notice: Notice) => void): Promise<() => Promise<void>> {
+    const [{ last }] = await this.guard(
+      () => this.sql<{ last: number }[]>`SELECT coalesce(max(id), 0) AS last FROM notices`,
+    );
+    let seen = last;
+    let stopped = false;
+    let turn = Promise.resolve();
+    // Each signal, and each new listening connection, reads what came after the last notice seen;
+    // a read that fails is tried again, so nothing stored meanwhile is skipped.
+    const handOn = () => {
+      turn = turn.then(async () => {
+        if (stopped) return;
+        try {
+          const stored = await this.sql<(Notice & { origin: string })[]>`
+            SELECT id, scheduled, title, body, origin FROM notices WHERE id > ${seen} ORDER BY id`;
+          for (const { origin, ...notice } of stored) {
+            seen = notice.id;
+            if (origin !== this.origin) deliver(notice);
+          }
+        } catch {
+          setTimeout(handOn, RETRY_MS).unref();
+        }
+      });
+    };
+    const subscription = await this.guard(() => this.sql.listen(NOTICE_CHANNEL, handOn, handOn));
+    return async () => {
+      stopped = true;
+      await subscription.unlisten();
+    };
+  }
+}

@@ -1,0 +1,100 @@
+import { describe, expect, inject, it } from "vitest";
+import { generateDataset } from "../../generator/generate-database.ts";
+import { databaseUrl, freshTestDatabase } from "../../test/test-dataset.ts";
+import { createTestServer, getData, queryStorage, TEST_TOKEN, testOptions } from "../../test/test-server.ts";
+import type { DatasetWriter } from "../dataset.ts";
+import { connect, openPostgresStorage, replacePostgresDataset } from "./postgres-storage.ts";
+
+const SHOWCASE_SEARCH = { first_name: "Marisol", last_name: "Quenby", zip: "00217" };
+
+async function storageOn(url: string) {
+  return openPostgresStorage({ databaseUrl: url, poolSize: 2, voters: 2000, seed: "services-test" });
+}
+
+async function precinctCount(url: string): Promise<number> {
+  const [{ count }] = await queryStorage<{ count: number }>(
+    { ...testOptions(), databaseUrl: url },
+    "SELECT count(*)::int AS count FROM precincts",
+  );
+  return count;
+}
+
+describe("the PostgreSQL schema", () => {
+  it("refuses to start on a database migrated by newer services, saying so", async () => {
+    const url = freshTestDatabase();
+    const sql = connect(url, 1);
+    await sql`UPDATE schema_version SET version = version + 1`;
+    await sql.end();
+    await expect(storageOn(url)).rejects.toThrow(/newer than this version of the services knows/);
+  });
+
+  it("is made on an empty database with its dataset, even when several instances start at once", async () => {
+    const name = `pollwick_empty_${Date.now()}`;
+    const admin = connect(inject("postgresUrl"), 1);
+    await admin.unsafe(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = databaseUrl(name);
+    const started = await Promise.all([storageOn(url), storageOn(url), storageOn(url)]);
+    expect((await started[2].voters.votersByZip("marisol", "QUENBY", 217))[0]).toMatchObject({
+      firstName: "Marisol",
+      lastName: "Quenby",
+    });
+    expect(
+      await queryStorage({ ...testOptions(), databaseUrl: url }, "SELECT version FROM schema_version"),
+    ).toEqual([{ version: 1 }]);
+    await Promise.all(started.map((storage) => storage.close()));
+  });
+});
+
+describe("replacing the dataset", () => {
+  it("keeps the served dataset whole when the new one fails half-way", async () => {
+    const url = freshTestDatabase();
+    const before = await precinctCount(url);
+    const failing = async (writer: DatasetWriter) => {
+      await writer.insert("precincts", []);
+      await writer.insert("streets", [{ id: 1, name: "Larkspur Row" }]);
+      throw new Error("the feed broke off");
+    };
+    await expect(replacePostgresDataset(url, failing)).rejects.toThrow("the feed broke off");
+    expect(await precinctCount(url)).toBe(before);
+  });
+
+  it("serves the new dataset to running instances from the commit on, with its keys and indexes", async () => {
+    const options = testOptions();
+    const app = await createTestServer(options);
+    expect((await getData(app, "voters/search/name", SHOWCASE_SEARCH)).body.data).toHaveLength(1);
+    await replacePostgresDataset(options.databaseUrl!, (writer) =>
+      generateDataset(writer, { voters: 500, seed: "another-state" }),
+    );
+    const indexes = await queryStorage<{ indexname: string }>(
+      options,
+      "SELECT indexname FROM pg_indexes WHERE schemaname = 'pollwick_dataset' AND tablename = 'voters' ORDER BY 1",
+    );
+    expect(indexes.map((index) => index.indexname)).toEqual(["voters_by_name", "voters_pkey"]);
+    const [{ value }] = await queryStorage<{ value: string }>(
+      options,
+      "SELECT value FROM meta WHERE key = 'seed'",
+    );
+    expect(value).toBe("another-state");
+    // The showcase voter is in every generated state; the prepared queries follow the new tables.
+    expect((await getData(app, "voters/search/name", SHOWCASE_SEARCH)).status).toBe(200);
+    await app.close();
+  });
+});
+
+describe("a read replica", () => {
+  it("answers the voter searches while tokens and notices go to the primary", async () => {
+    const unreachable = "postgres://pollwick@127.0.0.1:9/replica";
+    const app = await createTestServer({ databaseReadUrl: unreachable });
+    const searched = await getData(app, "voters/search/name", SHOWCASE_SEARCH);
+    expect(searched.status).toBe(503);
+    expect(searched.body).toMatchObject({ type: "voters.search.name", error: true, data: [] });
+    const notices = await app.inject({
+      method: "GET",
+      url: `/api/latest-notifications?api_token=${TEST_TOKEN}`,
+    });
+    expect(notices.statusCode).toBe(200);
+    expect((await app.inject({ method: "GET", url: "/readyz" })).statusCode).toBe(503);
+    await app.close();
+  }, 20_000);
+});

@@ -1,0 +1,98 @@
+import postgres, { type Sql } from "postgres";
+import { generateDataset } from "../../generator/generate-database.ts";
+import type { Progress } from "../../generator/voters.ts";
+import type { DatasetWriter } from "../dataset.ts";
+import type { Storage } from "../port.ts";
+import { availabilityGuard } from "./availability.ts";
+import { loadDataset } from "./dataset-load.ts";
+import { PostgresNotifications } from "./postgres-notifications.ts";
+import { PostgresVoterData } from "./postgres-voter-data.ts";
+import { DATASET_SCHEMA, migrate } from "./schema.ts";
+
+export interface PostgresOptions {
+  databaseUrl: string;
+  /** A read replica for the voter searches and precinct answers; the primary when unset. */
+  databaseReadUrl?: string;
+  /** Connections of each pool. */
+  poolSize: number;
+  voters: number;
+  seed: string;
+  /** Told while a missing dataset is generated. */
+  progress?: Progress;
+}
+
+/** Seconds a request waits for a connection to a database that does not answer, before the 503. */
+const CONNECT_TIMEOUT = 5;
+
+export function connect(url: string, max: number): Sql {
+  return postgres(url, {
+    max,
+    connect_timeout: CONNECT_TIMEOUT,
+    // The client's own backoff grows to 20 s and fails queries meanwhile; a second keeps recovery quick.
+    backoff: (attempt: number) => Math.min(0.05 * 2 ** attempt, 1),
+    onnotice: () => undefined,
+    connection: { application_name: "pollwick", search_path: `${DATASET_SCHEMA}, public` },
+  });
+}
+
+/** Replaces the served dataset as a whole, in one transaction, migrating the schema first. */
+export async function replacePostgresDataset(
+  databaseUrl: string,
+  write: (writer: DatasetWriter) => Promise<void>,
+): Promise<void> {
+  const sql = connect(databaseUrl, 1);
+  try {
+    await migrate(sql);
+    await loadDataset(sql, write);
+  } finally {
+    await sql.end({ timeout: 5 });
+  }
+}
+
+export async function openPostgresNotifications(databaseUrl: string) {
+  const sql = connect(databaseUrl, 1);
+  try {
+    await migrate(sql);
+  } catch (error) {
+    await sql.end({ timeout: 5 });
+    throw error;
+  }
+  return {
+    notifications: new PostgresNotifications(sql, availabilityGuard("The database")),
+    close: () => sql.end({ timeout: 5 }),
+  };
+}
+
+/**
+ * Opens the shared database: migrates its schema, generates the made-up state when no dataset is
+ * served yet (one instance does; the others wait for it), and reads through the replica if one is set.
+ */
+export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
+  const sql = connect(options.databaseUrl, options.poolSize);
+  const read = options.databaseReadUrl ? connect(options.databaseReadUrl, options.poolSize) : sql;
+  const close = async () => {
+    await Promise.all([sql.end({ timeout: 5 }), read === sql ? undefined : read.end({ timeout: 5 })]);
+  };
+  try {
+    await migrate(sql);
+    const { voters, seed, progress } = options;
+    await loadDataset(sql, (writer) => generateDataset(writer, { voters, seed, progress }), true);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const primaryGuard = availabilityGuard("The database");
+  const readGuard = read === sql ? primaryGuard : availabilityGuard("The read replica");
+  const notifications = new PostgresNotifications(sql, primaryGuard);
+  return {
+    kind: "postgres",
+    voters: new PostgresVoterData(read, readGuard),
+    notifications,
+    noticesFromOtherInstances: (deliver) => notifications.listen(deliver),
+    async ping() {
+      await primaryGuard(() => sql`SELECT 1`);
+      if (read !== sql) await readGuard(() => read`SELECT 1`);
+    },
+    close,
+  };
+}

@@ -1,0 +1,190 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import http from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { buildServer } from "../server.ts";
+import { TcpProxy, throughProxy } from "./tcp-proxy.ts";
+import { freshTestDatabase } from "./test-dataset.ts";
+import { queryStorage, TEST_KEY, TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "./test-server.ts";
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await sleep(100);
+  }
+}
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+}
+
+/** A device's push stream on one instance, gathering the titles of the notices it receives. */
+function openStream(base: string, token: string): Promise<{ titles: string[]; close: () => void }> {
+  return new Promise((resolve, reject) => {
+    const url = `${base}/api/push/stream?${new URLSearchParams({ api_token: TEST_TOKEN, token, topic: "all" })}`;
+    const request = http.get(url, (response) => {
+      if (response.statusCode !== 200) reject(new Error(`stream answered ${response.statusCode}`));
+      const titles: string[] = [];
+      let text = "";
+      response.setEncoding("utf8");
+      response.on("data", (chunk: string) => {
+        text += chunk;
+        const blocks = text.split("\n\n");
+        text = blocks.pop() ?? "";
+        for (const block of blocks) {
+          const data = block.split("\n").find((line) => line.startsWith("data: "));
+          if (block.includes("event: notice") && data) titles.push(JSON.parse(data.slice(6)).title);
+        }
+      });
+      resolve({ titles, close: () => request.destroy() });
+    });
+    request.on("error", () => undefined);
+  });
+}
+
+const post = (base: string, path: string, body: object, headers: Record<string, string> = {}) =>
+  fetch(`${base}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+
+const sendNotice = (base: string, title: string) =>
+  post(base, "/api/push/send", { title, body: "" }, { authorization: `Bearer ${TEST_SENDER_TOKEN}` });
+
+const search = (base: string) =>
+  fetch(
+    `${base}/data/voters/search/name?${new URLSearchParams({ key: TEST_KEY, first_name: "x", last_name: "y", zip: "00217" })}`,
+  );
+
+describe("two instances over one database", () => {
+  const databaseUrl = freshTestDatabase();
+  const proxy = new TcpProxy("127.0.0.1", Number(new URL(databaseUrl).port));
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+  let baseA: string;
+  let baseB: string;
+
+  beforeAll(async () => {
+    const proxied = throughProxy(databaseUrl, await proxy.start());
+    a = await buildServer(testOptions({ databaseUrl: proxied }));
+    b = await buildServer(testOptions({ databaseUrl }));
+    [baseA, baseB] = [await listen(a), await listen(b)];
+  });
+  afterAll(async () => {
+    await Promise.all([a.close(), b.close()]);
+    await proxy.stop();
+  });
+
+  async function pushToken(base: string): Promise<string> {
+    const response = await post(base, `/api/push/tokens?api_token=${TEST_TOKEN}`, {});
+    return ((await response.json()) as { token: string }).token;
+  }
+
+  it("deliver a notice sent through B to the streams of both, once each", async () => {
+    // A token issued by one instance opens a stream on the other: tokens live in the database.
+    const onA = await openStream(baseA, await pushToken(baseB));
+    const onB = await openStream(baseB, await pushToken(baseA));
+    const sent = await sendNotice(baseB, "Through B");
+    expect(await sent.json()).toMatchObject({ stored: true, delivered: 1 });
+    await until(
+      async () => onA.titles,
+      (titles) => titles.length > 0,
+      5000,
+    );
+    await sleep(500);
+    expect(onA.titles).toEqual(["Through B"]);
+    expect(onB.titles).toEqual(["Through B"]);
+    onA.close();
+    onB.close();
+  });
+
+  it("answer 503 in the envelope while A's database connection is cut, and A recovers by itself", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const onA = await openStream(baseA, await pushToken(baseA));
+    proxy.cut();
+    const cutAnswers = await Promise.all([search(baseA), search(baseA), fetch(`${baseA}/readyz`)]);
+    expect(cutAnswers.map((answer) => answer.status)).toEqual([503, 503, 503]);
+    expect(await cutAnswers[0].json()).toEqual({
+      type: "voters.search.name",
+      error: true,
+      data: [],
+      message: expect.any(String),
+    });
+    expect((await fetch(`${baseA}/healthz`)).status).toBe(200);
+    expect((await search(baseB)).status).toBe(200);
+    expect((await sendNotice(baseB, "During the cut")).status).toBe(200);
+    expect(log.mock.calls.filter(([line]) => /cannot be reached/.test(line))).toHaveLength(1);
+
+    proxy.restore();
+    const back = await until(
+      () => search(baseA),
+      (answer) => answer.status === 200,
+    );
+    expect(back.status).toBe(200);
+    expect((await fetch(`${baseA}/readyz`)).status).toBe(200);
+    expect(log.mock.calls.some(([line]) => /answers again/.test(line))).toBe(true);
+    // The notice stored while A could not hear of it follows once A listens again.
+    await until(
+      async () => onA.titles,
+      (titles) => titles.length > 0,
+    );
+    await sleep(300);
+    expect(onA.titles).toEqual(["During the cut"]);
+    onA.close();
+  }, 30_000);
+});
+
+describe("an instance killed at once", () => {
+  let child: ChildProcess | undefined;
+  afterAll(() => child?.kill("SIGKILL"));
+
+  it("loses no device token or notice it acknowledged", async () => {
+    const options = testOptions();
+    const port = 20_000 + Math.floor(Math.random() * 20_000);
+    child = spawn(process.execPath, ["--import", "tsx", "services/main.ts"], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        POLLWICK_DATA_DIR: mkdtempSync(join(tmpdir(), "pollwick-killed-")),
+        POLLWICK_DATABASE_URL: options.databaseUrl,
+        POLLWICK_DATA_SERVICE_KEY: TEST_KEY,
+        POLLWICK_NOTIFICATION_SERVICE_TOKEN: TEST_TOKEN,
+        POLLWICK_PUSH_SENDER_TOKEN: TEST_SENDER_TOKEN,
+        POLLWICK_VOTERS: "2000",
+        POLLWICK_SEED: options.seed,
+      },
+      stdio: "ignore",
+    });
+    const base = `http://127.0.0.1:${port}`;
+    await until(
+      () =>
+        fetch(`${base}/healthz`).then(
+          (answer) => answer.status,
+          () => 0,
+        ),
+      (status) => status === 200,
+      30_000,
+    );
+    const stored = await post(base, `/api/device-store?api_token=${TEST_TOKEN}`, {
+      token: "acknowledged-device",
+    });
+    const sent = await sendNotice(base, "Acknowledged notice");
+    child.kill("SIGKILL");
+    expect([stored.status, sent.status]).toEqual([200, 200]);
+    expect(await queryStorage(options, "SELECT token FROM device_tokens")).toEqual([
+      { token: "acknowledged-device" },
+    ]);
+    expect(
+      await queryStorage(options, "SELECT title FROM notices WHERE title = 'Acknowledged notice'"),
+    ).toHaveLength(1);
+  }, 40_000);
+});
