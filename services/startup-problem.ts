@@ -1,5 +1,6 @@
 import { DataFolderInUse } from "./data-folder-lock.ts";
 import { DatabaseFileError } from "./storage/sqlite/database-file.ts";
+import { databaseStartProblem } from "./storage/start-failure.ts";
 
 interface Where {
   dataDir: string;
@@ -29,6 +30,8 @@ function baseCode(code: string): string {
  * failure that is not one of these (a fault of the services themselves, kept with its trace).
  */
 export function startupProblem(error: unknown, { dataDir, port }: Where): string | undefined {
+  const database = databaseStartProblem(error);
+  if (database !== undefined) return database;
   if (error instanceof DataFolderInUse) {
     return `another Pollwick server (PID ${error.pid}, port ${error.port}) uses the data folder ${error.dataDir}: stop it first, ${otherFolder} for this one.`;
   }

@@ -1,8 +1,8 @@
 import { SchemaTooNew } from "./migrations.ts";
 import { isConnectionFailure } from "./postgres/availability.ts";
 
-/** What to tell the operator when the storage cannot open at start; undefined for a fault of the code. */
-export function startFailure(error: unknown): string | undefined {
+/** What to tell the operator when the database cannot be opened at start; undefined for any other failure. */
+export function databaseStartProblem(error: unknown): string | undefined {
   if (error instanceof SchemaTooNew) return error.message;
   if (isConnectionFailure(error)) {
     return `the database at POLLWICK_DATABASE_URL cannot be reached (${(error as { code: string }).code})`;

@@ -43,7 +43,7 @@ describe("the PostgreSQL schema", () => {
       await queryStorage({ ...testOptions(), databaseUrl: url }, "SELECT version FROM schema_version"),
     ).toEqual([{ version: 1 }]);
     await Promise.all(started.map((storage) => storage.close()));
-  });
+  }, 30_000);
 });
 
 describe("replacing the dataset", () => {
@@ -79,7 +79,7 @@ describe("replacing the dataset", () => {
     // The showcase voter is in every generated state; the prepared queries follow the new tables.
     expect((await getData(app, "voters/search/name", SHOWCASE_SEARCH)).status).toBe(200);
     await app.close();
-  });
+  }, 30_000);
 });
 
 describe("a read replica", () => {

@@ -1,6 +1,7 @@
 import postgres, { type Sql } from "postgres";
 import { generateDataset } from "../../generator/generate-database.ts";
 import type { Progress } from "../../generator/voters.ts";
+import type { Deliver, PushFanOut } from "../../push/fan-out.ts";
 import type { DatasetWriter } from "../dataset.ts";
 import type { Storage } from "../port.ts";
 import { availabilityGuard } from "./availability.ts";
@@ -64,6 +65,25 @@ export async function openPostgresNotifications(databaseUrl: string) {
 }
 
 /**
+ * Notices across instances through the database alone: storing a notice signals it, each instance
+ * sends its own notices to its streams at once and hears of the others' (LISTEN/NOTIFY).
+ */
+function databaseFanOut(notifications: PostgresNotifications, deliver: Deliver): PushFanOut {
+  const listening = notifications.listen((notice) => deliver(notice));
+  // A listener that fails to start is retried by the client; the fan-out still sends its own notices.
+  listening.catch(() => undefined);
+  return {
+    async publish(notice) {
+      return deliver(notice);
+    },
+    async close() {
+      const stop = await listening.catch(() => undefined);
+      await stop?.();
+    },
+  };
+}
+
+/**
  * Opens the shared database: migrates its schema, generates the made-up state when no dataset is
  * served yet (one instance does; the others wait for it), and reads through the replica if one is set.
  */
@@ -88,7 +108,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
     kind: "postgres",
     voters: new PostgresVoterData(read, readGuard),
     notifications,
-    noticesFromOtherInstances: (deliver) => notifications.listen(deliver),
+    pushFanOut: (deliver) => databaseFanOut(notifications, deliver),
     async ping() {
       await primaryGuard(() => sql`SELECT 1`);
       if (read !== sql) await readGuard(() => read`SELECT 1`);
