@@ -1,6 +1,5 @@
 import { createApplication } from "./core/application.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
-import { createPushMessaging } from "./notifications/push-transport.ts";
 import { HistoryAddressBar } from "./platform/address-bar.web.ts";
 import { IndexedDbAnswerKeep } from "./platform/answer-keep.web.ts";
 import { BadgingApiBadge } from "./platform/badge.web.ts";
@@ -12,11 +11,13 @@ import { DomLoadingOverlay } from "./platform/loading-overlay.web.ts";
 import { afterFirstPaint } from "./platform/next-paint.web.ts";
 import type { Platform } from "./platform/platform.ts";
 import { DocumentReady } from "./platform/platform-ready.web.ts";
+import { createPushMessaging } from "./platform/push-transport.web.ts";
 import { ScreenHost } from "./platform/screen-host.web.ts";
 import { registerServiceWorker } from "./platform/service-worker.web.ts";
 import { DomSplashScreen } from "./platform/splash-screen.web.ts";
 import { IndexedDbStore } from "./platform/store.web.ts";
 import { WindowSystemBrowser } from "./platform/system-browser.web.ts";
+import { SHARED_SERVICES } from "./shared-services.ts";
 import "./styles.css";
 
 declare const __POLLWICK_SETTINGS__: Record<string, string>;
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     overlay: new DomLoadingOverlay(),
     keyboard: new FocusKeyboard(),
     geocoder: new NominatimGeocoder(http, settings.geocoderUrl),
-    push: await createPushMessaging(settings),
+    push: await createPushMessaging(settings, http),
     badge: new BadgingApiBadge(),
     splash: new DomSplashScreen(),
     ready: new DocumentReady(),
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
   const host = new ScreenHost(root);
-  const app = createApplication(platform, settings, host.requestRender);
+  const app = createApplication(platform, settings, SHARED_SERVICES, host.requestRender);
   host.attach(app);
   void app.open(platform.addressBar.currentPath());
   void app.shell.start();

@@ -7,6 +7,7 @@ import { ROUTES } from "./core/routes.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { prerenderPlatform } from "./platform/platform.prerender.ts";
 import { EARLY_TAP_SCRIPT, frameMarkup, screenView, shellView } from "./platform/screen-host.web.ts";
+import { SHARED_SERVICES } from "./shared-services.ts";
 
 export { EARLY_TAP_SCRIPT };
 
@@ -27,7 +28,7 @@ function markup(view: TemplateResult): Promise<string> {
  */
 export async function prerenderFrame(path: string, variables: Record<string, string>): Promise<string> {
   const settings: BuildSettings = settingsFromVariables(variables);
-  const app = createApplication(prerenderPlatform(path), settings, () => undefined);
+  const app = createApplication(prerenderPlatform(path), settings, SHARED_SERVICES, () => undefined);
   await app.open(path);
   const current = app.navigator.current;
   const chrome = await markup(shellView(app));

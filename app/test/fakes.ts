@@ -28,6 +28,7 @@ import type { IncomingNotice, NoticeListener, PushMessaging } from "../src/platf
 import type { SplashScreen } from "../src/platform/splash-screen.ts";
 import type { KeyValueStore } from "../src/platform/store.ts";
 import type { SystemBrowser } from "../src/platform/system-browser.ts";
+import { SHARED_SERVICES } from "../src/shared-services.ts";
 
 /** The settings of the test builds: loopback services, fixed fake secrets. */
 export const TEST_VARIABLES: Record<string, string> = {
@@ -452,9 +453,15 @@ export function createTestContext(settingOverrides: Record<string, string> = {})
   const platform = createFakePlatform();
   const navigation = new FakeNavigation();
   let renders = 0;
-  const context = new AppContext(platform, testSettings(settingOverrides), navigation, () => {
-    renders++;
-  });
+  const context = new AppContext(
+    platform,
+    testSettings(settingOverrides),
+    navigation,
+    () => {
+      renders++;
+    },
+    SHARED_SERVICES,
+  );
   const menuTabMessages: string[] = [];
   context.messages().getMessage((message) => menuTabMessages.push(message.text));
   return { context, platform, navigation, renders: () => renders, menuTabMessages };

@@ -1,7 +1,8 @@
-import { BallotParser } from "../ballot/ballot-parser.ts";
+import type { BallotParser } from "../ballot/ballot-parser.ts";
 import { ElectionsApiClient } from "../data/elections-api.client.ts";
 import { KeptAnswers } from "../data/kept-answers.ts";
-import { NotificationsApiClient } from "../notifications/notifications-api.client.ts";
+import type { NotificationsApiClient } from "../notifications/notifications-api.client.ts";
+import type { HttpClient } from "../platform/http.ts";
 import type { Platform } from "../platform/platform.ts";
 import { DeviceStore } from "./device-store.ts";
 import { MessageService } from "./message.service.ts";
@@ -14,6 +15,12 @@ export interface Navigation {
   navigate(path: RoutePath, options?: NavigationOptions): Promise<boolean>;
   /** Closes the current screen; when it is the first of its tab, goes to the given path instead. */
   back(fallbackPath: RoutePath): Promise<boolean>;
+}
+
+/** Builds the shared services of the feature folders; main.ts hands in the real ones. */
+export interface ServiceFactories {
+  notificationsApi(http: HttpClient, settings: NotificationSettings): NotificationsApiClient;
+  ballotParser(): BallotParser;
 }
 
 /**
@@ -36,6 +43,7 @@ export class AppContext {
     readonly settings: BuildSettings,
     readonly navigation: Navigation,
     readonly requestRender: () => void,
+    private readonly factories: ServiceFactories,
   ) {
     this.store = new DeviceStore(platform.store);
     this.apiSettings = new ApiSettings(settings);
@@ -62,7 +70,10 @@ export class AppContext {
   }
 
   notificationsApi(): NotificationsApiClient {
-    this.notificationsApiClient ??= new NotificationsApiClient(this.platform.http, this.notificationSettings);
+    this.notificationsApiClient ??= this.factories.notificationsApi(
+      this.platform.http,
+      this.notificationSettings,
+    );
     return this.notificationsApiClient;
   }
 
@@ -72,7 +83,7 @@ export class AppContext {
   }
 
   ballotParser(): BallotParser {
-    this.parser ??= new BallotParser();
+    this.parser ??= this.factories.ballotParser();
     return this.parser;
   }
 }

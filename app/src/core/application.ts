@@ -1,5 +1,5 @@
 import type { Platform } from "../platform/platform.ts";
-import { AppContext } from "./app-context.ts";
+import { AppContext, type ServiceFactories } from "./app-context.ts";
 import { type NavigationState, Navigator, normalisePath, type ScreenEntry, TAB_ROOTS } from "./navigator.ts";
 import { PollwickPage } from "./pollwick.page.ts";
 import { findRoute } from "./routes.ts";
@@ -21,6 +21,7 @@ export interface Application {
 export function createApplication(
   platform: Platform,
   settings: BuildSettings,
+  factories: ServiceFactories,
   requestRender: () => void,
   onChange: (entry: ScreenEntry<Screen>) => void = () => undefined,
 ): Application {
@@ -44,6 +45,7 @@ export function createApplication(
         (await navigator.back()) || navigator.navigate(fallbackPath, { replace: true }),
     },
     requestRender,
+    factories,
   );
   const shell = new PollwickPage(context, navigator);
   platform.addressBar.onBack(() => {

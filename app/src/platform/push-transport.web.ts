@@ -1,19 +1,19 @@
 import { type BuildSettings, NotificationSettings } from "../core/settings.ts";
-import { FetchHttpClient } from "../platform/http.web.ts";
-import { afterFirstPaint } from "../platform/next-paint.web.ts";
-import { LocalPushMessaging } from "../platform/push-messaging.local.ts";
-import type { PushMessaging } from "../platform/push-messaging.ts";
-import { pageNotificationApi } from "../platform/push-messaging.web-notifications.ts";
+import type { HttpClient } from "./http.ts";
+import { afterFirstPaint } from "./next-paint.web.ts";
+import { LocalPushMessaging } from "./push-messaging.local.ts";
+import type { PushMessaging } from "./push-messaging.ts";
+import { pageNotificationApi } from "./push-messaging.web-notifications.ts";
 
 declare const __POLLWICK_PUSH__: string;
 
 /** The push transport the build asks for; the Firebase one and its SDK load only when chosen. */
-export async function createPushMessaging(settings: BuildSettings): Promise<PushMessaging> {
+export async function createPushMessaging(settings: BuildSettings, http: HttpClient): Promise<PushMessaging> {
   // A constant of the build, so local builds leave the Firebase SDK out altogether.
   if (__POLLWICK_PUSH__ === "fcm" && settings.push === "fcm") {
     const [{ FcmPushMessaging, loadFirebaseSdk }, { default: workerUrl }] = await Promise.all([
-      import("../platform/push-messaging.fcm.ts"),
-      import("../platform/push-messaging.fcm-worker.ts?worker&url"),
+      import("./push-messaging.fcm.ts"),
+      import("./push-messaging.fcm-worker.ts?worker&url"),
     ]);
     return new FcmPushMessaging(settings.firebase, {
       loadSdk: loadFirebaseSdk,
@@ -23,7 +23,7 @@ export async function createPushMessaging(settings: BuildSettings): Promise<Push
     });
   }
   return new LocalPushMessaging({
-    http: new FetchHttpClient(),
+    http,
     notificationSettings: new NotificationSettings(settings),
     openStream: (url) => new EventSource(url),
     pageVisible: () => document.visibilityState === "visible",

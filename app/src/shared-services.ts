@@ -1,0 +1,9 @@
+import { BallotParser } from "./ballot/ballot-parser.ts";
+import type { ServiceFactories } from "./core/app-context.ts";
+import { NotificationsApiClient } from "./notifications/notifications-api.client.ts";
+
+/** The shared services of the feature folders, which main.ts hands to the context. */
+export const SHARED_SERVICES: ServiceFactories = {
+  notificationsApi: (http, notificationSettings) => new NotificationsApiClient(http, notificationSettings),
+  ballotParser: () => new BallotParser(),
+};
