@@ -1,6 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { rmSync } from "node:fs";
-import { E2E_BASE_URL, E2E_DATA_DIR, E2E_PORT, e2eServiceEnv } from "../scripts/e2e-env.mjs";
+import { E2E_DATA_DIR, E2E_PORT, e2eServiceEnv } from "../scripts/e2e-env.mjs";
 import type { ShowcaseVoter } from "../services/showcase.ts";
 import { control, expect, expectAccessible, heading, reachMenu, screen, test } from "./support.ts";
 
@@ -62,12 +62,8 @@ test.afterAll(() => {
   services?.kill("SIGTERM");
 });
 
-// The built app asks the services it was built for; its data requests go to the imported instance.
-test.beforeEach(async ({ context }) => {
-  await context.route(new RegExp(`^${E2E_BASE_URL}(data|geocode)/`), (route) =>
-    route.continue({ url: route.request().url().replace(E2E_BASE_URL, IMPORTED_URL) }),
-  );
-});
+// The built app names its services on its own origin, so the imported instance serves it too.
+test.use({ baseURL: IMPORTED_URL });
 
 test("a voter of the imported roll finds the feed's places with their hours, ballot and commission", async ({
   page,
