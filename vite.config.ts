@@ -47,6 +47,8 @@ export default defineConfig(() => {
       emptyOutDir: true,
       target: "es2022",
       reportCompressedSize: false,
+      // Browsers without module preloading still load every module; they only start a little later.
+      modulePreload: { polyfill: false },
     },
     test: {
       root: fileURLToPath(new URL(".", import.meta.url)),

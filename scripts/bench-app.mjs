@@ -240,6 +240,19 @@ function watchFirstPanel(label) {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  // The app's controls work once it has taken the drawn page over.
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById("app");
+    if (root && root.childElementCount > 0 && !root.hasAttribute("aria-disabled")) {
+      window.benchTakenOver = now();
+      observer.disconnect();
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["aria-disabled"],
+  });
   window.benchLcp = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.benchLcp = entry.startTime;
@@ -258,11 +271,12 @@ async function coldLoad(browser, url) {
     await page.goto(url, { waitUntil: "load" });
     await page.waitForFunction(() => window.benchFirstPanel !== undefined, undefined, { timeout: 60_000 });
     const bytes = await transfer.whenQuiet();
-    const { lcp, firstPanel } = await page.evaluate(() => ({
+    const { lcp, firstPanel, takenOver } = await page.evaluate(() => ({
       lcp: window.benchLcp,
       firstPanel: window.benchFirstPanel,
+      takenOver: window.benchTakenOver,
     }));
-    return { lcp, firstPanel, bytes };
+    return { lcp, firstPanel, takenOver, bytes };
   } finally {
     await context.close();
   }
@@ -369,6 +383,10 @@ function report({ version, loads, audits }) {
       `   aim <= ${AIMS.ratio}x: ${verdict(ours / theirs <= AIMS.ratio)}`,
     );
   }
+  row(
+    "the app takes the page over (its controls work)",
+    `${Math.round(median(loads.app.map((load) => load.takenOver)))} ms`,
+  );
   const appBytes = median(loads.app.map((load) => load.bytes));
   const snapshotBytes = median(loads.snapshot.map((load) => load.bytes));
   row(

@@ -157,14 +157,17 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           `<style>${style}</style>`,
           `<script>${script}</script>`,
         ].join("\n    ");
-        html = html.replace(SPLASH, "").replace("</head>", `  ${head}\n  </head>`);
+        // Replacers as functions: the markup and the styles are inserted as they are, "$" and all.
+        html = html.replace(SPLASH, "").replace("</head>", () => `  ${head}\n  </head>`);
         const [first, ...others] = module.PRERENDERED_PATHS;
         const elsewhere = withoutPreloadsOf(html, firstScreenFiles(bundle, options.firstScreen));
-        const pageAt = async (path: string) =>
-          (path === first ? html : elsewhere).replace(
+        const pageAt = async (path: string) => {
+          const frame = await module.prerenderFrame(path, options.settings);
+          return (path === first ? html : elsewhere).replace(
             APP_ROOT_ELEMENT,
-            `<div id="app" aria-disabled="true">${await module.prerenderFrame(path, options.settings)}</div>`,
+            () => `<div id="app" aria-disabled="true">${frame}</div>`,
           );
+        };
         page.source = await pageAt(first);
         for (const path of [first, ...others]) {
           const source = path === first ? page.source : await pageAt(path);

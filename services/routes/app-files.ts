@@ -53,6 +53,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     dotfiles: "ignore",
     preCompressed: true,
     cacheControl: false,
+    // The ETag alone revalidates a file, and nothing asks for parts of one: fewer bytes on every answer.
+    lastModified: false,
+    acceptRanges: false,
     setHeaders,
     allowedPath: (urlPath) => urlPath !== `/${HEADERS_FILE}` && fileInside(root, urlPath) !== undefined,
   });
