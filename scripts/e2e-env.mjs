@@ -22,5 +22,11 @@ export function e2eServiceEnv() {
     POLLWICK_NOTIFICATION_SERVICE_TOKEN: E2E_NOTIFICATION_TOKEN,
     POLLWICK_VOTERS: "5000",
     POLLWICK_SEED: "e2e",
+    // Every browser of the tests comes from this one address: the request limits are raised above their pace.
+    POLLWICK_SEARCHES_PER_MINUTE: "100000",
+    POLLWICK_DEVICE_STORES_PER_MINUTE: "100000",
+    POLLWICK_PUSH_TOKENS_PER_MINUTE: "100000",
+    POLLWICK_STREAMS_PER_ADDRESS: "1000",
+    POLLWICK_CONNECTIONS_PER_ADDRESS: "1000",
   };
 }

@@ -6,6 +6,7 @@ import { installCors } from "./http/cors.ts";
 import { installHostCheck } from "./http/host-check.ts";
 import { DEFAULT_LIMITS, type ServiceLimits } from "./http/limits.ts";
 import { frameworkErrors, HttpProblem, installProblemHandling, installQueryLimit } from "./http/problems.ts";
+import { installRateLimits } from "./http/rate-limits.ts";
 import { secretMatcher } from "./http/secrets.ts";
 import { installSecurityHeaders } from "./http/security-headers.ts";
 import { chooseFanOut } from "./push/fan-out.ts";
@@ -75,7 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const storage = await openStorage(options);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   // A stream's heartbeats keep it from counting as idle.
-  const hub = new PushHub(options.heartbeatMs ?? Math.min(15_000, limits.idleTimeoutMs / 2));
+  const hub = new PushHub(options.heartbeatMs ?? Math.min(15_000, limits.idleTimeoutMs / 2), limits);
   const fanOut = chooseFanOut(storage.pushFanOut, (notice) => hub.send(notice));
 
   const isTrustedProxy = trustedProxies(options.trustedProxies ?? []);
@@ -103,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installSecurityHeaders(app);
   installHostCheck(app, options.allowedHosts ?? []);
   installQueryLimit(app, MAX_QUERY_LENGTH);
+  await installRateLimits(app, limits);
   const origins = new Set([...loopbackOrigins(options.port), ...options.allowedOrigins]);
 
   const isDataServiceKey = secretMatcher(options.dataServiceKey);

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from "node:cluster";
+import { keepCountsForWorkers } from "./http/rate-counts.ts";
 import { relayNotices } from "./push/worker-fan-out.ts";
 
 /** A worker's message to its primary once it answers on the port. */
@@ -30,6 +31,7 @@ export interface WorkerPool {
  */
 export function startWorkers(count: number, env: Record<string, string>): WorkerPool {
   relayNotices();
+  keepCountsForWorkers();
   let stopping = false;
   let started = 0;
   let failStart: (error: Error) => void = () => {};

@@ -1,14 +1,53 @@
 import type { ServerResponse } from "node:http";
 import type { Notice } from "../storage/port.ts";
 
-/** The connected devices of the topic "all", each an open event stream. */
+export interface StreamBounds {
+  /** Open streams per client address. */
+  streamsPerAddress: number;
+  /** Unsent bytes a stream may hold; a client that does not read is dropped past it. */
+  streamQueueBytes: number;
+}
+
+interface Stream {
+  response: ServerResponse;
+  address: string;
+  /** Notices sent while the missed ones are being read, written after them. */
+  waiting?: Notice[];
+}
+
+/** How far back a reconnecting device is sent what it missed. */
+export const REPLAY_LIMIT = 100;
+export const REPLAY_WINDOW_MS = 60 * 60 * 1000;
+
+function noticeEvent(notice: Notice): string {
+  const payload = {
+    title: notice.title,
+    body: notice.body,
+    data: {
+      id: String(notice.id),
+      title: notice.title,
+      body: notice.body,
+      scheduled: notice.scheduled,
+      topic: "all",
+    },
+  };
+  return `id: ${notice.id}\nevent: notice\ndata: ${JSON.stringify(payload)}\n\n`;
+}
+
+/** The connected devices of the topic "all" in this process, each an open event stream. */
 export class PushHub {
-  private readonly streams = new Set<ServerResponse>();
+  private readonly streams = new Set<Stream>();
+  private readonly perAddress = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
 
-  constructor(heartbeatMs: number) {
+  constructor(
+    heartbeatMs: number,
+    private readonly bounds: StreamBounds,
+  ) {
     // Comments keep idle connections and proxies from timing out; clients ignore them.
-    this.heartbeat = setInterval(() => this.writeAll(": heartbeat\n\n"), heartbeatMs);
+    this.heartbeat = setInterval(() => {
+      for (const stream of this.streams) this.write(stream, ": heartbeat\n\n");
+    }, heartbeatMs);
     this.heartbeat.unref();
   }
 
@@ -16,37 +55,63 @@ export class PushHub {
     return this.streams.size;
   }
 
-  /** Starts an event stream on a response whose headers are already written. */
-  open(stream: ServerResponse): void {
+  /** Whether the address may open one more stream. */
+  hasRoomFor(address: string): boolean {
+    return (this.perAddress.get(address) ?? 0) < this.bounds.streamsPerAddress;
+  }
+
+  /**
+   * Starts an event stream on a response whose headers are already written. The notices the device
+   * missed (oldest first) come first; a notice sent meanwhile follows them, each once.
+   */
+  async open(response: ServerResponse, address: string, missed: () => Promise<Notice[]>): Promise<void> {
+    const stream: Stream = { response, address, waiting: [] };
     this.streams.add(stream);
-    stream.on("close", () => this.streams.delete(stream));
-    stream.write("retry: 5000\n: connected\n\n");
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    response.on("close", () => this.forget(stream));
+    this.write(stream, "retry: 5000\n: connected\n\n");
+    const replayed = await missed().catch(() => []);
+    let last = 0;
+    for (const notice of replayed) {
+      this.write(stream, noticeEvent(notice));
+      last = notice.id;
+    }
+    const waiting = stream.waiting ?? [];
+    stream.waiting = undefined;
+    for (const notice of waiting) if (notice.id > last) this.write(stream, noticeEvent(notice));
   }
 
   /** Sends a notice to every connected device; tells how many it reached. */
   send(notice: Notice): number {
-    const payload = {
-      title: notice.title,
-      body: notice.body,
-      data: {
-        id: String(notice.id),
-        title: notice.title,
-        body: notice.body,
-        scheduled: notice.scheduled,
-        topic: "all",
-      },
-    };
-    return this.writeAll(`id: ${notice.id}\nevent: notice\ndata: ${JSON.stringify(payload)}\n\n`);
+    const text = noticeEvent(notice);
+    for (const stream of this.streams) {
+      if (stream.waiting) stream.waiting.push(notice);
+      else this.write(stream, text);
+    }
+    return this.streams.size;
   }
 
   closeAll(): void {
     clearInterval(this.heartbeat);
-    for (const stream of this.streams) stream.end();
+    for (const stream of this.streams) stream.response.end();
     this.streams.clear();
+    this.perAddress.clear();
   }
 
-  private writeAll(text: string): number {
-    for (const stream of this.streams) stream.write(text);
-    return this.streams.size;
+  /** Writes to a stream, and closes it once what it has not taken passes the bound. */
+  private write(stream: Stream, text: string): void {
+    if (stream.response.destroyed) return;
+    stream.response.write(text);
+    if (stream.response.writableLength > this.bounds.streamQueueBytes) {
+      this.forget(stream);
+      stream.response.destroy();
+    }
+  }
+
+  private forget(stream: Stream): void {
+    if (!this.streams.delete(stream)) return;
+    const left = (this.perAddress.get(stream.address) ?? 1) - 1;
+    if (left === 0) this.perAddress.delete(stream.address);
+    else this.perAddress.set(stream.address, left);
   }
 }

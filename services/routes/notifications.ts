@@ -7,7 +7,8 @@ import type { NotificationData } from "../storage/port.ts";
 /** How many notices "latest-notifications" answers, newest first. */
 export const LATEST_NOTICES = 25;
 
-const MAX_DEVICE_TOKEN_LENGTH = 4096;
+/** Push registration tokens run to a few hundred characters; a longer one is not a device token. */
+const MAX_DEVICE_TOKEN_LENGTH = 512;
 
 function deviceToken(body: unknown): string {
   const token =

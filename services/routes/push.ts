@@ -4,8 +4,8 @@ import { HttpProblem } from "../http/problems.ts";
 import { boolean, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import { secretMatcher } from "../http/secrets.ts";
 import type { PushFanOut } from "../push/fan-out.ts";
-import type { PushHub } from "../push/push-hub.ts";
-import type { NotificationData } from "../storage/port.ts";
+import { type PushHub, REPLAY_LIMIT, REPLAY_WINDOW_MS } from "../push/push-hub.ts";
+import { type Notice, type NotificationData, scheduledText } from "../storage/port.ts";
 import { noticeSchema, withApiToken } from "./notifications.ts";
 
 const MAX_TITLE = 200;
@@ -29,6 +29,20 @@ function bearer(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
+/** The id of the last notice a reconnecting EventSource received, when it sends a well-formed one. */
+function lastEventId(header: string | string[] | undefined): number | undefined {
+  return typeof header === "string" && /^\d{1,15}$/.test(header) ? Number(header) : undefined;
+}
+
+/** The notices stored after that one: the last REPLAY_LIMIT of the last REPLAY_WINDOW_MS, oldest first. */
+async function missedNotices(store: NotificationData, lastSeen: number): Promise<Notice[]> {
+  const since = scheduledText(new Date(Date.now() - REPLAY_WINDOW_MS));
+  const latest = await store.latestNotices(REPLAY_LIMIT);
+  return latest
+    .filter((notice) => notice.id > lastSeen && notice.scheduled >= since)
+    .sort((a, b) => a.id - b.id);
+}
+
 /** The local stand-in for push messaging: device tokens, the stream of topic "all", and sending. */
 export function registerPush(
   app: FastifyInstance,
@@ -49,18 +63,27 @@ export function registerPush(
   app.get("/push/stream", { preValidation: requireApiToken, schema: stream }, async (request, reply) => {
     const { token } = request.query as { token: string };
     if (!(await store.isKnownToken(token))) throw new HttpProblem(403, "Unknown device token");
+    if (!push.hub.hasRoomFor(request.ip)) {
+      throw new HttpProblem(429, "Too many push streams from this address");
+    }
+    const headers = {
+      "content-type": "text/event-stream; charset=utf-8",
+      "cache-control": "no-store",
+      connection: "keep-alive",
+      "x-accel-buffering": "no",
+    };
+    // A HEAD opens no stream: it learns the headers and is done.
+    if (request.method === "HEAD") return reply.headers(headers).send();
     reply.hijack();
     // A hijacked reply sends nothing itself, so the headers set so far (CORS) are copied over.
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) reply.raw.setHeader(name, value);
     }
-    reply.raw.writeHead(200, {
-      "content-type": "text/event-stream; charset=utf-8",
-      "cache-control": "no-store",
-      connection: "keep-alive",
-      "x-accel-buffering": "no",
-    });
-    push.hub.open(reply.raw);
+    reply.raw.writeHead(200, headers);
+    const lastSeen = lastEventId(request.headers["last-event-id"]);
+    await push.hub.open(reply.raw, request.ip, () =>
+      lastSeen === undefined ? Promise.resolve([]) : missedNotices(store, lastSeen),
+    );
   });
 
   const sent = record({

@@ -73,7 +73,7 @@ describe("device-store", () => {
     ["no token", {}],
     ["a number", { token: 42 }],
     ["an empty text", { token: "" }],
-    ["a huge text", { token: "t".repeat(5000) }],
+    ["a text longer than any device token", { token: "t".repeat(513) }],
   ])("refuses a body with %s", async (_, body) => {
     const app = await serve();
     const response = await app.inject({

@@ -66,6 +66,7 @@ beforeAll(async () => {
       POLLWICK_DATA_SERVICE_KEY: TEST_KEY,
       POLLWICK_NOTIFICATION_SERVICE_TOKEN: TEST_TOKEN,
       POLLWICK_PUSH_SENDER_TOKEN: TEST_SENDER_TOKEN,
+      POLLWICK_SEARCHES_PER_MINUTE: "5",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -120,5 +121,16 @@ describe("two worker processes on one port", () => {
       const latest = (await json("GET", withToken("latest-notifications"))) as { title: string }[];
       expect(latest.slice(0, 2).map((notice) => notice.title)).toEqual([after, title]);
     }
+  });
+
+  it("count a client's requests once for the instance, whichever worker answers them", async () => {
+    const search = `/data/voters/search/address?key=${TEST_KEY}&address=1+Nowhere+Lane&zip=00217`;
+    const statuses = [];
+    for (let i = 0; i < 6; i++) {
+      const response = await call("GET", search);
+      response.resume();
+      statuses.push(response.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
   });
 });
