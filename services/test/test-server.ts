@@ -1,8 +1,10 @@
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import { afterAll } from "vitest";
+import type { ServiceLimits } from "../http/limits.ts";
 import { buildServer, type ServerOptions } from "../server.ts";
 import { connect } from "../storage/postgres/postgres-storage.ts";
 import { notificationStoreFile } from "../storage/sqlite/notification-store.ts";
@@ -15,9 +17,21 @@ export const TEST_SENDER_TOKEN = "test-push-sender-token-5e02";
 export const TEST_PORT = 8390;
 export { TEST_SEED, TEST_VOTERS };
 
+/** Each server's folder holds a copy of the voter database: they go when the test file ends. */
+const madeFolders: string[] = [];
+afterAll(() => {
+  for (const folder of madeFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function madeFolder(prefix: string): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  madeFolders.push(folder);
+  return folder;
+}
+
 /** Generated once per test process and copied, so each server gets fresh notices quickly. */
 const voterTemplate = await ensureVoterDatabase({
-  dataDir: mkdtempSync(join(tmpdir(), "pollwick-voters-")),
+  dataDir: madeFolder("pollwick-voters-"),
   voters: TEST_VOTERS,
   seed: TEST_SEED,
 });
@@ -49,8 +63,15 @@ export function writeAppFixture(appDir: string): void {
   writeFileSync(join(appDir, "images", "icon.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
 }
 
+/** The request limits stand aside in tests of other things: they send many requests from one address. */
+const RAISED_LIMITS: Partial<ServiceLimits> = {
+  searchesPerMinute: 1_000_000,
+  deviceStoresPerMinute: 1_000_000,
+  pushTokensPerMinute: 1_000_000,
+};
+
 export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
-  const root = mkdtempSync(join(tmpdir(), "pollwick-services-"));
+  const root = madeFolder("pollwick-services-");
   const appDir = join(root, "dist");
   const dataDir = join(root, "data");
   writeAppFixture(appDir);
@@ -68,6 +89,7 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
     seed: TEST_SEED,
     ...(TEST_STORAGE === "postgres" ? { databaseUrl: freshTestDatabase(), databasePoolSize: 2 } : {}),
     ...overrides,
+    limits: { ...RAISED_LIMITS, ...overrides.limits },
   };
 }
 
