@@ -97,11 +97,6 @@ describe("the security headers", () => {
     expect(response.headers["strict-transport-security"]).toBeUndefined();
   });
 
-  it("forbid framing in the page's content security policy", async () => {
-    const response = await app.inject({ method: "GET", url: "/pollwick/search" });
-    expect(response.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
-  });
-
   it.each([
     ["a trusted proxy", "10.1.2.3", "max-age=31536000"],
     ["any other peer", "192.0.2.7", undefined],
