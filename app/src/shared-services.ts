@@ -4,6 +4,7 @@ import { NotificationsApiClient } from "./notifications/notifications-api.client
 
 /** The shared services of the feature folders, which main.ts hands to the context. */
 export const SHARED_SERVICES: ServiceFactories = {
-  notificationsApi: (http, notificationSettings) => new NotificationsApiClient(http, notificationSettings),
+  notificationsApi: (http, notificationSettings, kept) =>
+    new NotificationsApiClient(http, notificationSettings, kept),
   ballotParser: () => new BallotParser(),
 };

@@ -19,7 +19,11 @@ export interface Navigation {
 
 /** Builds the shared services of the feature folders; main.ts hands in the real ones. */
 export interface ServiceFactories {
-  notificationsApi(http: HttpClient, settings: NotificationSettings): NotificationsApiClient;
+  notificationsApi(
+    http: HttpClient,
+    settings: NotificationSettings,
+    kept: KeptAnswers,
+  ): NotificationsApiClient;
   ballotParser(): BallotParser;
 }
 
@@ -65,6 +69,7 @@ export class AppContext {
       this.platform.http,
       this.apiSettings,
       this.settings.environment,
+      this.keptAnswers(),
     );
     return this.electionsApiClient;
   }
@@ -73,6 +78,7 @@ export class AppContext {
     this.notificationsApiClient ??= this.factories.notificationsApi(
       this.platform.http,
       this.notificationSettings,
+      this.keptAnswers(),
     );
     return this.notificationsApiClient;
   }

@@ -1,5 +1,14 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { ServiceAnswer } from "../data/kept-answers.ts";
+import { deepCopy } from "./deep-copy.ts";
 import type { NavigationState } from "./navigator.ts";
+
+/** What a sender hands the next screen: a copy of the answer, and when it was saved if it came from the device. */
+export function answerState({ body, savedOn }: ServiceAnswer): NavigationState {
+  const state: NavigationState = { searchResults: deepCopy(body) };
+  if (savedOn !== undefined) state.savedOn = savedOn;
+  return state;
+}
 
 /** When a screen's answer was taken from the device: when it came, in milliseconds since 1970 (UTC). */
 export function savedOnOf(state: NavigationState | undefined): number | undefined {

@@ -12,7 +12,7 @@ describe("ElectionsApiClient", () => {
       data: [],
     });
     const answer = await context.electionsApi().get("precincts/districts", { precinct_id: "0417" });
-    expect(answer).toEqual({ type: "precinct.districts", error: false, data: [] });
+    expect(answer).toEqual({ body: { type: "precinct.districts", error: false, data: [] } });
     expect(platform.http.requests).toEqual([
       {
         method: "GET",
@@ -34,7 +34,7 @@ describe("ElectionsApiClient", () => {
   it("with local data answers only the ballot from the sample, sending nothing for it", async () => {
     const { context, platform } = createTestContext({ POLLWICK_USE_LOCAL_DATA: "true" });
     platform.http.answer(`${BASE}precincts/elected-officials`, { data: ["official"] });
-    const ballot = (await context.electionsApi().get("precincts/ballot", { precinct_id: "0417" })) as {
+    const ballot = (await context.electionsApi().get("precincts/ballot", { precinct_id: "0417" })).body as {
       type: string;
     };
     expect(ballot.type).toBe("precinct.ballot");

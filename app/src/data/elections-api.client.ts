@@ -1,5 +1,6 @@
 import type { ApiSettings, Environment } from "../core/settings.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
+import type { KeptAnswers, ServiceAnswer } from "./kept-answers.ts";
 import { SampleData } from "./sample-data.ts";
 import { JSON_HEADERS, type ServiceRequest } from "./voter-data-request.ts";
 
@@ -14,25 +15,29 @@ export class ElectionsApiClient {
     private readonly http: HttpClient,
     private readonly apiSettings: ApiSettings,
     environment: Environment,
+    private readonly keptAnswers: KeptAnswers,
   ) {
     this.useLocalData = environment.use_local_data;
   }
 
   /**
-   * A pending answer: the parsed body. The request's fixed form: base address + path, the
-   * parameters and `key` as the query, the two JSON headers. Copies nothing, checks nothing, never retries.
+   * A pending answer: the parsed body, or the one kept on the device when the request fails. The
+   * request's fixed form: base address + path, the parameters and `key` as the query, the two JSON
+   * headers. Copies nothing, checks nothing, never retries.
    */
-  async get(path: string, parameters: QueryParameters = {}): Promise<unknown> {
+  async get(path: string, parameters: QueryParameters = {}): Promise<ServiceAnswer> {
     const query = { ...parameters, key: this.apiSettings.getKey() };
     if (this.useLocalData && SampleData.hasEndpoint(path)) {
       const stream = await SampleData.get(path, query);
-      return new Promise((resolve) => stream.subscribe(resolve));
+      return { body: await new Promise((resolve) => stream.subscribe(resolve)) };
     }
-    return this.http.getJson(this.apiSettings.getUrl() + path, query, { ...JSON_HEADERS });
+    return this.keptAnswers.answer("voter-data", { path, parameters }, () =>
+      this.http.getJson(this.apiSettings.getUrl() + path, query, { ...JSON_HEADERS }),
+    );
   }
 
   /** Sends a request as a record module describes it. */
-  send(request: ServiceRequest): Promise<unknown> {
+  send(request: ServiceRequest): Promise<ServiceAnswer> {
     return this.get(request.path, request.parameters);
   }
 }

@@ -2,23 +2,25 @@ import { describe, expect, it } from "vitest";
 import { FakeAnswerKeep } from "../../test/fakes.ts";
 import { HttpError } from "../platform/http.ts";
 import { KEPT_BYTES_LIMIT, KEPT_DAYS, KeptAnswers } from "./kept-answers.ts";
-import type { ServiceRequest } from "./kept-requests.ts";
+import type { ServiceName } from "./kept-requests.ts";
+import type { ServiceRequest } from "./voter-data-request.ts";
+
+type Asked = [ServiceName, ServiceRequest];
 
 const DAY = 86_400_000;
 const MORNING = Date.UTC(2027, 2, 2, 13, 5);
 
-function precinctRequest(path: string, precinct = "041-007"): ServiceRequest {
-  return { service: "voter-data", path, parameters: { precinct_id: precinct } };
+function precinctRequest(path: string, precinct = "041-007"): Asked {
+  return ["voter-data", { path, parameters: { precinct_id: precinct } }];
 }
 
 const DISTRICTS = precinctRequest("precincts/districts");
 const OFFICIALS = precinctRequest("precincts/elected-officials");
-const NOTICES: ServiceRequest = { service: "notifications", path: "latest-notifications", parameters: {} };
-const SEARCH: ServiceRequest = {
-  service: "voter-data",
-  path: "voters/search/name",
-  parameters: { first_name: "Ilse", last_name: "Varrow", zip: "00317" },
-};
+const NOTICES: Asked = ["notifications", { path: "latest-notifications", parameters: {} }];
+const SEARCH: Asked = [
+  "voter-data",
+  { path: "voters/search/name", parameters: { first_name: "Ilse", last_name: "Varrow", zip: "00317" } },
+];
 
 const answered = (body: unknown) => () => Promise.resolve(body);
 const noSignal = () => Promise.reject(new HttpError("the request did not reach the service"));
@@ -43,12 +45,12 @@ describe("KeptAnswers", () => {
     const { kept, later, settled } = setUp();
     const body = { type: "districts", error: false, data: [{ name: "Senate District", value: "14" }] };
 
-    expect(await kept.answer(DISTRICTS, answered(body))).toEqual({ body });
+    expect(await kept.answer(...DISTRICTS, answered(body))).toEqual({ body });
     body.data[0].value = "changed by the screen";
     await settled();
     later(3 * DAY);
 
-    const offline = await kept.answer(DISTRICTS, noSignal);
+    const offline = await kept.answer(...DISTRICTS, noSignal);
     expect(offline).toEqual({
       body: { type: "districts", error: false, data: [{ name: "Senate District", value: "14" }] },
       savedOn: MORNING,
@@ -57,26 +59,26 @@ describe("KeptAnswers", () => {
 
   it("leaves a failure a failure when nothing is kept for the request, or the request is never kept", async () => {
     const { kept, settled } = setUp();
-    await kept.answer(SEARCH, answered({ data: [{ name: "Ilse Varrow", precinct_id: "041-007" }] }));
-    await kept.answer(OFFICIALS, answered({ data: [] }));
+    await kept.answer(...SEARCH, answered({ data: [{ name: "Ilse Varrow", precinct_id: "041-007" }] }));
+    await kept.answer(...OFFICIALS, answered({ data: [] }));
     await settled();
 
-    await expect(kept.answer(SEARCH, noSignal)).rejects.toBeInstanceOf(HttpError);
-    await expect(kept.answer(DISTRICTS, noSignal)).rejects.toBeInstanceOf(HttpError);
+    await expect(kept.answer(...SEARCH, noSignal)).rejects.toBeInstanceOf(HttpError);
+    await expect(kept.answer(...DISTRICTS, noSignal)).rejects.toBeInstanceOf(HttpError);
     await expect(
-      kept.answer(DISTRICTS, () => Promise.reject(new HttpError("the service answered status 503", 503))),
+      kept.answer(...DISTRICTS, () => Promise.reject(new HttpError("the service answered status 503", 503))),
     ).rejects.toThrow("503");
   });
 
   it("keeps only the latest answer of a request", async () => {
     const { kept, keep, later, settled } = setUp();
-    await kept.answer(DISTRICTS, answered({ data: ["first"] }));
+    await kept.answer(...DISTRICTS, answered({ data: ["first"] }));
     later(DAY);
-    await kept.answer(DISTRICTS, answered({ data: ["second"] }));
+    await kept.answer(...DISTRICTS, answered({ data: ["second"] }));
     await settled();
 
     expect(keep.keys()).toHaveLength(1);
-    expect(await kept.answer(DISTRICTS, noSignal)).toEqual({
+    expect(await kept.answer(...DISTRICTS, noSignal)).toEqual({
       body: { data: ["second"] },
       savedOn: MORNING + DAY,
     });
@@ -84,26 +86,26 @@ describe("KeptAnswers", () => {
 
   it(`shows nothing kept longer than ${KEPT_DAYS} days, and drops it`, async () => {
     const { kept, keep, later, settled } = setUp();
-    await kept.answer(DISTRICTS, answered({ data: ["old"] }));
+    await kept.answer(...DISTRICTS, answered({ data: ["old"] }));
     await settled();
 
     later(KEPT_DAYS * DAY);
-    expect((await kept.answer(DISTRICTS, noSignal)).savedOn).toBe(MORNING);
+    expect((await kept.answer(...DISTRICTS, noSignal)).savedOn).toBe(MORNING);
     later(1);
-    await expect(kept.answer(DISTRICTS, noSignal)).rejects.toBeInstanceOf(HttpError);
+    await expect(kept.answer(...DISTRICTS, noSignal)).rejects.toBeInstanceOf(HttpError);
     expect(keep.keys()).toEqual([]);
   });
 
   it("makes room under the limit by dropping the oldest answers and the expired ones", async () => {
     const { kept, keep, later, settled } = setUp();
     const third = "x".repeat(Math.floor(KEPT_BYTES_LIMIT / 3));
-    await kept.answer(precinctRequest("precincts/districts"), answered({ data: [third] }));
+    await kept.answer(...precinctRequest("precincts/districts"), answered({ data: [third] }));
     later(DAY);
-    await kept.answer(precinctRequest("precincts/elected-officials"), answered({ data: [third] }));
+    await kept.answer(...precinctRequest("precincts/elected-officials"), answered({ data: [third] }));
     later(DAY);
-    await kept.answer(NOTICES, answered([{ scheduled: "2027-03-01 08:00:00", title: "Polls open at 7" }]));
+    await kept.answer(...NOTICES, answered([{ scheduled: "2027-03-01 08:00:00", title: "Polls open at 7" }]));
     later(DAY);
-    await kept.answer(precinctRequest("precincts/ballot"), answered({ data: [third] }));
+    await kept.answer(...precinctRequest("precincts/ballot"), answered({ data: [third] }));
     await settled();
 
     expect(keep.keys()).toEqual([
@@ -115,16 +117,16 @@ describe("KeptAnswers", () => {
     expect(total).toBeLessThanOrEqual(KEPT_BYTES_LIMIT);
 
     later(KEPT_DAYS * DAY + 1);
-    await kept.answer(precinctRequest("precincts/districts"), answered({ data: [] }));
+    await kept.answer(...precinctRequest("precincts/districts"), answered({ data: [] }));
     await settled();
     expect(keep.keys()).toEqual(["voter-data:precincts/districts?precinct_id=041-007"]);
   });
 
   it("keeps no answer larger than the limit, and drops the one it would have replaced", async () => {
     const { kept, keep, settled } = setUp();
-    await kept.answer(DISTRICTS, answered({ data: ["small"] }));
-    await kept.answer(OFFICIALS, answered({ data: ["small"] }));
-    await kept.answer(DISTRICTS, answered({ data: ["x".repeat(KEPT_BYTES_LIMIT)] }));
+    await kept.answer(...DISTRICTS, answered({ data: ["small"] }));
+    await kept.answer(...OFFICIALS, answered({ data: ["small"] }));
+    await kept.answer(...DISTRICTS, answered({ data: ["x".repeat(KEPT_BYTES_LIMIT)] }));
     await settled();
 
     expect(keep.keys()).toEqual(["voter-data:precincts/elected-officials?precinct_id=041-007"]);
@@ -132,9 +134,9 @@ describe("KeptAnswers", () => {
 
   it("drops the answers of another precinct when a new precinct is stored, keeping the notices", async () => {
     const { kept, keep, settled } = setUp();
-    await kept.answer(precinctRequest("precincts/districts", "041-007"), answered({ data: [] }));
-    await kept.answer(precinctRequest("precincts/ballot", "041-007"), answered({ data: [] }));
-    await kept.answer(NOTICES, answered([]));
+    await kept.answer(...precinctRequest("precincts/districts", "041-007"), answered({ data: [] }));
+    await kept.answer(...precinctRequest("precincts/ballot", "041-007"), answered({ data: [] }));
+    await kept.answer(...NOTICES, answered([]));
     await settled();
 
     await kept.keepOnlyPrecinct("041-007");
@@ -142,8 +144,8 @@ describe("KeptAnswers", () => {
     await kept.keepOnlyPrecinct("093-002");
     expect(keep.keys()).toEqual(["notifications:latest-notifications?"]);
 
-    await kept.answer(precinctRequest("precincts/districts", "093-002"), answered({ data: [] }));
-    await kept.answer(precinctRequest("precincts/ballot", "041-007"), answered({ data: [] }));
+    await kept.answer(...precinctRequest("precincts/districts", "093-002"), answered({ data: [] }));
+    await kept.answer(...precinctRequest("precincts/ballot", "041-007"), answered({ data: [] }));
     await settled();
     expect(keep.keys()).toEqual([
       "notifications:latest-notifications?",
@@ -156,8 +158,8 @@ describe("KeptAnswers", () => {
     keep.failing = true;
     const body = { data: [{ name: "Ward", value: "3" }] };
 
-    expect(await kept.answer(DISTRICTS, answered(body))).toEqual({ body });
-    await expect(kept.answer(DISTRICTS, noSignal)).rejects.toBeInstanceOf(HttpError);
+    expect(await kept.answer(...DISTRICTS, answered(body))).toEqual({ body });
+    await expect(kept.answer(...DISTRICTS, noSignal)).rejects.toBeInstanceOf(HttpError);
     await expect(kept.keepOnlyPrecinct("093-002")).resolves.toBeUndefined();
   });
 
@@ -173,7 +175,7 @@ describe("KeptAnswers", () => {
       [],
     );
 
-    await expect(kept.answer(DISTRICTS, noSignal)).rejects.toBeInstanceOf(HttpError);
+    await expect(kept.answer(...DISTRICTS, noSignal)).rejects.toBeInstanceOf(HttpError);
     expect(keep.keys()).toEqual([]);
   });
 });

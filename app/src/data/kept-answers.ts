@@ -1,5 +1,6 @@
 import { type AnswerKeep, bytesOf, type KeptAnswer, type KeptAnswerInfo } from "../platform/answer-keep.ts";
-import { type KeptRequest, keptRequestOf, type ServiceRequest } from "./kept-requests.ts";
+import { type KeptRequest, keptRequestOf, type ServiceName } from "./kept-requests.ts";
+import type { ServiceRequest } from "./voter-data-request.ts";
 
 /** All kept answers together take at most this many bytes. */
 export const KEPT_BYTES_LIMIT = 2 * 1024 * 1024;
@@ -24,15 +25,19 @@ export class KeptAnswers {
 
   constructor(
     private readonly keep: AnswerKeep,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /**
    * Sends the request. An answer is handed on at once and kept when its request is one to keep; a
    * failure is answered with the kept answer when there is one, and otherwise stays a failure.
    */
-  async answer(request: ServiceRequest, send: () => Promise<unknown>): Promise<ServiceAnswer> {
-    const kept = keptRequestOf(request);
+  async answer(
+    service: ServiceName,
+    request: ServiceRequest,
+    send: () => Promise<unknown>,
+  ): Promise<ServiceAnswer> {
+    const kept = keptRequestOf(service, request);
     let body: unknown;
     try {
       body = await send();

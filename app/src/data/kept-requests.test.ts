@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { keptRequestOf, type ServiceRequest } from "./kept-requests.ts";
+import { keptRequestOf, type ServiceName } from "./kept-requests.ts";
+import type { ServiceRequest } from "./voter-data-request.ts";
+
+type Asked = ServiceRequest & { service: ServiceName };
 
 const PRECINCT = "041-007";
 
 describe("which answers are kept", () => {
-  it.each<[string, ServiceRequest, string | undefined]>([
+  it.each<[string, Asked, string | undefined]>([
     [
       "the Election Day places",
       {
@@ -105,27 +108,23 @@ describe("which answers are kept", () => {
       undefined,
     ],
   ])("%s", (_, request, precinct) => {
-    expect(keptRequestOf(request)?.precinct).toBe(precinct);
+    expect(keptRequestOf(request.service, request)?.precinct).toBe(precinct);
   });
 
   it("keys a request by service, path and parameters, without the access key and whatever their order", () => {
-    const plain = keptRequestOf({
-      service: "voter-data",
+    const plain = keptRequestOf("voter-data", {
       path: "precincts/polling-locations",
       parameters: { type: "election_day", precinct_id: PRECINCT },
     });
-    const withKey = keptRequestOf({
-      service: "voter-data",
+    const withKey = keptRequestOf("voter-data", {
       path: "precincts/polling-locations",
       parameters: { precinct_id: PRECINCT, key: "data-key-1", type: "election_day" },
     });
-    const otherKind = keptRequestOf({
-      service: "voter-data",
+    const otherKind = keptRequestOf("voter-data", {
       path: "precincts/polling-locations",
       parameters: { precinct_id: PRECINCT, type: "early_voting" },
     });
-    const notices = keptRequestOf({
-      service: "notifications",
+    const notices = keptRequestOf("notifications", {
       path: "latest-notifications",
       parameters: { api_token: "t0k3n" },
     });

@@ -1,13 +1,7 @@
-import type { QueryParameters } from "../platform/http.ts";
+import type { ServiceRequest } from "./voter-data-request.ts";
 
+/** The two services whose answers may be kept. */
 export type ServiceName = "voter-data" | "notifications";
-
-/** A GET request of one of the two services, its parameters without the access key or token. */
-export interface ServiceRequest {
-  service: ServiceName;
-  path: string;
-  parameters: QueryParameters;
-}
 
 /** A request whose latest answer is kept, and the precinct that answer belongs to ("" for none). */
 export interface KeptRequest {
@@ -34,20 +28,19 @@ const KEPT_PATHS: Record<ServiceName, Readonly<Record<string, Belonging>>> = {
 
 const ACCESS_PARAMETERS = new Set(["key", "api_token"]);
 
-/** The kept form of a request, or undefined when its answer is not to be kept. */
-export function keptRequestOf(request: ServiceRequest): KeptRequest | undefined {
-  const belonging = Object.hasOwn(KEPT_PATHS[request.service], request.path)
-    ? KEPT_PATHS[request.service][request.path]
-    : undefined;
+/** The kept form of a request (its parameters without the access key or token), or undefined when its answer is not to be kept. */
+export function keptRequestOf(service: ServiceName, request: ServiceRequest): KeptRequest | undefined {
+  const paths = KEPT_PATHS[service];
+  const belonging = Object.hasOwn(paths, request.path) ? paths[request.path] : undefined;
   if (belonging === undefined) return undefined;
   const precinct = belonging === "precinct" ? (request.parameters.precinct_id ?? "") : "";
   // Asked with no precinct remembered: the answer belongs to no voter.
   if (belonging === "precinct" && precinct === "") return undefined;
-  return { key: keyOf(request), precinct };
+  return { key: keyOf(service, request), precinct };
 }
 
 /** The service, the path and the parameters in name order, so the same request always has one key. */
-function keyOf({ service, path, parameters }: ServiceRequest): string {
+function keyOf(service: ServiceName, { path, parameters }: ServiceRequest): string {
   const query = Object.entries(parameters)
     .filter(([name]) => !ACCESS_PARAMETERS.has(name))
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))

@@ -8,8 +8,8 @@ export function commissionLookupRequest(county: string): ServiceRequest {
 }
 
 /** A county's commission in the common request form: `key` and `county`, both JSON headers. */
-export function lookUpCommission(api: ElectionsApiClient, county: string): Promise<unknown> {
-  return api.send(commissionLookupRequest(county));
+export async function lookUpCommission(api: ElectionsApiClient, county: string): Promise<unknown> {
+  return (await api.send(commissionLookupRequest(county))).body;
 }
 
 /**

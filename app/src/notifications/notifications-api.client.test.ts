@@ -13,7 +13,7 @@ describe.each([
     const { context, platform } = createTestContext({ POLLWICK_PRODUCTION: production });
     platform.http.answer(`${base}latest-notifications`, [{ scheduled: "2020-11-03 07:05:09" }]);
     const answer = await context.notificationsApi().get("latest-notifications", {});
-    expect(answer).toEqual([{ scheduled: "2020-11-03 07:05:09" }]);
+    expect(answer).toEqual({ body: [{ scheduled: "2020-11-03 07:05:09" }] });
     expect(platform.http.requests).toEqual([
       { method: "GET", url: `${base}latest-notifications`, query: { api_token: TOKEN }, headers: JSON_BOTH },
     ]);

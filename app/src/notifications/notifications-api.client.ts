@@ -1,17 +1,24 @@
 import type { NotificationSettings } from "../core/settings.ts";
+import type { KeptAnswers, ServiceAnswer } from "../data/kept-answers.ts";
 import { JSON_HEADERS } from "../data/voter-data-request.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
 
-/** The shared client of the notification service. Copies nothing, checks nothing, never retries. */
+/**
+ * The shared client of the notification service: the parsed body, or the kept one when the request
+ * fails. Copies nothing, checks nothing, never retries.
+ */
 export class NotificationsApiClient {
   constructor(
     private readonly http: HttpClient,
     private readonly notificationSettings: NotificationSettings,
+    private readonly keptAnswers: KeptAnswers,
   ) {}
 
-  get(path: string, parameters: QueryParameters = {}): Promise<unknown> {
+  get(path: string, parameters: QueryParameters = {}): Promise<ServiceAnswer> {
     const query = { ...parameters, api_token: this.notificationSettings.getAuthToken() };
-    return this.http.getJson(this.notificationSettings.getUrl() + path, query, { ...JSON_HEADERS });
+    return this.keptAnswers.answer("notifications", { path, parameters }, () =>
+      this.http.getJson(this.notificationSettings.getUrl() + path, query, { ...JSON_HEADERS }),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestContext, settle } from "../../test/fakes.ts";
 import { buttonNamed, draw, textOf } from "../../test/precinct-dom.ts";
 import { holdAnswer } from "../../test/precinct-fakes.ts";
@@ -223,6 +223,62 @@ describe("MenuPage items", () => {
     await settle();
     expect(platform.http.requests).toEqual([]);
     expect(navigation.last?.path).toBe("/pollwick/menu/candidate-list");
+  });
+});
+
+describe("MenuPage when a request fails", () => {
+  const SAVED_ON = Date.UTC(2027, 2, 2, 13, 5);
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function answeredOnceThenFailing(item: string, url: string) {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(SAVED_ON);
+    const test = await createScreen({ precinctID: "BR-07" });
+    test.platform.http.answer(url, envelope({ id: 1 }));
+    buttonNamed(draw(test.screen), item).click();
+    await settle();
+    vi.setSystemTime(SAVED_ON + 3_600_000);
+    test.platform.http.fail(url, 503);
+    return test;
+  }
+
+  it.each([
+    ["Notifications", `${NOTIFY}latest-notifications`, "/pollwick/menu/notifications"],
+    ["Ballot Information", `${DATA}precincts/ballot`, "/pollwick/menu/candidate-list"],
+    ["Elected Officials", `${DATA}precincts/elected-officials`, "/pollwick/menu/elected-officials"],
+    ["Voter Information", `${DATA}precincts/polling-locations`, "/pollwick/menu/voter-info"],
+    ["Election Commission", `${DATA}precincts/election-commission`, "/pollwick/menu/election-commission"],
+    ["Districts", `${DATA}precincts/districts`, "/pollwick/menu/districts"],
+  ])(
+    "%s opens its screen from the answer kept the last time, with when that came",
+    async (item, url, target) => {
+      const { screen, platform, navigation } = await answeredOnceThenFailing(item, url);
+      buttonNamed(draw(screen), item).click();
+      await settle();
+      expect(platform.overlay.shown).toHaveLength(2);
+      expect(navigation.changes).toHaveLength(2);
+      expect(navigation.last?.path).toBe(target);
+      expect(navigation.last?.options?.state).toMatchObject({
+        searchResults: envelope({ id: 1 }),
+        savedOn: SAVED_ON,
+      });
+      expect(navigation.last?.options?.state?.searchResults).toBe(screen.searchResults);
+    },
+  );
+
+  it("stays as it was when nothing is kept for the remembered precinct", async () => {
+    const { screen, platform, navigation } = await answeredOnceThenFailing(
+      "Districts",
+      `${DATA}precincts/districts`,
+    );
+    platform.store.values.set("precinctID", "BR-09");
+    await screen.getDistricts();
+    platform.http.fail(`${DATA}precincts/elected-officials`, 503);
+    await screen.getElectedOfficials();
+    expect(navigation.changes).toHaveLength(1);
+    expect(platform.overlay.shown.map(({ durationMs }) => durationMs)).toEqual([2000, 2000, 2000]);
   });
 });
 

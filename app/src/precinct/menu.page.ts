@@ -4,8 +4,10 @@ import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { answerState } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer } from "../core/screen-elements.ts";
+import type { ServiceAnswer } from "../data/kept-answers.ts";
 import type { ServiceRequest } from "../data/voter-data-request.ts";
 import { LATEST_NOTIFICATIONS } from "../notifications/notification-item.ts";
 import type { QueryParameters } from "../platform/http.ts";
@@ -139,11 +141,11 @@ export class MenuPage extends Screen {
   }
 
   /** A failure changes nothing: the overlay ends by itself and the menu stays as it was. */
-  private async sendAndGo(answer: Promise<unknown>, target: RoutePath, withLastSearchResults: boolean) {
+  private async sendAndGo(answer: Promise<ServiceAnswer>, target: RoutePath, withLastSearchResults: boolean) {
     await answer.then(
-      (body) => {
-        this.searchResults = deepCopy(body);
-        const state: NavigationState = { searchResults: this.searchResults };
+      (answered) => {
+        const state = answerState(answered);
+        this.searchResults = state.searchResults;
         if (withLastSearchResults) state.lastSearchResults = this.lastSearchResults;
         return this.navigate(target, { state });
       },

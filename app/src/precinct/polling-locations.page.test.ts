@@ -62,6 +62,32 @@ describe("PollingLocationsPage", () => {
     expect(navigation.changes).toEqual([]);
   });
 
+  it.each([
+    ["Election Day Poll Location", "election_day"],
+    ["Early Voting Poll Locations", "early_voting"],
+  ])(
+    "%s opens its list from the places kept for %s when the request fails, with when they came",
+    async (button, type) => {
+      const { screen, platform, navigation } = await createScreen();
+      const places = (venue: string) => ({ data: [{ venue }] });
+      const keptFor = (kind: string) =>
+        `voter-data:precincts/polling-locations?precinct_id=BR-07&type=${kind}`;
+      const savedOn = Date.UTC(2027, 2, 2, 13, 5);
+      for (const kind of ["election_day", "early_voting"]) {
+        platform.answerKeep.answers.set(keptFor(kind), {
+          key: keptFor(kind),
+          precinct: "BR-07",
+          savedAt: savedOn,
+          body: JSON.stringify(places(kind)),
+        });
+      }
+      platform.http.fail(PLACES, 504);
+      buttonNamed(draw(screen), button).click();
+      await settle();
+      expect(navigation.last?.options?.state).toEqual({ searchResults: places(type), savedOn });
+    },
+  );
+
   it("with no precinct stored still shows the overlay and asks, and stays when the service refuses", async () => {
     const { screen, platform, navigation } = await createScreen({});
     platform.http.fail(PLACES, 400);

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
-import { deepCopy } from "../core/deep-copy.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import { PATHS } from "../core/routes.ts";
+import { answerState } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { blockButton } from "./block-button.ts";
@@ -40,7 +40,7 @@ export class PollingLocationsPage extends Screen {
       .electionsApi()
       .send(request)
       .then(
-        (answer) => this.navigate(kind.listPath, { state: { searchResults: deepCopy(answer) } }),
+        (answer) => this.navigate(kind.listPath, { state: answerState(answer) }),
         // Not reported: the overlay ends by itself and the overview stays as it was.
         () => undefined,
       );

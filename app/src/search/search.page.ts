@@ -255,7 +255,7 @@ export class SearchPage extends Screen {
     void this.presentLoading(overlayMs);
     try {
       const request = voterSearchRequest(search, this.context.apiSettings.getKey());
-      return await this.context.electionsApi().send(request);
+      return (await this.context.electionsApi().send(request)).body;
     } catch (error) {
       this.context.platform.logger.error(failureLine(error));
       return undefined;
