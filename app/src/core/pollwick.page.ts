@@ -38,6 +38,7 @@ export class PollwickPage {
     });
     this.pushRegistration.scheduleTokenRegistration();
     void this.restoreMenu();
+    void this.context.keptAnswers().dropExpired();
     this.context.platform.keyboard.setAccessoryBarVisible(false);
     this.context.platform.keyboard.setAccessoryBarVisible(true);
     this.context.platform.splash.hide();

@@ -96,6 +96,18 @@ describe("KeptAnswers", () => {
     expect(keep.keys()).toEqual([]);
   });
 
+  it("drops what has expired at start-up, without a request asking for it", async () => {
+    const { kept, keep, later, settled } = setUp();
+    await kept.answer(...DISTRICTS, answered({ data: [] }));
+    later(DAY);
+    await kept.answer(...NOTICES, answered([]));
+    await settled();
+
+    later(KEPT_DAYS * DAY);
+    await kept.dropExpired();
+    expect(keep.keys()).toEqual(["notifications:latest-notifications?"]);
+  });
+
   it("makes room under the limit by dropping the oldest answers and the expired ones", async () => {
     const { kept, keep, later, settled } = setUp();
     const third = "x".repeat(Math.floor(KEPT_BYTES_LIMIT / 3));

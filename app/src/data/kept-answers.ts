@@ -56,10 +56,12 @@ export class KeptAnswers {
 
   /** A search stored a new precinct: the answers of any other precinct go. */
   keepOnlyPrecinct(precinct: string): Promise<void> {
-    return this.serial(async () => {
-      const infos = await this.keep.list();
-      await this.keep.remove(infos.filter((info) => !this.belongsTo(info, precinct)).map((info) => info.key));
-    });
+    return this.removeWhere((info) => !this.belongsTo(info, precinct));
+  }
+
+  /** At start-up: answers past their days go even when no request asks for them again. */
+  dropExpired(): Promise<void> {
+    return this.removeWhere((info) => !this.isCurrent(info));
   }
 
   private find(key: string): Promise<ServiceAnswer | undefined> {
@@ -103,6 +105,13 @@ export class KeptAnswers {
         answer,
         leaving.map((info) => info.key).filter((key) => key !== answer.key),
       );
+    });
+  }
+
+  private removeWhere(leaves: (info: KeptAnswerInfo) => boolean): Promise<void> {
+    return this.serial(async () => {
+      const infos = await this.keep.list();
+      await this.keep.remove(infos.filter(leaves).map((info) => info.key));
     });
   }
 
