@@ -1,15 +1,15 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdtempSync, readdirSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { beforeAll, describe, expect, it } from "vitest";
 import { COUNTIES } from "../../app/src/help/county-table.ts";
 import { COMMISSION_WEBSITES, SHOWCASE_VOTER } from "../showcase.ts";
 import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
+import { temporaryDir } from "../test/temporary-dir.ts";
 import { generateDataset } from "./generate-database.ts";
 
-const dir = mkdtempSync(join(tmpdir(), "pollwick-generator-"));
+const dir = temporaryDir("generator");
 
 async function generate(name: string, voters: number, seed: string): Promise<Database.Database> {
   const file = join(dir, name);

@@ -1,12 +1,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync } from "node:fs";
 import http from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../server.ts";
 import { TcpProxy, throughProxy } from "./tcp-proxy.ts";
+import { temporaryDir } from "./temporary-dir.ts";
 import { freshTestDatabase } from "./test-dataset.ts";
 import { queryStorage, TEST_KEY, TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "./test-server.ts";
 
@@ -154,7 +152,7 @@ describe("an instance killed at once", () => {
       env: {
         ...process.env,
         PORT: String(port),
-        POLLWICK_DATA_DIR: mkdtempSync(join(tmpdir(), "pollwick-killed-")),
+        POLLWICK_DATA_DIR: temporaryDir("killed"),
         POLLWICK_DATABASE_URL: options.databaseUrl,
         POLLWICK_DATA_SERVICE_KEY: TEST_KEY,
         POLLWICK_NOTIFICATION_SERVICE_TOKEN: TEST_TOKEN,

@@ -1,11 +1,9 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { writeServerInfo } from "../server-info.ts";
 import { NotificationStore } from "../storage/sqlite/notification-store.ts";
+import { temporaryDir } from "./temporary-dir.ts";
 
 const run = promisify(execFile);
 const notify = (dataDir: string, ...args: string[]) =>
@@ -22,14 +20,14 @@ async function latestTitle(dataDir: string): Promise<string> {
 
 describe("npm run notify", () => {
   it("stores the notice and says it was not pushed when no server runs", async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), "pollwick-notify-"));
+    const dataDir = temporaryDir("notify");
     const { stdout } = await notify(dataDir, "--title", "Polls open", "--body", "Until 7 PM.");
     expect(stdout).toMatch(/stored but not pushed/);
     expect(await latestTitle(dataDir)).toBe("Polls open");
   });
 
   it("falls back to storing when the server it was told of has gone", async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), "pollwick-notify-"));
+    const dataDir = temporaryDir("notify");
     writeServerInfo(dataDir, { url: "http://127.0.0.1:9/", senderToken: "gone", pid: 1 });
     const { stdout } = await notify(dataDir, "--title", "Still stored", "--body", "");
     expect(stdout).toMatch(/stored but not pushed/);
@@ -37,7 +35,7 @@ describe("npm run notify", () => {
   });
 
   it("refuses to run without a title", async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), "pollwick-notify-"));
+    const dataDir = temporaryDir("notify");
     await expect(notify(dataDir, "--body", "No title")).rejects.toMatchObject({ code: 1 });
   });
 });

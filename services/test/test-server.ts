@@ -1,14 +1,13 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { afterAll } from "vitest";
 import type { ServiceLimits } from "../http/limits.ts";
 import { buildServer, type ServerOptions } from "../server.ts";
 import { connect } from "../storage/postgres/postgres-storage.ts";
 import { notificationStoreFile } from "../storage/sqlite/notification-store.ts";
 import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { temporaryDir } from "./temporary-dir.ts";
 import { freshTestDatabase, TEST_SEED, TEST_STORAGE, TEST_VOTERS } from "./test-dataset.ts";
 
 export const TEST_KEY = "test-data-key-3f9a";
@@ -17,21 +16,9 @@ export const TEST_SENDER_TOKEN = "test-push-sender-token-5e02";
 export const TEST_PORT = 8390;
 export { TEST_SEED, TEST_VOTERS };
 
-/** Each server's folder holds a copy of the voter database: they go when the test file ends. */
-const madeFolders: string[] = [];
-afterAll(() => {
-  for (const folder of madeFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-function madeFolder(prefix: string): string {
-  const folder = mkdtempSync(join(tmpdir(), prefix));
-  madeFolders.push(folder);
-  return folder;
-}
-
 /** Generated once per test process and copied, so each server gets fresh notices quickly. */
 const voterTemplate = await ensureVoterDatabase({
-  dataDir: madeFolder("pollwick-voters-"),
+  dataDir: temporaryDir("voters"),
   voters: TEST_VOTERS,
   seed: TEST_SEED,
 });
@@ -71,7 +58,7 @@ const RAISED_LIMITS: Partial<ServiceLimits> = {
 };
 
 export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
-  const root = madeFolder("pollwick-services-");
+  const root = temporaryDir("services");
   const appDir = join(root, "dist");
   const dataDir = join(root, "data");
   writeAppFixture(appDir);

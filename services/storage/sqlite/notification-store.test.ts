@@ -1,12 +1,10 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { SHOWCASE_NOTICES } from "../../showcase.ts";
+import { temporaryDir } from "../../test/temporary-dir.ts";
 import { NotificationStore, notificationStoreFile } from "./notification-store.ts";
 
-const freshDir = () => mkdtempSync(join(tmpdir(), "pollwick-store-"));
+const freshDir = () => temporaryDir("store");
 
 function withFile(dataDir: string, sql: string): void {
   const db = new Database(notificationStoreFile(dataDir));
