@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,6 +25,8 @@ export interface ServiceSettings {
   /** Proxies whose X-Forwarded-For names the client. */
   trustedProxies: string[];
   limits: ServiceLimits;
+  /** The address to listen on; localhost unless set, so that other machines reach only what is meant for them. */
+  host: string | undefined;
   /** The shared PostgreSQL database of many instances; unset, the SQLite files of the data folder. */
   databaseUrl: string | undefined;
   /** A read replica for voter searches and precinct answers. */
@@ -96,6 +99,14 @@ function origins(text: string | undefined): string[] {
   return list;
 }
 
+function listenAddress(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (isIP(text) === 0 && !isHostName(text)) {
+    throw new ServiceSettingsError("POLLWICK_HOST must be an address such as 0.0.0.0 or a host name");
+  }
+  return text;
+}
+
 /** A PostgreSQL address; the message never repeats it, since it may hold a password. */
 function databaseUrl(env: Env, name: string): string | undefined {
   const text = env[name];
@@ -150,6 +161,7 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
       "addresses or ranges such as 10.0.0.0/8",
     ),
     limits: limits(env),
+    host: listenAddress(env.POLLWICK_HOST),
     databaseUrl: databaseUrl(env, "POLLWICK_DATABASE_URL"),
     databaseReadUrl: databaseUrl(env, "POLLWICK_DATABASE_READ_URL"),
     databasePoolSize: wholeNumber(env, "POLLWICK_DATABASE_POOL", DEFAULT_POOL_SIZE, 1, 1000),

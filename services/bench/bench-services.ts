@@ -4,8 +4,11 @@ import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import Database from "better-sqlite3";
+import { startCluster } from "../../scripts/postgres-cluster.mjs";
+import { generateDataset } from "../generator/generate-database.ts";
 import { progressLine } from "../progress-line.ts";
 import { readServiceSettings } from "../settings.ts";
+import { replacePostgresDataset } from "../storage/postgres/postgres-storage.ts";
 import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import type { LoadJob, LoadResult } from "./load-worker.ts";
 import { type Memory, nodeProcessTree, processMemory } from "./process-memory.ts";
@@ -16,6 +19,8 @@ import { startServices, startYardstick, type Target } from "./targets.ts";
  * the heaviest requests of the services at 5,000,000 voters under autocannon, with one worker process
  * and with N, next to a bare node:http server answering a fixed JSON body in as many processes, all in
  * one run; the ratios printed with the aims beside them. The load runs in the cores the servers leave.
+ * With `--postgres`, the services also run as 1, 2 and 4 instances over one PostgreSQL (a throwaway
+ * cluster, filled by the generator first), printed beside the SQLite figures with the scaling 4/1.
  */
 const cores = availableParallelism();
 const { values } = parseArgs({
@@ -25,6 +30,7 @@ const { values } = parseArgs({
     workers: { type: "string", default: String(Math.max(2, Math.floor(cores / 2))) },
     connections: { type: "string", default: "32,64,256" },
     storage: { type: "string", default: "sqlite" },
+    postgres: { type: "boolean", default: false },
   },
 });
 const VOTERS = Number(values.voters);
@@ -32,6 +38,9 @@ const SECONDS = Number(values.seconds);
 const WARMUP_SECONDS = 1;
 const WORKERS = Number(values.workers);
 const CONNECTIONS = values.connections.split(",").map(Number);
+const POSTGRES_INSTANCES = [1, 2, 4];
+const AIM_POSTGRES_SCALING = 0.8 * 4;
+const AIM_GENERATION_SECONDS = 180;
 const LOAD_PROCESSES = Math.max(1, cores - WORKERS);
 const KEY = "bench-key";
 const SAMPLES = 1000;
@@ -208,10 +217,19 @@ const FASTIFY = "Fastify alone";
  * servers wait side by side, and the rows of one connection count run back to back, so a change in the
  * machine's other load touches the services and their yardstick alike.
  */
-async function runProcesses(processes: number, storage: BenchStorage, paths: Record<string, string[]>) {
+async function runProcesses(
+  processes: number,
+  storage: BenchStorage,
+  paths: Record<string, string[]>,
+  yardsticks = true,
+) {
   const targets: [Target, Record<string, string[]>][] = [
-    [await startYardstick("bare", processes, BARE_BODY), { [BARE]: ["/"] }],
-    [await startYardstick("fastify", processes, BARE_BODY), { [FASTIFY]: ["/"] }],
+    ...(yardsticks
+      ? ([
+          [await startYardstick("bare", processes, BARE_BODY), { [BARE]: ["/"] }],
+          [await startYardstick("fastify", processes, BARE_BODY), { [FASTIFY]: ["/"] }],
+        ] as [Target, Record<string, string[]>][])
+      : []),
     [
       await startServices(processes, {
         ...storage.env,
@@ -241,8 +259,8 @@ async function runProcesses(processes: number, storage: BenchStorage, paths: Rec
 
 const number = (value: number, digits = 0) => value.toFixed(digits).padStart(digits ? 7 : 8);
 
-function report(processes: number, rows: Row[]): void {
-  console.log(`\n${processes} server process${processes > 1 ? "es" : ""}`);
+function report(processes: number, rows: Row[], label = ""): void {
+  console.log(`\n${processes} server process${processes > 1 ? "es" : ""}${label}`);
   console.log(
     `${"request".padEnd(16)}${"conns".padStart(6)}${"rps".padStart(9)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}` +
       `${"errors".padStart(8)}${"RSS MB".padStart(8)}${"×bare rps".padStart(11)}${"p99/bare".padStart(10)}`,
@@ -316,6 +334,75 @@ function aims(one: Row[], many: Row[]): void {
     `  the busiest load process used ${(loadCpu * 100).toFixed(0)}% of a core` +
       (loadCpu > 0.9 ? ": the client may have been the limit" : ": the client was not the limit"),
   );
+}
+
+/** A throwaway PostgreSQL cluster that flushes to disk like a real one, filled by the generator, timed. */
+async function postgresStorage(): Promise<BenchStorage & { stop(): Promise<void> }> {
+  const cluster = await startCluster({ durable: true });
+  const started = performance.now();
+  const progress = progressLine(`Generating ${VOTERS} voters into PostgreSQL`);
+  await replacePostgresDataset(cluster.url, (writer) =>
+    generateDataset(writer, { voters: VOTERS, seed, progress }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const aim = (AIM_GENERATION_SECONDS * VOTERS) / 5_000_000;
+  console.log(
+    `Generated ${VOTERS.toLocaleString("en-US")} voters into PostgreSQL (COPY, indexes, analyse) in ${seconds.toFixed(1)} s ` +
+      `(aim: under ${aim.toFixed(0)} s — ${verdict(seconds < aim)})`,
+  );
+  return {
+    label: "PostgreSQL",
+    prepare: STORAGES.sqlite.prepare,
+    env: { POLLWICK_DATABASE_URL: cluster.url },
+    stop: cluster.stop,
+  };
+}
+
+/** Each kind's throughput on SQLite and on 1, 2 and 4 instances over PostgreSQL, and the scaling 4/1. */
+function reportScaling(sqlite: Row[], postgres: Map<number, Row[]>): void {
+  console.log(
+    `\nOne PostgreSQL, instances as worker processes, each with its own pool (rps)\n${"request".padEnd(16)}${"conns".padStart(6)}` +
+      `${"SQLite 1".padStart(10)}${POSTGRES_INSTANCES.map((n) => `PG ${n}`.padStart(9)).join("")}` +
+      `${"PG 4/1".padStart(8)}${"PG 1/SQLite".padStart(13)}`,
+  );
+  const services = sqlite.filter((row) => ![BARE, FASTIFY].includes(row.kind));
+  const scalings: number[] = [];
+  for (const { kind, connections, figures } of services) {
+    const rps = POSTGRES_INSTANCES.map(
+      (n) =>
+        postgres.get(n)!.find((row) => row.kind === kind && row.connections === connections)!.figures.rps,
+    );
+    const scaling = rps[rps.length - 1] / rps[0];
+    scalings.push(scaling);
+    console.log(
+      `${kind.padEnd(16)}${String(connections).padStart(6)}${number(figures.rps).padStart(10)}` +
+        `${rps.map((value) => number(value).padStart(9)).join("")}${scaling.toFixed(2).padStart(8)}` +
+        `${(rps[0] / figures.rps).toFixed(2).padStart(13)}`,
+    );
+  }
+  const lowest = Math.min(...scalings);
+  console.log(
+    `  4 instances ≥ ${AIM_POSTGRES_SCALING.toFixed(1)} × one instance's rps: lowest ${lowest.toFixed(2)} — ${verdict(lowest >= AIM_POSTGRES_SCALING)}`,
+  );
+}
+
+if (values.postgres) {
+  const paths = requestPaths(await STORAGES.sqlite.prepare());
+  const postgres = await postgresStorage();
+  try {
+    const sqlite = await runProcesses(1, STORAGES.sqlite, paths);
+    report(1, sqlite, " on SQLite");
+    const runs = new Map<number, Row[]>();
+    for (const instances of POSTGRES_INSTANCES) {
+      runs.set(instances, await runProcesses(instances, postgres, paths, false));
+      report(instances, runs.get(instances)!, " over one PostgreSQL");
+    }
+    reportScaling(sqlite, runs);
+  } finally {
+    await postgres.stop();
+    for (const child of loadPool) child.disconnect();
+  }
+  process.exit(0);
 }
 
 const storage = STORAGES[values.storage];

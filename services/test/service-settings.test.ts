@@ -49,6 +49,7 @@ describe("readServiceSettings", () => {
       "POLLWICK_PUSH_SENDER_TOKEN",
     ],
     [{ POLLWICK_DATABASE_URL: "mysql://db.example/pollwick" }, "POLLWICK_DATABASE_URL"],
+    [{ POLLWICK_HOST: "0.0.0.0:8080" }, "POLLWICK_HOST"],
     [{ POLLWICK_DATABASE_READ_URL: "postgres://replica.example/pollwick" }, "POLLWICK_DATABASE_READ_URL"],
     [
       { POLLWICK_DATABASE_URL: "postgres://db.example/p", POLLWICK_DATABASE_POOL: "0" },
