@@ -1,11 +1,11 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { COUNTIES } from "../../app/src/help/county-table.ts";
 import { buildServer } from "../server.ts";
-import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
+import { replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import { getData, testOptions } from "../test/test-server.ts";
 import { type ImportOptions, runImport } from "./run-import.ts";
@@ -42,21 +42,25 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
 });
 
-function importInto(dataDir: string, files: Pick<ImportOptions, "feedFile" | "rollFile">) {
+type Options = ReturnType<typeof testOptions>;
+
+/** Imports into the storage the tests run on: the SQLite file of the data folder, or the test's PostgreSQL database. */
+function importInto(options: Options, files: Pick<ImportOptions, "feedFile" | "rollFile">) {
+  const target = { databaseUrl: options.databaseUrl, sqliteFile: importedDatabaseFile(options.dataDir) };
   return runImport({
-    dataDir,
+    dataDir: options.dataDir,
     ...files,
     countyTable: COUNTIES,
-    replaceDataset: (write) => writeSqliteDataset(importedDatabaseFile(dataDir), write),
+    replaceDataset: (write) => replaceDataset(target, write),
   });
 }
 
-/** A data folder of its own, with a generated dataset that an import must take the place of. */
+/** A data folder and database of their own, with a generated dataset that an import must take the place of. */
 function dataFolder() {
   return testOptions();
 }
 
-async function serve(options: ReturnType<typeof testOptions>) {
+async function serve(options: Options) {
   const app = await buildServer(options);
   open.push(app);
   return (endpoint: string, query: Record<string, string>) =>
@@ -66,7 +70,7 @@ async function serve(options: ReturnType<typeof testOptions>) {
 describe("importing a feed and a roll", () => {
   it("makes the services answer the feed's places, ballot, officials, districts and commission", async () => {
     const options = dataFolder();
-    const result = await importInto(options.dataDir, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    const result = await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
     expect(result.problems.errors).toEqual([]);
     expect(result.counts).toMatchObject({ precincts: 3, counties: 2, voters: 4, elections: 1 });
     const data = await serve(options);
@@ -220,7 +224,7 @@ describe("importing a feed and a roll", () => {
 
   it("takes a feed of schema 5.1", async () => {
     const options = dataFolder();
-    const result = await importInto(options.dataDir, {
+    const result = await importInto(options, {
       feedFile: feed(['schemaVersion="5.2"', 'schemaVersion="5.1"']),
     });
     expect(result.problems.errors).toEqual([]);
@@ -231,14 +235,14 @@ describe("importing a feed and a roll", () => {
     const options = dataFolder();
     mkdirSync(join(options.dataDir, "imports"), { recursive: true });
     writeFileSync(join(options.dataDir, "imports", "import.lock"), JSON.stringify({ pid: process.ppid }));
-    await expect(importInto(options.dataDir, { feedFile: feed() })).rejects.toThrow(
+    await expect(importInto(options, { feedFile: feed() })).rejects.toThrow(
       `another import (PID ${process.ppid}) is running in this data folder`,
     );
   });
 
   it("warns of a county that the app's county table lacks, and keeps the feed's own copy private", async () => {
     const options = dataFolder();
-    const result = await importInto(options.dataDir, { feedFile: feed() });
+    const result = await importInto(options, { feedFile: feed() });
     expect(result.problems.warnings).toEqual([
       "Locality loc-tarnby: Name is not a county of the app's county table; its help screens will not list it",
     ]);
@@ -307,28 +311,33 @@ describe("a feed with errors imports nothing", () => {
 
   it.each(cases)("%s", async (_name, edits, errors) => {
     const options = dataFolder();
-    const result = await importInto(options.dataDir, { feedFile: feed(...edits) });
+    const result = await importInto(options, { feedFile: feed(...edits) });
     expect(result.problems.errors).toEqual(errors);
     expect(result.counts).toBeUndefined();
-    expect(existsSync(importedDatabaseFile(options.dataDir))).toBe(false);
+    // The generated state is still what the services answer.
+    const data = await serve(options);
+    expect(await data("precincts/districts", { precinct_id: "BR-101" })).toEqual([]);
+    expect(
+      await data("voters/search/name", { first_name: "Marisol", last_name: "Quenby", zip: "00217" }),
+    ).toEqual([expect.objectContaining({ precinct_id: "008-001" })]);
   });
 
   it("reports a truncated file by where it ends, and keeps the earlier import", async () => {
     const options = dataFolder();
-    await importInto(options.dataDir, { feedFile: feed() });
-    const before = readFileSync(importedDatabaseFile(options.dataDir));
+    await importInto(options, { feedFile: feed() });
     const truncated = file("feed.xml", FEED.slice(0, FEED.indexOf("<Office id=")));
-    const result = await importInto(options.dataDir, { feedFile: truncated });
+    const result = await importInto(options, { feedFile: truncated });
     expect(result.problems.errors).toEqual([
       expect.stringMatching(/^feed\.xml: line \d+, column \d+: unclosed tag: VipObject$/),
     ]);
-    expect(readFileSync(importedDatabaseFile(options.dataDir))).toEqual(before);
+    const data = await serve(options);
+    expect(await data("precincts/districts", { precinct_id: "BR-101" })).toHaveLength(6);
   });
 
   it("lists the first hundred errors and counts the rest", async () => {
     const places = Array.from({ length: 150 }, (_, n) => `pl-missing-${n}`).join(" ");
     const options = dataFolder();
-    const result = await importInto(options.dataDir, {
+    const result = await importInto(options, {
       feedFile: feed([
         "<PollingLocationIds>pl-school</PollingLocationIds>",
         `<PollingLocationIds>${places}</PollingLocationIds>`,
@@ -345,7 +354,7 @@ describe("a roll", () => {
 
   it("with bad rows imports nothing and names each row's line and column, never its values", async () => {
     const options = dataFolder();
-    await importInto(options.dataDir, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
     const rows = [
       header,
       good,
@@ -357,7 +366,7 @@ describe("a roll", () => {
       "Wendeline,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217",
       '"Wendeline,,Quenby,1984-03-01',
     ];
-    const result = await importInto(options.dataDir, { rollFile: file("bad-roll.csv", rows.join("\n")) });
+    const result = await importInto(options, { rollFile: file("bad-roll.csv", rows.join("\n")) });
     expect(result.problems.errors).toEqual([
       "bad-roll.csv line 3, column first_name: is empty",
       "bad-roll.csv line 4, column birth_date: is not a past date written YYYY-MM-DD",
@@ -376,7 +385,7 @@ describe("a roll", () => {
 
   it("without a feed has no precincts to name", async () => {
     const options = dataFolder();
-    const result = await importInto(options.dataDir, {
+    const result = await importInto(options, {
       rollFile: file("roll.csv", [header, good].join("\n")),
     });
     expect(result.problems.errors).toEqual([
@@ -386,7 +395,7 @@ describe("a roll", () => {
 
   it("must have the roll's columns", async () => {
     const options = dataFolder();
-    const result = await importInto(options.dataDir, {
+    const result = await importInto(options, {
       rollFile: file("roll.csv", "first_name,last_name,zip\nMarisol,Quenby,00217\n"),
     });
     expect(result.problems.errors).toEqual(
@@ -402,7 +411,7 @@ describe("importing again", () => {
 
   it("replaces what the same feed brought, keeps other feeds, and keeps the ballot's UUIDs", async () => {
     const options = dataFolder();
-    await importInto(options.dataDir, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
     let data = await serve(options);
     const ballot = async () =>
       (await data("precincts/ballot", { precinct_id: "BR-101", format: "election" }))[0];
@@ -420,7 +429,7 @@ describe("importing again", () => {
       ],
       ['<Precinct id="TR-7">', '<Precinct id="CR-7">'],
     );
-    expect((await importInto(options.dataDir, { feedFile: other })).problems.errors).toEqual([]);
+    expect((await importInto(options, { feedFile: other })).problems.errors).toEqual([]);
 
     // The first feed again, its governor's office renamed and one precinct left without districts or places.
     const again = feed(
@@ -436,7 +445,7 @@ describe("importing again", () => {
     const withoutTarnbyVoter = ROLL.split("\n")
       .filter((line) => !line.includes("TR-7"))
       .join("\n");
-    const result = await importInto(options.dataDir, {
+    const result = await importInto(options, {
       feedFile: again,
       rollFile: file("roll.csv", withoutTarnbyVoter),
     });
@@ -464,8 +473,8 @@ describe("importing again", () => {
 
   it("fails when a feed drops a precinct that voters of a kept roll live in", async () => {
     const options = dataFolder();
-    await importInto(options.dataDir, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
-    const result = await importInto(options.dataDir, {
+    await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    const result = await importInto(options, {
       feedFile: feed(['<Precinct id="TR-7">', '<Precinct id="TR-8">']),
     });
     expect(result.problems.errors).toEqual([
@@ -475,13 +484,13 @@ describe("importing again", () => {
 
   it("replaces the voters of the counties a roll holds and keeps the other counties' voters", async () => {
     const options = dataFolder();
-    await importInto(options.dataDir, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
     const brannockOnly = [
       header,
       "Wendeline,,Quenby,1987-06-21,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
     ].join("\n");
     expect(
-      (await importInto(options.dataDir, { rollFile: file("brannock.csv", brannockOnly) })).problems.errors,
+      (await importInto(options, { rollFile: file("brannock.csv", brannockOnly) })).problems.errors,
     ).toEqual([]);
     const data = await serve(options);
     const found = (first: string, last: string, zip: string) =>

@@ -5,6 +5,7 @@ import { COUNTIES } from "../../app/src/help/county-table.ts";
 import { readServiceSettings } from "../settings.ts";
 import { replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { readKeptSources } from "./kept-sources.ts";
 import { problemLines } from "./problems.ts";
 import { progressBar } from "./progress-bar.ts";
 import { type ImportResult, runImport } from "./run-import.ts";
@@ -44,7 +45,8 @@ for (const file of [feedFile, rollFile]) {
     process.exit(2);
   }
 }
-if (!feedFile && !rollFile && !existsSync(importedDatabaseFile(dataDir))) {
+const kept = readKeptSources(dataDir);
+if (!feedFile && !rollFile && kept.feeds.length === 0 && kept.rolls.length === 0) {
   console.error(
     `${USAGE}\nWithout a file, the command builds the imported data again from what earlier imports kept.`,
   );
