@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../server.ts";
 import { TcpProxy, throughProxy } from "./tcp-proxy.ts";
 import { temporaryDir } from "./temporary-dir.ts";
-import { freshTestDatabase } from "./test-dataset.ts";
+import { freshTestDatabase } from "./test-database.ts";
 import { queryStorage, TEST_KEY, TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "./test-server.ts";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

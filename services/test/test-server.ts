@@ -8,7 +8,8 @@ import { connect } from "../storage/postgres/postgres-storage.ts";
 import { notificationStoreFile } from "../storage/sqlite/notification-store.ts";
 import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import { temporaryDir } from "./temporary-dir.ts";
-import { freshTestDatabase, TEST_SEED, TEST_STORAGE, TEST_VOTERS } from "./test-dataset.ts";
+import { freshTestDatabase } from "./test-database.ts";
+import { TEST_SEED, TEST_STORAGE, TEST_VOTERS } from "./test-dataset.ts";
 
 export const TEST_KEY = "test-data-key-3f9a";
 export const TEST_TOKEN = "test-notification-token-77c1";
