@@ -210,6 +210,62 @@ export class FakeNativeHttp implements NativeHttpClient {
   }
 }
 
+export interface HeldRequest {
+  client: "json" | "native";
+  url: string;
+  query: QueryParameters;
+  /** Only the JSON client sends headers. */
+  headers?: Headers;
+  /** Answers with this body: parsed for the JSON client, as its JSON text with status 200 for the native one. */
+  answer(body: unknown): void;
+  /** Answers the native client with exactly this status and text. */
+  reply(response: TextResponse): void;
+  fail(error: Error): void;
+}
+
+/**
+ * The one way to hold answers back: the requests of both HTTP clients (every one, or only those
+ * to `url`) wait in the order sent until the test answers each, so answers can come late or out
+ * of order. They are recorded as sent all the same.
+ */
+export function holdRequests(platform: FakePlatform, url?: string): HeldRequest[] {
+  const held: HeldRequest[] = [];
+  const holds = (address: string) => url === undefined || address === url;
+  const { http, nativeHttp } = platform;
+  const answerJson = http.getJson.bind(http);
+  http.getJson = (address, query, headers) => {
+    if (!holds(address)) return answerJson(address, query, headers);
+    http.requests.push({ method: "GET", url: address, query, headers });
+    return new Promise((resolve, reject) =>
+      held.push({
+        client: "json",
+        url: address,
+        query,
+        headers,
+        answer: resolve,
+        reply: resolve,
+        fail: reject,
+      }),
+    );
+  };
+  const answerNative = nativeHttp.get.bind(nativeHttp);
+  nativeHttp.get = (address, query) => {
+    if (!holds(address)) return answerNative(address, query);
+    nativeHttp.requests.push({ url: address, query });
+    return new Promise((resolve, reject) =>
+      held.push({
+        client: "native",
+        url: address,
+        query,
+        answer: (body) => resolve({ status: 200, data: JSON.stringify(body) }),
+        reply: resolve,
+        fail: reject,
+      }),
+    );
+  };
+  return held;
+}
+
 export class FakeBrowser implements SystemBrowser {
   readonly opened: { url: string; target: string; options: Record<string, string> }[] = [];
   open(url: string, target: string, options: Record<string, string>): void {
@@ -217,7 +273,7 @@ export class FakeBrowser implements SystemBrowser {
   }
 }
 
-/** Records each overlay; with fake timers `isUp(now)` tells whether it still covers the screen. */
+/** Records each overlay: its text, how long it stays up and when it was shown (fake timers give that time). */
 export class FakeOverlay implements LoadingOverlay {
   readonly shown: { message: string; durationMs: number; at: number }[] = [];
   async present(message: string, durationMs: number): Promise<void> {

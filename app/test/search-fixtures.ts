@@ -1,5 +1,5 @@
 import type { VoterRecord } from "../src/search/voter-record.ts";
-import { FakeHttp, FakeOverlay } from "./fakes.ts";
+import { FakeOverlay } from "./fakes.ts";
 
 export const NAME_SEARCH_URL = "https://data.ostreva.test/v1/voters/search/name";
 export const ADDRESS_SEARCH_URL = "https://data.ostreva.test/v1/voters/search/address";
@@ -51,22 +51,6 @@ export const EARLIER_STORE: Record<string, unknown> = {
   lastStoredSearchResult: envelope({ name: "Odell Prathe", precinct_id: "HAV-0007" }),
   sampleBallotCandidates: { "County Mayor": ["Ines Valloway"] },
 };
-
-interface Held {
-  url: string;
-  resolve: (body: unknown) => void;
-  reject: (error: Error) => void;
-}
-
-/** Holds every request until the test answers it, so answers can arrive late or out of order. */
-export class HeldHttp extends FakeHttp {
-  readonly held: Held[] = [];
-
-  override getJson(...args: Parameters<FakeHttp["getJson"]>): Promise<unknown> {
-    void super.getJson(...args);
-    return new Promise((resolve, reject) => this.held.push({ url: args[0], resolve, reject }));
-  }
-}
 
 /** An overlay that dismisses itself after its duration, as the platform's does, and records when. */
 export class TimedOverlay extends FakeOverlay {

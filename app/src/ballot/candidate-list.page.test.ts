@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { election } from "../../test/ballot-fixtures.ts";
+import { draw as drawScreen, textOf } from "../../test/dom.ts";
 import { createTestContext } from "../../test/fakes.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import type { BallotElection } from "./ballot-election.ts";
@@ -14,11 +14,8 @@ function createScreen(state?: NavigationState) {
   const test = createTestContext();
   const screen = new CandidateListPage(test.context, state);
   const container = document.createElement("div");
-  const draw = () => {
-    render(screen.render(), container);
-    return container;
-  };
-  const text = () => draw().textContent?.replace(/\s+/g, " ").trim() ?? "";
+  const draw = () => drawScreen(screen, container);
+  const text = () => textOf(draw());
   return { ...test, screen, draw, text };
 }
 

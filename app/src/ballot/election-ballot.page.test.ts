@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { render } from "lit-html";
+
 import { describe, expect, it, vi } from "vitest";
 import { candidateItem, election, questionItem } from "../../test/ballot-fixtures.ts";
+import { draw as drawScreen } from "../../test/dom.ts";
 import { createTestContext, settle, type TestContext } from "../../test/fakes.ts";
 import type { BallotElection } from "./ballot-election.ts";
 import { ElectionBallotPage } from "./election-ballot.page.ts";
@@ -32,10 +33,7 @@ function createScreen(
     ballot && { searchResults: structuredClone(ballot) },
   );
   const container = document.createElement("div");
-  const draw = () => {
-    render(screen.render(), container);
-    return container;
-  };
+  const draw = () => drawScreen(screen, container);
   const inputs = (type: string) => [...draw().querySelectorAll<HTMLInputElement>(`input[type=${type}]`)];
   const labelOf = (input: HTMLInputElement) => input.closest("label")?.textContent?.trim();
   /** The names of the checked boxes, as the voter sees them after the screen has drawn again. */

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { candidateItem, election } from "../../test/ballot-fixtures.ts";
+import { draw, textOf } from "../../test/dom.ts";
 import { createTestContext, settle } from "../../test/fakes.ts";
-import { draw, textOf } from "../../test/precinct-dom.ts";
 import { CandidateListPage } from "../ballot/candidate-list.page.ts";
 import { ElectionBallotPage } from "../ballot/election-ballot.page.ts";
 import { NotificationsPage } from "../notifications/notifications.page.ts";

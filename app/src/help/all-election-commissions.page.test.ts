@@ -1,13 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { draw, textOf } from "../../test/dom.ts";
 import { settle } from "../../test/fakes.ts";
-import {
-  chosenVoterText,
-  commissionAnswer,
-  createLookupScreen,
-  rendered,
-  textIn,
-} from "../../test/help-fixtures.ts";
+import { chosenVoterText, commissionAnswer, createLookupScreen } from "../../test/help-fixtures.ts";
 import { AllElectionCommissionsPage } from "./all-election-commissions.page.ts";
 
 function createScreen(stored?: string) {
@@ -15,7 +10,7 @@ function createScreen(stored?: string) {
 }
 
 function websiteLink(screen: AllElectionCommissionsPage): HTMLAnchorElement {
-  return [...rendered(screen).querySelectorAll<HTMLAnchorElement>(".commission a")].at(-1)!;
+  return [...draw(screen).querySelectorAll<HTMLAnchorElement>(".commission a")].at(-1)!;
 }
 
 describe("AllElectionCommissionsPage", () => {
@@ -40,12 +35,12 @@ describe("AllElectionCommissionsPage", () => {
     const { screen, held, platform } = await createScreen(chosenVoterText("Brannock"));
     held[0].answer(commissionAnswer("Brannock", { website }));
     await settle();
-    expect(textIn(websiteLink(screen))).toBe(rewritten);
+    expect(textOf(websiteLink(screen))).toBe(rewritten);
     websiteLink(screen).click();
     screen.getCountyElectionCommission({ county: "McAlder" });
     held[1].answer(commissionAnswer("McAlder", { website }));
     await settle();
-    expect(textIn(websiteLink(screen))).toBe(rewritten);
+    expect(textOf(websiteLink(screen))).toBe(rewritten);
     websiteLink(screen).click();
     expect(platform.browser.opened.map((open) => open.url)).toEqual([rewritten, rewritten]);
   });
@@ -58,14 +53,14 @@ describe("AllElectionCommissionsPage", () => {
     held[1].fail(new Error("the service answered status 500"));
     await settle();
     expect(platform.logger.lines).toEqual([]);
-    expect(textIn(rendered(screen).querySelector("h2"))).toBe("McAlder County Election Commission");
-    expect(textIn(rendered(screen).querySelector(".commission"))).toContain("Administrator of Brannock");
+    expect(textOf(draw(screen).querySelector("h2"))).toBe("McAlder County Election Commission");
+    expect(textOf(draw(screen).querySelector(".commission"))).toContain("Administrator of Brannock");
   });
 
   it("has the title bar whose back control closes the screen", async () => {
     const { screen, navigation } = await createScreen();
-    const view = rendered(screen);
-    expect(textIn(view.querySelector("h1"))).toBe("Election Commissions");
+    const view = draw(screen);
+    expect(textOf(view.querySelector("h1"))).toBe("Election Commissions");
     view.querySelector<HTMLButtonElement>("button.back-button")!.click();
     await settle();
     expect(navigation.backs).toEqual(["/pollwick/menu"]);

@@ -1,13 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { draw, textOf } from "../../test/dom.ts";
 import { settle } from "../../test/fakes.ts";
-import {
-  chosenVoterText,
-  commissionAnswer,
-  createLookupScreen,
-  rendered,
-  textIn,
-} from "../../test/help-fixtures.ts";
+import { chosenVoterText, commissionAnswer, createLookupScreen } from "../../test/help-fixtures.ts";
 import { AllElectionCommissionsPage } from "./all-election-commissions.page.ts";
 import { COUNTIES, PRESELECTED_COUNTY } from "./county-table.ts";
 import { HelpPage } from "./help.page.ts";
@@ -27,8 +22,8 @@ describe.each(PAGES)("%s, the county lookup both screens share", (_name, Page) =
   }
 
   function heading(screen: InstanceType<typeof Page>): string | undefined {
-    const title = rendered(screen).querySelector("h2.commission-title");
-    return title ? textIn(title) : undefined;
+    const title = draw(screen).querySelector("h2.commission-title");
+    return title ? textOf(title) : undefined;
   }
 
   beforeEach(() => {
@@ -77,7 +72,7 @@ describe.each(PAGES)("%s, the county lookup both screens share", (_name, Page) =
       },
     ]);
     expect(heading(screen)).toBe(`${county} County Election Commission`);
-    expect(textIn(rendered(screen).querySelector("#county-picker"))).toBe(county);
+    expect(textOf(draw(screen).querySelector("#county-picker"))).toBe(county);
   });
 
   it.each([
@@ -93,7 +88,7 @@ describe.each(PAGES)("%s, the county lookup both screens share", (_name, Page) =
 
   it("fills the block when the automatic lookup is answered, and leaves it empty when it fails", async () => {
     const { screen, held, platform } = await createScreen(chosenVoterText("Brannock"));
-    const block = () => textIn(rendered(screen).querySelector(".commission"));
+    const block = () => textOf(draw(screen).querySelector(".commission"));
     expect(block()).toContain("Administrator: Physical Address: Phone:");
     held[0].answer(commissionAnswer("Brannock"));
     await settle();
@@ -104,7 +99,7 @@ describe.each(PAGES)("%s, the county lookup both screens share", (_name, Page) =
     failing.held[0].fail(new Error("offline"));
     await settle();
     expect(heading(failing.screen)).toBe("McAlder County Election Commission");
-    expect(textIn(rendered(failing.screen).querySelector(".commission"))).not.toContain("Administrator of");
+    expect(textOf(draw(failing.screen).querySelector(".commission"))).not.toContain("Administrator of");
     expect(platform.logger.lines).toEqual([]);
     expect(failing.platform.logger.lines).toEqual([]);
   });
@@ -112,7 +107,7 @@ describe.each(PAGES)("%s, the county lookup both screens share", (_name, Page) =
   it("offers every county in the picker, preselects the 19th and sends the chosen entry's value", async () => {
     const { screen, platform } = await createScreen();
     expect(screen.countyElectionCommissionForm.county).toBe(COUNTIES[18].value);
-    expect(textIn(rendered(screen).querySelector("#county-picker"))).toBe(COUNTIES[18].name);
+    expect(textOf(draw(screen).querySelector("#county-picker"))).toBe(COUNTIES[18].name);
     platform.choiceSheet.picks.push(SECOND_CAPITAL_COUNTY.value);
     await screen.chooseCounty();
     expect(platform.choiceSheet.requests[0]).toEqual({
@@ -121,8 +116,8 @@ describe.each(PAGES)("%s, the county lookup both screens share", (_name, Page) =
       selected: PRESELECTED_COUNTY.value,
       cancelText: "Cancel",
     });
-    expect(textIn(rendered(screen).querySelector("#county-picker"))).toBe(SECOND_CAPITAL_COUNTY.name);
-    rendered(screen)
+    expect(textOf(draw(screen).querySelector("#county-picker"))).toBe(SECOND_CAPITAL_COUNTY.name);
+    draw(screen)
       .querySelector("form")!
       .dispatchEvent(new Event("submit", { cancelable: true }));
     expect(screen.county).toBe(SECOND_CAPITAL_COUNTY.value);
@@ -144,11 +139,11 @@ describe.each(PAGES)("%s, the county lookup both screens share", (_name, Page) =
     await settle();
     screen.getCountyElectionCommission({ county: TWO_WORD_COUNTY.value });
     expect(heading(screen)).toBe(`${TWO_WORD_COUNTY.value} County Election Commission`);
-    expect(textIn(rendered(screen))).toContain("Administrator of Brannock");
+    expect(textOf(draw(screen))).toContain("Administrator of Brannock");
     expect(held.map((request) => request.query.county)).toEqual(["Brannock", TWO_WORD_COUNTY.value]);
     held[1].answer(commissionAnswer(TWO_WORD_COUNTY.value));
     await settle();
-    expect(textIn(rendered(screen))).toContain(`Administrator of ${TWO_WORD_COUNTY.value}`);
+    expect(textOf(draw(screen))).toContain(`Administrator of ${TWO_WORD_COUNTY.value}`);
   });
 
   it("never lets an earlier lookup's late answer replace a later one's", async () => {
@@ -157,30 +152,30 @@ describe.each(PAGES)("%s, the county lookup both screens share", (_name, Page) =
     screen.getCountyElectionCommission({ county: TWO_WORD_COUNTY.value });
     held[1].answer(commissionAnswer("McAlder"));
     await settle();
-    expect(textIn(rendered(screen))).toContain("Administrator of McAlder");
+    expect(textOf(draw(screen))).toContain("Administrator of McAlder");
     held[2].answer(commissionAnswer(TWO_WORD_COUNTY.value));
     await settle();
     held[0].answer(commissionAnswer("Brannock"));
     await settle();
     expect(heading(screen)).toBe(`${TWO_WORD_COUNTY.value} County Election Commission`);
-    expect(textIn(rendered(screen))).toContain(`Administrator of ${TWO_WORD_COUNTY.value}`);
+    expect(textOf(draw(screen))).toContain(`Administrator of ${TWO_WORD_COUNTY.value}`);
   });
 
   it("sends nothing on the MENU tab channel and hides the footer while the keyboard is up", async () => {
     const { screen, platform, menuTabMessages } = await createScreen();
     screen.willEnter();
     expect(menuTabMessages).toEqual([]);
-    expect(textIn(rendered(screen))).toContain("Application version 1.4.2.6");
+    expect(textOf(draw(screen))).toContain("Application version 1.4.2.6");
     platform.keyboard.show();
-    expect(textIn(rendered(screen))).not.toContain("Application version");
+    expect(textOf(draw(screen))).not.toContain("Application version");
     platform.keyboard.hide();
-    expect(textIn(rendered(screen))).toContain("Ostreva Secretary of State Orin Vessard");
+    expect(textOf(draw(screen))).toContain("Ostreva Secretary of State Orin Vessard");
   });
 
   it("shows the three paragraphs and opens the portal from its host name", async () => {
     const { screen, platform } = await createScreen();
-    const view = rendered(screen);
-    const paragraphs = [...view.querySelectorAll("p")].map(textIn);
+    const view = draw(screen);
+    const paragraphs = [...view.querySelectorAll("p")].map(textOf);
     expect(paragraphs.slice(0, 3)).toEqual([
       "The data accessed through this application is provided by local county election commissions. If you have any questions about its accuracy or any other questions regarding your voter registration, please select your county below to view contact information.",
       "This applications does not contain information for property rights voters. Please contact your county election commission directly with questions regarding property rights voting.",

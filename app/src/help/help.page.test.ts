@@ -1,13 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { draw, textOf } from "../../test/dom.ts";
 import { settle } from "../../test/fakes.ts";
-import {
-  chosenVoterText,
-  commissionAnswer,
-  createLookupScreen,
-  rendered,
-  textIn,
-} from "../../test/help-fixtures.ts";
+import { chosenVoterText, commissionAnswer, createLookupScreen } from "../../test/help-fixtures.ts";
 import { HelpPage } from "./help.page.ts";
 
 function createScreen(stored?: string) {
@@ -15,7 +10,7 @@ function createScreen(stored?: string) {
 }
 
 function websiteLink(screen: HelpPage): HTMLAnchorElement {
-  return [...rendered(screen).querySelectorAll<HTMLAnchorElement>(".commission a")].at(-1)!;
+  return [...draw(screen).querySelectorAll<HTMLAnchorElement>(".commission a")].at(-1)!;
 }
 
 describe("HelpPage", () => {
@@ -32,7 +27,7 @@ describe("HelpPage", () => {
     ]);
     held[0].answer(commissionAnswer("Orrin Vale"));
     await settle();
-    expect(textIn(rendered(screen).querySelector(".commission"))).toContain("Administrator of Orrin Vale");
+    expect(textOf(draw(screen).querySelector(".commission"))).toContain("Administrator of Orrin Vale");
   });
 
   it.each([
@@ -56,8 +51,8 @@ describe("HelpPage", () => {
       for (const secret of ["data.ostreva.test", "test-data-key", "McAlder", "election-commissions"]) {
         expect(platform.logger.lines[0]).not.toContain(secret);
       }
-      expect(textIn(rendered(screen).querySelector("h2"))).toBe("McAlder County Election Commission");
-      expect(textIn(rendered(screen).querySelector(".commission"))).toContain("Administrator of Brannock");
+      expect(textOf(draw(screen).querySelector("h2"))).toBe("McAlder County Election Commission");
+      expect(textOf(draw(screen).querySelector(".commission"))).toContain("Administrator of Brannock");
     },
   );
 
@@ -71,7 +66,7 @@ describe("HelpPage", () => {
     held[0].answer(commissionAnswer("Brannock", { website }));
     await settle();
     const link = websiteLink(screen);
-    expect(textIn(link)).toBe(website);
+    expect(textOf(link)).toBe(website);
     link.click();
     expect(platform.browser.opened.map((open) => open.url)).toEqual(opened ? [opened] : []);
   });
@@ -81,12 +76,12 @@ describe("HelpPage", () => {
     screen.getCountyElectionCommission({ county: "Brannock" });
     held[0].answer(commissionAnswer("Brannock"));
     await settle();
-    expect(textIn(websiteLink(screen))).toBe("http://www.brannock.example/elections");
+    expect(textOf(websiteLink(screen))).toBe("http://www.brannock.example/elections");
   });
 
   it("has no title bar of its own, only a heading for screen readers", async () => {
     const { screen } = await createScreen();
-    const view = rendered(screen);
+    const view = draw(screen);
     expect(view.querySelector("button.back-button")).toBeNull();
     expect(view.querySelector("h1")?.className).toBe("visually-hidden");
   });

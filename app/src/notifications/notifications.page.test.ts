@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
+import { draw as drawScreen, textOf as text } from "../../test/dom.ts";
 import { createTestContext } from "../../test/fakes.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { NotificationsPage } from "./notifications.page.ts";
@@ -9,14 +9,9 @@ function createScreen(state?: NavigationState) {
   const test = createTestContext();
   const screen = new NotificationsPage(test.context, state);
   const root = document.createElement("div");
-  const draw = () => {
-    render(screen.render(), root);
-    return root;
-  };
+  const draw = () => drawScreen(screen, root);
   return { ...test, screen, draw };
 }
-
-const text = (element: Element | null) => (element?.textContent ?? "").replace(/\s+/g, " ").trim();
 
 function panels(root: HTMLElement) {
   return [...root.querySelectorAll("li.notice")].map((panel) => ({

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
-import { linkNamed, textOf } from "../../test/precinct-dom.ts";
+import { linkNamed, textOf } from "../../test/dom.ts";
 import {
   commissionGeocodeQuery,
   commissionMapLink,

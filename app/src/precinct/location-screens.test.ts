@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { buttonNamed, draw, textOf } from "../../test/dom.ts";
 import { createTestContext } from "../../test/fakes.ts";
-import { buttonNamed, draw, textOf } from "../../test/precinct-dom.ts";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { EarlyVotingLocationInfoPage } from "./early-voting-location-info.page.ts";

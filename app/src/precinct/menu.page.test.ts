@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createTestContext, settle } from "../../test/fakes.ts";
-import { buttonNamed, draw, textOf } from "../../test/precinct-dom.ts";
-import { holdAnswer } from "../../test/precinct-fakes.ts";
+import { buttonNamed, draw, textOf } from "../../test/dom.ts";
+import { createTestContext, holdRequests, settle } from "../../test/fakes.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { MenuPage } from "./menu.page.ts";
 
@@ -169,11 +168,11 @@ describe("MenuPage items", () => {
 
   it("still goes to the screen of an answer that arrives after another item was chosen", async () => {
     const { screen, platform, navigation } = await createScreen({ precinctID: "BR-07" });
-    const answerDistricts = holdAnswer(platform.http, `${DATA}precincts/districts`);
+    const held = holdRequests(platform, `${DATA}precincts/districts`);
     platform.http.answer(`${DATA}precincts/elected-officials`, envelope({ office_name: "Mayor" }));
     const districts = screen.getDistricts();
     await screen.getElectedOfficials();
-    answerDistricts(envelope());
+    held[0].answer(envelope());
     await districts;
     expect(navigation.changes.map((change) => change.path)).toEqual([
       "/pollwick/menu/elected-officials",

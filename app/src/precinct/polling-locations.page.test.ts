@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { buttonNamed, draw, linkNamed, textOf } from "../../test/dom.ts";
 import { createTestContext, settle } from "../../test/fakes.ts";
-import { buttonNamed, draw, linkNamed, textOf } from "../../test/precinct-dom.ts";
 import { PollingLocationsPage } from "./polling-locations.page.ts";
 
 const PLACES = "https://data.ostreva.test/v1/precincts/polling-locations";

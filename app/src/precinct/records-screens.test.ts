@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { draw, textOf } from "../../test/dom.ts";
 import { createTestContext } from "../../test/fakes.ts";
-import { draw, textOf } from "../../test/precinct-dom.ts";
 import { DistrictsPage } from "./districts.page.ts";
 import { ElectedOfficialsPage } from "./elected-officials.page.ts";
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
+import { draw, textOf } from "../../test/dom.ts";
 import { createTestContext } from "../../test/fakes.ts";
 import {
   envelope,
@@ -33,12 +33,8 @@ const LISTS = [
 function createScreen(List: (typeof LISTS)[number]["screen"], state?: NavigationState) {
   const test = createTestContext();
   const screen = new List(test.context, state);
-  const root = document.createElement("div");
-  render(screen.render(), root);
-  const rows = () =>
-    [...root.querySelectorAll(".item-list button")].map((row) =>
-      row.textContent?.replace(/\s+/g, " ").trim(),
-    );
+  const root = draw(screen);
+  const rows = () => [...root.querySelectorAll(".item-list button")].map((row) => textOf(row));
   return { ...test, screen, root, rows };
 }
 

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
-import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
+import { draw } from "../../test/dom.ts";
 import { createTestContext } from "../../test/fakes.ts";
 import { NoResultsPage } from "./no-results.page.ts";
 
 function createScreen() {
   const test = createTestContext();
   const screen = new NoResultsPage(test.context);
-  const root = document.createElement("div");
-  render(screen.render(), root);
+  const root = draw(screen);
   return { ...test, screen, root };
 }
 

@@ -1,16 +1,18 @@
 import type { AppContext } from "../core/app-context.ts";
+import { deepCopy } from "../core/deep-copy.ts";
 import type { StoreKey } from "../core/device-store.ts";
 import { textOf } from "../precinct/record-fields.ts";
 import type { VoterRecord } from "./voter-record.ts";
 
-export type SavedVoterWrites = Partial<Record<StoreKey, unknown>>;
+/** The voter a search or a choice leaves in the device store: its keys, each written as it is known. */
+export type SavedVoter = Partial<Record<StoreKey, unknown>>;
 
 /**
  * Issues the writes one after another, in the order given, without waiting: the store completes
  * them in issue order, so the next screen's reads already see them. A precinct stored here is the
  * one whose answers the device keeps from now on; those of any other go.
  */
-export function writeSavedVoter(context: AppContext, writes: SavedVoterWrites): void {
+export function writeSavedVoter(context: AppContext, writes: SavedVoter): void {
   for (const [key, value] of Object.entries(writes)) {
     void context.store.setData(key as StoreKey, value);
   }
@@ -18,8 +20,21 @@ export function writeSavedVoter(context: AppContext, writes: SavedVoterWrites): 
   if (precinct !== "") void context.keptAnswers().keepOnlyPrecinct(precinct);
 }
 
+/**
+ * The three forms `lastStoredSearchResult` is written in, named for what they hold; every reader
+ * takes all three.
+ */
+export const StoredSearchForm = {
+  /** A name and zip code search's whole answer, as a record, when it holds exactly one match. */
+  oneMatchAnswer: (answer: unknown): unknown => deepCopy(answer),
+  /** The JSON text of a whole answer with every match, written before the voter chooses one. */
+  allMatchesText: (answer: unknown): string => JSON.stringify(answer),
+  /** The JSON text of the one match the voter chose. */
+  chosenMatchText: (record: VoterRecord): string => JSON.stringify(record),
+} as const;
+
 /** The keys a chosen voter record supplies itself. */
-export function savedVoterOfMatch(record: VoterRecord): SavedVoterWrites {
+export function savedVoterOfMatch(record: VoterRecord): SavedVoter {
   return {
     firstName: record.firstName,
     lastName: record.lastName,

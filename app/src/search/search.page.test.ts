@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { render } from "lit-html";
+
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createTestContext, type FakeHttp, settle } from "../../test/fakes.ts";
+import { draw as drawScreen } from "../../test/dom.ts";
+import { createTestContext, holdRequests, settle } from "../../test/fakes.ts";
 import {
   ADDRESS_SEARCH_URL,
   EARLIER_STORE,
   envelope,
-  HeldHttp,
   LARKSPUR_ROW,
   LARKSPUR_ROW_EAST,
   MARLA,
@@ -20,15 +20,8 @@ import { type AddressSearchForm, SearchPage, type VoterSearchForm } from "./sear
 const JSON_HEADERS = { Accept: "application/json", "Content-Type": "application/json" };
 const KEY: [string, string] = ["key", "test-data-key"];
 
-function createScreen({
-  http,
-  store = EARLIER_STORE,
-}: {
-  http?: FakeHttp;
-  store?: Record<string, unknown>;
-} = {}) {
+function createScreen({ store = EARLIER_STORE }: { store?: Record<string, unknown> } = {}) {
   const test = createTestContext();
-  if (http) test.platform.http = http;
   for (const [key, value] of Object.entries(store))
     test.platform.store.values.set(key, structuredClone(value));
   const screen = new SearchPage(test.context);
@@ -89,7 +82,7 @@ describe("SearchPage searches", () => {
   const cleared = {};
   it.each([
     {
-      rule: "name and zip code with one match goes to the menu with form 1",
+      rule: "name and zip code with one match goes to the menu with the oneMatchAnswer form stored",
       search: (screen: SearchPage) => searchVoter(screen, { ...NAMES, zip: "00142" }),
       answer: [NAME_SEARCH_URL, envelope(MARLA)],
       request: { url: NAME_SEARCH_URL, query: ZIP_QUERY },
@@ -141,7 +134,7 @@ describe("SearchPage searches", () => {
       change: { path: "/pollwick/search/no-results" },
     },
     {
-      rule: "name and birth date with one match still replaces with select-voter, form 2 stored",
+      rule: "name and birth date with one match still replaces with select-voter, the allMatchesText form stored",
       search: (screen: SearchPage) => searchVoter(screen, { ...NAMES, birthmonth: "3", birthYear: 1970 }),
       answer: [NAME_SEARCH_URL, envelope(MARLA)],
       request: { url: NAME_SEARCH_URL, query: BIRTH_QUERY },
@@ -188,7 +181,7 @@ describe("SearchPage searches", () => {
       change: { path: "/pollwick/search/no-results" },
     },
     {
-      rule: "address with matches replaces with select-county, form 2 stored",
+      rule: "address with matches replaces with select-county, the allMatchesText form stored",
       search: (screen: SearchPage) => searchAddress(screen, { address: "118 Larkspur Row", zip: "00142" }),
       answer: [ADDRESS_SEARCH_URL, envelope(LARKSPUR_ROW_EAST, LARKSPUR_ROW)],
       request: { url: ADDRESS_SEARCH_URL, query: ADDRESS_QUERY },
@@ -286,13 +279,13 @@ describe("SearchPage failures", () => {
       new TypeError(`fetch failed: ${NAME_SEARCH_URL}?key=test-data-key&first_name=Marla`),
     ],
   ])("%s leads to no-results with one console line free of the request", async (_, url, error) => {
-    const http = new HeldHttp();
-    const { screen, platform, navigation, storeContents } = createScreen({ http });
+    const { screen, platform, navigation, storeContents } = createScreen();
+    const held = holdRequests(platform);
     const search =
       url === ADDRESS_SEARCH_URL
         ? searchAddress(screen, { address: "118 Larkspur Row", zip: "00142" })
         : searchVoter(screen, { ...NAMES, zip: "00142" });
-    http.held[0].reject(error);
+    held[0].fail(error);
     await search;
     await settle();
     expect(navigation.changes).toEqual([{ path: "/pollwick/search/no-results" }]);
@@ -317,14 +310,14 @@ describe("SearchPage failures", () => {
 describe("SearchPage timing", () => {
   it("moves on when the answer arrives after 300 ms while the 2000 ms overlay stays up", async () => {
     vi.useFakeTimers();
-    const http = new HeldHttp();
-    const { screen, platform, navigation } = createScreen({ http });
+    const { screen, platform, navigation } = createScreen();
+    const held = holdRequests(platform);
     const overlay = new TimedOverlay();
     platform.overlay = overlay;
     void searchVoter(screen, { ...NAMES, zip: "00142" });
-    expect(http.requests).toHaveLength(1);
+    expect(platform.http.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(300);
-    http.held[0].resolve(envelope(MARLA));
+    held[0].answer(envelope(MARLA));
     await settle();
     expect(navigation.changes.map((change) => change.path)).toEqual(["/pollwick/menu"]);
     expect(overlay.isUp()).toBe(true);
@@ -347,15 +340,15 @@ describe("SearchPage timing", () => {
   });
 
   it("two searches in flight each clear first, then write and move on in the order their answers arrive", async () => {
-    const http = new HeldHttp();
-    const { screen, platform, navigation, storeContents } = createScreen({ http });
+    const { screen, platform, navigation, storeContents } = createScreen();
+    const held = holdRequests(platform);
     void searchVoter(screen, { ...NAMES, zip: "00142" });
     void searchAddress(screen, { address: "118 Larkspur Row", zip: "00142" });
     await settle();
     expect(platform.store.log).toEqual(["clear", "clear"]);
-    http.held[1].resolve(envelope(LARKSPUR_ROW));
+    held[1].answer(envelope(LARKSPUR_ROW));
     await settle();
-    http.held[0].resolve(envelope(MARLA));
+    held[0].answer(envelope(MARLA));
     await settle();
     expect(navigation.changes.map((change) => change.path)).toEqual([
       "/pollwick/search/select-county",
@@ -434,7 +427,7 @@ describe("SearchPage controls", () => {
     const test = createScreen({ store: {} });
     const root = document.createElement("div");
     document.body.replaceChildren(root);
-    const draw = () => render(test.screen.render(), root);
+    const draw = () => drawScreen(test.screen, root);
     draw();
     test.screen.willEnter();
     const find = <E extends Element = HTMLElement>(selector: string) => root.querySelector(selector) as E;

@@ -8,7 +8,7 @@ import { footer } from "../core/screen-elements.ts";
 import type { BuildSettings } from "../core/settings.ts";
 import type { Choice } from "../platform/choice-sheet.ts";
 import { HttpError } from "../platform/http.ts";
-import { savedVoterOfMatch, writeSavedVoter } from "./saved-voter.ts";
+import { StoredSearchForm, savedVoterOfMatch, writeSavedVoter } from "./saved-voter.ts";
 import { recordsOf, type VoterSearch, voterSearchRequest } from "./voter-record.ts";
 import "./search.css";
 import { PATHS } from "../core/routes.ts";
@@ -207,7 +207,7 @@ export class SearchPage extends Screen {
       address,
       zipCode: zip,
       precinctID: matches[0].precinct_id,
-      lastStoredSearchResult: JSON.stringify(answer),
+      lastStoredSearchResult: StoredSearchForm.allMatchesText(answer),
     });
     void this.navigate(SELECT_COUNTY, { replace: true, state: { searchResults: deepCopy(answer) } });
   }
@@ -216,7 +216,7 @@ export class SearchPage extends Screen {
     const answer = await this.send(search, 2000);
     const matches = recordsOf(answer);
     if (matches.length === 1) {
-      const copy = deepCopy(answer);
+      const copy = StoredSearchForm.oneMatchAnswer(answer);
       writeSavedVoter(this.context, { ...savedVoterOfMatch(matches[0]), lastStoredSearchResult: copy });
       void this.navigate(MENU, { state: { lastSearchResults: copy } });
     } else if (matches.length > 1) {
@@ -241,7 +241,7 @@ export class SearchPage extends Screen {
       birthMonth: search.birthMonth,
       birthYear: search.birthYear,
       precinctID: matches[0].precinct_id,
-      lastStoredSearchResult: JSON.stringify(answer),
+      lastStoredSearchResult: StoredSearchForm.allMatchesText(answer),
     });
     void this.navigate(SELECT_VOTER, { replace: true, state: { searchResults: deepCopy(answer) } });
   }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
+import { draw } from "../../test/dom.ts";
 import { createTestContext, settle } from "../../test/fakes.ts";
 import { envelope, LARKSPUR_ROW, LARKSPUR_ROW_EAST } from "../../test/search-fixtures.ts";
 import { SelectCountyPage } from "./select-county.page.ts";
@@ -19,14 +19,13 @@ function createScreen() {
   const screen = new SelectCountyPage(test.context, {
     searchResults: envelope(LARKSPUR_ROW_EAST, LARKSPUR_ROW),
   });
-  const root = document.createElement("div");
-  render(screen.render(), root);
+  const root = draw(screen);
   const tapRow = (index: number) => root.querySelectorAll<HTMLElement>(".item-list button")[index].click();
   return { ...test, screen, tapRow, storeContents: () => Object.fromEntries(test.platform.store.values) };
 }
 
 describe("SelectCountyPage", () => {
-  it("a tap stores the record's precinct and form 3, keeps the typed address and zip code, and replaces with the menu", async () => {
+  it("a tap stores the record's precinct and the chosenMatchText form, keeps the typed address and zip code, and replaces with the menu", async () => {
     const { tapRow, platform, navigation, storeContents } = createScreen();
     tapRow(1);
     await settle();

@@ -4,7 +4,7 @@ import type { NavigationState } from "../core/navigator.ts";
 import { PATHS } from "../core/routes.ts";
 import { screenModule } from "../core/screen.ts";
 import { MatchListScreen } from "./match-list-screen.ts";
-import { writeSavedVoter } from "./saved-voter.ts";
+import { StoredSearchForm, writeSavedVoter } from "./saved-voter.ts";
 import type { VoterRecord } from "./voter-record.ts";
 
 /** The matches of an address search; `address` and `zipCode` keep what the search wrote. */
@@ -19,7 +19,7 @@ export class SelectCountyPage extends MatchListScreen {
   getSelectedCounty(record: VoterRecord): void {
     writeSavedVoter(this.context, {
       precinctID: record.precinct_id,
-      lastStoredSearchResult: JSON.stringify(record),
+      lastStoredSearchResult: StoredSearchForm.chosenMatchText(record),
     });
     void this.navigate(PATHS.menu, { replace: true });
   }

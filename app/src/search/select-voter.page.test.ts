@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
+import { draw, textOf } from "../../test/dom.ts";
 import { createTestContext, settle } from "../../test/fakes.ts";
 import { envelope, MARLA, MARLA_SENIOR } from "../../test/search-fixtures.ts";
 import { SelectVoterPage } from "./select-voter.page.ts";
@@ -19,8 +19,7 @@ function createScreen(answer = envelope(MARLA_SENIOR, MARLA)) {
   const test = createTestContext();
   for (const [key, value] of Object.entries(AFTER_BIRTH_SEARCH)) test.platform.store.values.set(key, value);
   const screen = new SelectVoterPage(test.context, { searchResults: answer });
-  const root = document.createElement("div");
-  render(screen.render(), root);
+  const root = draw(screen);
   const tapRow = (index: number) => root.querySelectorAll<HTMLElement>(".item-list button")[index].click();
   return {
     ...test,
@@ -32,7 +31,7 @@ function createScreen(answer = envelope(MARLA_SENIOR, MARLA)) {
 }
 
 describe("SelectVoterPage", () => {
-  it("a tap stores the record's own names, zip code and precinct as form 3, keeps the birth date, and pushes the menu", async () => {
+  it("a tap stores the record's own names, zip code and precinct as the chosenMatchText form, keeps the birth date, and pushes the menu", async () => {
     const { tapRow, platform, navigation, storeContents } = createScreen();
     tapRow(1);
     await settle();
@@ -68,8 +67,6 @@ describe("SelectVoterPage", () => {
     ["an unreadable birthdate", "unknown"],
   ])("a record with %s shows nothing between the brackets", (_, birthdate) => {
     const { root } = createScreen(envelope({ ...MARLA, birthdate }));
-    expect(root.querySelector(".item-list button")?.textContent?.replace(/\s+/g, " ").trim()).toBe(
-      "Marla J Quenby (born )",
-    );
+    expect(textOf(root.querySelector(".item-list button"))).toBe("Marla J Quenby (born )");
   });
 });

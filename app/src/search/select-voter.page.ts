@@ -4,7 +4,7 @@ import type { NavigationState } from "../core/navigator.ts";
 import { PATHS } from "../core/routes.ts";
 import { screenModule } from "../core/screen.ts";
 import { MatchListScreen } from "./match-list-screen.ts";
-import { savedVoterOfMatch, writeSavedVoter } from "./saved-voter.ts";
+import { StoredSearchForm, savedVoterOfMatch, writeSavedVoter } from "./saved-voter.ts";
 import { formatVoterBirthdate } from "./voter-birthdate.ts";
 import type { VoterRecord } from "./voter-record.ts";
 
@@ -21,7 +21,7 @@ export class SelectVoterPage extends MatchListScreen {
   getSelectedVoter(record: VoterRecord): void {
     writeSavedVoter(this.context, {
       ...savedVoterOfMatch(record),
-      lastStoredSearchResult: JSON.stringify(record),
+      lastStoredSearchResult: StoredSearchForm.chosenMatchText(record),
     });
     void this.navigate(PATHS.menu);
   }

@@ -1,9 +1,14 @@
 import { render } from "lit-html";
 import type { Screen } from "../src/core/screen.ts";
 
-/** Draws a screen into a detached element (needs the happy-dom environment) and returns it. */
-export function draw(screen: Screen): HTMLElement {
-  const root = document.createElement("div");
+/**
+ * Draws a screen into a detached element, a new one unless `root` is given to draw again into,
+ * and returns it (needs the happy-dom environment).
+ */
+export function draw(
+  screen: Pick<Screen, "render">,
+  root: HTMLElement = document.createElement("div"),
+): HTMLElement {
   render(screen.render(), root);
   return root;
 }
