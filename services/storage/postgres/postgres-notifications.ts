@@ -80,15 +80,21 @@ export class PostgresNotifications implements NotificationData {
     return rows.length > 0;
   }
 
-  /**
-   * Hands over every notice that another instance stores, once, in the order stored. After the
-   * listening connection was lost, the notices stored meanwhile follow as soon as it is back.
-   */
-  async listen(deliver: (notice: Notice) => void): Promise<() => Promise<void>> {
+  /** The newest notice when the instance starts: it listens for the ones after it. */
+  async newestId(): Promise<number> {
     const [{ last }] = await this.guard(
       () => this.sql<{ last: number }[]>`SELECT coalesce(max(id), 0) AS last FROM notices`,
     );
-    let seen = last;
+    return last;
+  }
+
+  /**
+   * Hands over every notice that another instance stores after the one with id `after`, once, in the
+   * order stored. After the listening connection was lost, or when it could not be opened at first,
+   * the notices stored meanwhile follow as soon as it is back. Tells how to stop listening.
+   */
+  listen(after: number, deliver: (notice: Notice) => void): () => Promise<void> {
+    let seen = after;
     let stopped = false;
     let turn = Promise.resolve();
     // Each signal, and each new listening connection, reads what came after the last notice seen;
@@ -108,10 +114,19 @@ export class PostgresNotifications implements NotificationData {
         }
       });
     };
-    const subscription = await this.guard(() => this.sql.listen(NOTICE_CHANNEL, handOn, handOn));
+    const subscribing = (async () => {
+      while (!stopped) {
+        try {
+          return await this.sql.listen(NOTICE_CHANNEL, handOn, handOn);
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, RETRY_MS).unref());
+        }
+      }
+      return undefined;
+    })();
     return async () => {
       stopped = true;
-      await subscription.unlisten();
+      await (await subscribing)?.unlisten();
     };
   }
 }

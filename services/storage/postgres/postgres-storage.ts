@@ -68,18 +68,13 @@ export async function openPostgresNotifications(databaseUrl: string) {
  * Notices across instances through the database alone: storing a notice signals it, each instance
  * sends its own notices to its streams at once and hears of the others' (LISTEN/NOTIFY).
  */
-function databaseFanOut(notifications: PostgresNotifications, deliver: Deliver): PushFanOut {
-  const listening = notifications.listen((notice) => deliver(notice));
-  // A listener that fails to start is retried by the client; the fan-out still sends its own notices.
-  listening.catch(() => undefined);
+function databaseFanOut(notifications: PostgresNotifications, after: number, deliver: Deliver): PushFanOut {
+  const stopListening = notifications.listen(after, (notice) => deliver(notice));
   return {
     async publish(notice) {
       return deliver(notice);
     },
-    async close() {
-      const stop = await listening.catch(() => undefined);
-      await stop?.();
-    },
+    close: stopListening,
   };
 }
 
@@ -104,11 +99,16 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   const primaryGuard = availabilityGuard("The database");
   const readGuard = read === sql ? primaryGuard : availabilityGuard("The read replica");
   const notifications = new PostgresNotifications(sql, primaryGuard);
+  // Read at start, so that no notice stored while the instance starts up is missed.
+  const newestNotice = await notifications.newestId().catch(async (error) => {
+    await close();
+    throw error;
+  });
   return {
     kind: "postgres",
     voters: new PostgresVoterData(read, readGuard),
     notifications,
-    pushFanOut: (deliver) => databaseFanOut(notifications, deliver),
+    pushFanOut: (deliver) => databaseFanOut(notifications, newestNotice, deliver),
     async ping() {
       await primaryGuard(() => sql`SELECT 1`);
       if (read !== sql) await readGuard(() => read`SELECT 1`);
