@@ -141,18 +141,18 @@ describe("two instances over one database", () => {
   }, 30_000);
 });
 
-describe("an instance killed at once", () => {
-  let child: ChildProcess | undefined;
-  afterAll(() => child?.kill("SIGKILL"));
+describe("an instance of two worker processes over PostgreSQL", () => {
+  const options = testOptions();
+  const base = `http://127.0.0.1:${20_000 + Math.floor(Math.random() * 20_000)}`;
+  let child: ChildProcess;
 
-  it("loses no device token or notice it acknowledged", async () => {
-    const options = testOptions();
-    const port = 20_000 + Math.floor(Math.random() * 20_000);
+  beforeAll(async () => {
     child = spawn(process.execPath, ["--import", "tsx", "services/main.ts"], {
       env: {
         ...process.env,
-        PORT: String(port),
-        POLLWICK_DATA_DIR: temporaryDir("killed"),
+        PORT: new URL(base).port,
+        POLLWICK_WORKERS: "2",
+        POLLWICK_DATA_DIR: temporaryDir("workers"),
         POLLWICK_DATABASE_URL: options.databaseUrl,
         POLLWICK_DATA_SERVICE_KEY: TEST_KEY,
         POLLWICK_NOTIFICATION_SERVICE_TOKEN: TEST_TOKEN,
@@ -162,16 +162,36 @@ describe("an instance killed at once", () => {
       },
       stdio: "ignore",
     });
-    const base = `http://127.0.0.1:${port}`;
-    await until(
-      () =>
-        fetch(`${base}/healthz`).then(
-          (answer) => answer.status,
-          () => 0,
-        ),
-      (status) => status === 200,
-      30_000,
-    );
+    const ready = () =>
+      fetch(`${base}/readyz`).then(
+        (answer) => answer.status,
+        () => 0,
+      );
+    await until(ready, (status) => status === 200, 30_000);
+  }, 40_000);
+  afterAll(() => child.kill("SIGKILL"));
+
+  it("hands each notice to every stream once: the workers hear it from the database alone", async () => {
+    const streams = [];
+    // Each stream holds a connection of its own, which the primary gives to the workers in turn.
+    for (let i = 0; i < 4; i++) {
+      const token = await (await post(base, `/api/push/tokens?api_token=${TEST_TOKEN}`, {})).json();
+      streams.push(await openStream(base, (token as { token: string }).token));
+    }
+    await sendNotice(base, "Once");
+    await sendNotice(base, "After it");
+    for (const stream of streams) {
+      await until(
+        async () => stream.titles,
+        (titles) => titles.includes("After it"),
+        5000,
+      );
+      expect(stream.titles).toEqual(["Once", "After it"]);
+      stream.close();
+    }
+  }, 20_000);
+
+  it("loses no device token or notice it acknowledged when killed at once", async () => {
     const stored = await post(base, `/api/device-store?api_token=${TEST_TOKEN}`, {
       token: "acknowledged-device",
     });
@@ -184,5 +204,5 @@ describe("an instance killed at once", () => {
     expect(
       await queryStorage(options, "SELECT title FROM notices WHERE title = 'Acknowledged notice'"),
     ).toHaveLength(1);
-  }, 40_000);
+  });
 });
