@@ -10,6 +10,9 @@ import { DATASET_LOCK, DATASET_SCHEMA } from "./schema.ts";
 
 const NEXT_SCHEMA = "pollwick_dataset_next";
 
+/** Told, at the commit, that another dataset is served: the instances drop what they keep of the old one. */
+export const DATASET_CHANNEL = "pollwick_dataset";
+
 /** A value in COPY's text format: backslash, tab and line breaks escaped. */
 function copyValue(value: unknown): string {
   if (typeof value === "number") return String(value);
@@ -94,6 +97,7 @@ export async function loadDataset(
     await tx.unsafe(
       `DROP SCHEMA ${DATASET_SCHEMA} CASCADE; ALTER SCHEMA ${NEXT_SCHEMA} RENAME TO ${DATASET_SCHEMA}`,
     );
+    await tx`SELECT pg_notify(${DATASET_CHANNEL}, '')`;
     return true;
   });
   return loaded;

@@ -1,11 +1,13 @@
 import { describe, expect, inject, it } from "vitest";
 import { generateDataset } from "../../generator/generate-database.ts";
+import { SHOWCASE_VOTER } from "../../showcase.ts";
 import { databaseUrl, freshTestDatabase } from "../../test/test-database.ts";
 import { createTestServer, getData, queryStorage, TEST_TOKEN, testOptions } from "../../test/test-server.ts";
 import type { DatasetWriter } from "../dataset.ts";
 import { connect, openPostgresStorage, replacePostgresDataset } from "./postgres-storage.ts";
 
 const SHOWCASE_SEARCH = { first_name: "Marisol", last_name: "Quenby", zip: "00217" };
+const SHOWCASE_PLACES = { precinct_id: SHOWCASE_VOTER.precinctId, type: "election_day" };
 
 async function storageOn(url: string) {
   return openPostgresStorage({ databaseUrl: url, poolSize: 2, voters: 2000, seed: "services-test" });
@@ -63,6 +65,9 @@ describe("replacing the dataset", () => {
     const options = testOptions();
     const app = await createTestServer(options);
     expect((await getData(app, "voters/search/name", SHOWCASE_SEARCH)).body.data).toHaveLength(1);
+    const places = () =>
+      getData(app, "precincts/polling-locations", SHOWCASE_PLACES).then((answer) => answer.body);
+    const before = await places();
     await replacePostgresDataset(options.databaseUrl!, (writer) =>
       generateDataset(writer, { voters: 500, seed: "another-state" }),
     );
@@ -78,7 +83,14 @@ describe("replacing the dataset", () => {
     expect(value).toBe("another-state");
     // The showcase voter is in every generated state; the prepared queries follow the new tables.
     expect((await getData(app, "voters/search/name", SHOWCASE_SEARCH)).status).toBe(200);
-    await app.close();
+    // The precinct the instance kept of the old dataset is dropped when the new one is served.
+    const fresh = await createTestServer({ ...options, dataDir: testOptions().dataDir });
+    const after = await getData(fresh, "precincts/polling-locations", SHOWCASE_PLACES).then(
+      (answer) => answer.body,
+    );
+    expect(after).not.toEqual(before);
+    await expect.poll(places).toEqual(after);
+    await Promise.all([app.close(), fresh.close()]);
   }, 30_000);
 });
 

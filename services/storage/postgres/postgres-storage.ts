@@ -5,7 +5,7 @@ import type { Deliver, PushFanOut } from "../../push/fan-out.ts";
 import type { DatasetWriter } from "../dataset.ts";
 import type { Storage } from "../port.ts";
 import { availabilityGuard } from "./availability.ts";
-import { loadDataset } from "./dataset-load.ts";
+import { DATASET_CHANNEL, loadDataset } from "./dataset-load.ts";
 import { PostgresNotifications } from "./postgres-notifications.ts";
 import { PostgresVoterData } from "./postgres-voter-data.ts";
 import { DATASET_SCHEMA, migrate } from "./schema.ts";
@@ -64,6 +64,22 @@ export async function openPostgresNotifications(databaseUrl: string) {
   };
 }
 
+/** A replica may show a new dataset a little after the primary tells of it: what is kept also ages out. */
+const KEPT_FOR_MS = 60_000;
+
+/**
+ * Keeps what the voter data holds of the dataset in step with the database: dropped when a new
+ * dataset is served, whenever the listening connection comes back (it may have missed that), and
+ * every minute. Tells how to stop.
+ */
+function keepDatasetFresh(sql: Sql, voterData: PostgresVoterData): () => void {
+  const forget = () => voterData.forget();
+  const timer = setInterval(forget, KEPT_FOR_MS);
+  timer.unref();
+  sql.listen(DATASET_CHANNEL, forget, forget).catch(() => undefined);
+  return () => clearInterval(timer);
+}
+
 /**
  * Notices across instances through the database alone: storing a notice signals it, each instance
  * sends its own notices to its streams at once and hears of the others' (LISTEN/NOTIFY).
@@ -85,7 +101,9 @@ function databaseFanOut(notifications: PostgresNotifications, after: number, del
 export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
   const sql = connect(options.databaseUrl, options.poolSize);
   const read = options.databaseReadUrl ? connect(options.databaseReadUrl, options.poolSize) : sql;
+  let stopKeeping = () => {};
   const close = async () => {
+    stopKeeping();
     await Promise.all([sql.end({ timeout: 5 }), read === sql ? undefined : read.end({ timeout: 5 })]);
   };
   try {
@@ -99,6 +117,8 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   const primaryGuard = availabilityGuard("The database");
   const readGuard = read === sql ? primaryGuard : availabilityGuard("The read replica");
   const notifications = new PostgresNotifications(sql, primaryGuard);
+  const voterData = new PostgresVoterData(read, readGuard);
+  stopKeeping = keepDatasetFresh(sql, voterData);
   // Read at start, so that no notice stored while the instance starts up is missed.
   const newestNotice = await notifications.newestId().catch(async (error) => {
     await close();
@@ -106,7 +126,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   });
   return {
     kind: "postgres",
-    voters: new PostgresVoterData(read, readGuard),
+    voters: voterData,
     notifications,
     pushFanOut: (deliver) => databaseFanOut(notifications, newestNotice, deliver),
     async ping() {

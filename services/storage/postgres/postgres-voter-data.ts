@@ -57,13 +57,24 @@ export class PostgresVoterData implements VoterData {
     );
   }
 
+  /** Precincts found so far: every precinct answer starts with one. Only found ones are kept. */
+  private readonly precincts = new Map<string, Precinct>();
+
+  /** Drops the precincts kept, when another dataset is served. */
+  forget(): void {
+    this.precincts.clear();
+  }
+
   async precinct(code: string): Promise<Precinct | undefined> {
+    const kept = this.precincts.get(code);
+    if (kept) return kept;
     const [row] = await this.rows<Precinct>(
       `SELECT p.id, p.code, p.county_id AS "countyId", c.value AS county, p.congressional, p.senate, p.house,
          p.commission, p.school_board AS "schoolBoard", p.has_early_voting AS "hasEarlyVoting"
        FROM precincts p JOIN counties c ON c.id = p.county_id WHERE p.code = $1`,
       [code],
     );
+    if (row) this.precincts.set(code, { ...row });
     return row;
   }
 
