@@ -242,7 +242,10 @@ export async function storeSettled(page: Page): Promise<void> {
   );
 }
 
-/** Stops the page's clock (timers, Date) so a road can move time on by hand with `page.clock.runFor`. */
+/**
+ * Stops the page's clock (timers, Date) a second from now, so a road can move time on by hand
+ * with `page.clock.runFor`; the road calls `page.clock.install()` before the page opens.
+ */
 export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
