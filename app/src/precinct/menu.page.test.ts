@@ -343,11 +343,22 @@ describe("MenuPage identity line", () => {
     expect(renders()).toBeGreaterThan(before);
   });
 
-  it("examines a copy of a structured value, never the stored record itself", async () => {
-    const answer = envelope({ ...VOTER });
-    const { screen } = await createScreen({}, { state: { lastSearchResults: answer } });
-    screen.displayRetrievedVoterIdentity(answer);
-    expect(answer).toEqual(envelope(VOTER));
+  // Only a JSON copy, not the value itself, turns these into the records the line is read from.
+  it.each([
+    [
+      "a member left undefined",
+      envelope({ name: undefined, address: "8 Tansy Court" }),
+      "Voter at: 8 Tansy Court",
+    ],
+    [
+      "a record written by its toJSON",
+      envelope({ toJSON: () => ({ name: "Maren Quill" }) }),
+      "Voter: Maren Quill",
+    ],
+  ])("examines a copy of a structured value holding %s, never the value itself", (_, remembered, line) => {
+    const screen = new MenuPage(createTestContext().context);
+    screen.displayRetrievedVoterIdentity(remembered);
+    expect(screen.voterNameDisplay).toBe(line);
   });
 });
 
