@@ -77,9 +77,12 @@ describe("ElectionCommissionPage", () => {
   it.each([
     ["fails", new Error("the geocoder is offline")],
     ["finds nothing", []],
+    ["answers a latitude that is no number", [{ latitude: "12.5&query=elsewhere", longitude: -34.25 }]],
+    ["answers an empty longitude", [{ latitude: 12.5, longitude: "" }]],
+    ["answers an endless latitude", [{ latitude: Number.POSITIVE_INFINITY, longitude: -34.25 }]],
   ])("logs it and leaves View Map disabled when the geocoder %s", async (_, results) => {
     const { root, screen, platform } = await createScreen([BRANNOCK], results);
-    expect(screen.mapLink).toBeUndefined();
+    expect([screen.mapLink, screen.coordinates]).toEqual([undefined, undefined]);
     expect(buttonNamed(root, "View Map").disabled).toBe(true);
     expect(platform.logger.lines).toHaveLength(1);
   });

@@ -12,6 +12,7 @@ import {
   firstCommission,
   fixInsecureWebsiteLink,
 } from "./election-commission.ts";
+import { coordinatesOf } from "./polling-location.ts";
 import { hasText, textOf } from "./record-fields.ts";
 import "./precinct.css";
 import { PATHS } from "../core/routes.ts";
@@ -61,8 +62,11 @@ export class ElectionCommissionPage extends Screen {
     try {
       const [first] = await this.context.platform.geocoder.forwardGeocode(query, GEOCODER_OPTIONS);
       if (!first) throw new Error("no place found");
-      this.coordinates = `${first.latitude},${first.longitude}`;
-      this.mapLink = commissionMapLink(this.coordinates);
+      // Checked like a polling place's, so nothing but two numbers ever goes into the map's address.
+      const coordinates = coordinatesOf(first);
+      if (coordinates === undefined) throw new Error("the place found has no usable coordinates");
+      this.coordinates = coordinates;
+      this.mapLink = commissionMapLink(coordinates);
       this.requestRender();
     } catch (error) {
       this.context.platform.logger.error("Could not find the election commission office:", errorText(error));
