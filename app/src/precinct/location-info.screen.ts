@@ -80,6 +80,7 @@ export abstract class LocationInfoScreen extends Screen {
           this.mapLink
             ? html`<iframe
                 class=${this.kind.mapTakesTouches ? "map-frame" : "map-frame map-static"}
+                ?inert=${!this.kind.mapTakesTouches}
                 src=${this.mapLink}
                 title=${`Map of ${venue}`}
                 allowfullscreen

@@ -28,6 +28,7 @@ const twins = [
     heading: "Election Day Poll Locations",
     introduction: "If you see multiple locations below, you can vote at any of them on Election Day.",
     mapClass: "map-frame map-static",
+    mapInert: true,
   },
   {
     kind: EARLY_VOTING,
@@ -37,6 +38,7 @@ const twins = [
     introduction:
       "If you see multiple locations below, you can vote at any of them. Select a location to see dates and times.",
     mapClass: "map-frame",
+    mapInert: false,
   },
 ];
 
@@ -86,7 +88,7 @@ describe.each(twins)("the $heading list", ({ kind, List, heading, introduction }
   });
 });
 
-describe.each(twins)("the $heading detail", ({ kind, Info, heading, mapClass }) => {
+describe.each(twins)("the $heading detail", ({ kind, Info, heading, mapClass, mapInert }) => {
   it("shows the venue, the hours, the address and the embedded map", () => {
     const { screen } = createScreen(Info, { locationInfo: GRANGE });
     const root = draw(screen);
@@ -104,6 +106,7 @@ describe.each(twins)("the $heading detail", ({ kind, Info, heading, mapClass }) 
         "&q=Smith%20%26%20Sons%20Hall%20%232&center=12.5,-34.25",
     );
     expect(frame?.getAttribute("class")).toBe(mapClass);
+    expect(frame?.hasAttribute("inert")).toBe(mapInert);
     expect(frame?.hasAttribute("allowfullscreen")).toBe(true);
     expect(frame?.getAttribute("title")).toBe("Map of Smith & Sons Hall #2");
   });
