@@ -27,13 +27,15 @@ async function main(): Promise<void> {
   await afterFirstPaint();
   const settings: BuildSettings = settingsFromVariables(__POLLWICK_SETTINGS__);
   const http = new FetchHttpClient();
+  const root = document.getElementById("app");
+  if (!root) throw new Error("the page has no #app element");
   const platform: Platform = {
     store: new IndexedDbStore(),
     answerKeep: new IndexedDbAnswerKeep(),
     http,
     nativeHttp: new FetchNativeHttpClient(),
     browser: new WindowSystemBrowser(),
-    overlay: new DomLoadingOverlay(),
+    overlay: new DomLoadingOverlay(root),
     keyboard: new FocusKeyboard(),
     geocoder: new NominatimGeocoder(http, settings.geocoderUrl),
     push: await createPushMessaging(settings, http),
@@ -44,8 +46,6 @@ async function main(): Promise<void> {
     addressBar: new HistoryAddressBar(),
     logger: console,
   };
-  const root = document.getElementById("app");
-  if (!root) throw new Error("the page has no #app element");
   const host = new ScreenHost(root);
   const app = createApplication(platform, settings, SHARED_SERVICES, host.requestRender);
   host.attach(app);

@@ -156,8 +156,23 @@ export class ScreenHost {
     void afterNextPaint().then(() => {
       if (!container.isConnected) return;
       if (firstScreen && document.activeElement !== document.body && document.activeElement !== null) return;
-      container.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
+      this.focusHeading(container);
     });
+  }
+
+  /** Under the loading overlay the app is inert and takes no focus: the heading gets it when the overlay goes. */
+  private focusHeading(container: HTMLElement): void {
+    const inert = container.closest("[inert]");
+    if (!inert) {
+      container.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (inert.hasAttribute("inert")) return;
+      observer.disconnect();
+      if (container.isConnected) this.focusHeading(container);
+    });
+    observer.observe(inert, { attributes: true, attributeFilter: ["inert"] });
   }
 
   private containerOf(entry: ScreenEntry<Screen>): HTMLElement {
