@@ -1,7 +1,7 @@
 import { AppContext, type Navigation } from "../src/core/app-context.ts";
 import type { NavigationOptions } from "../src/core/navigator.ts";
 import { type BuildSettings, settingsFromVariables } from "../src/core/settings.ts";
-import type { AddressBar } from "../src/platform/address-bar.ts";
+import type { AddressBar, HistoryDirection } from "../src/platform/address-bar.ts";
 import {
   type AnswerKeep,
   bytesOf,
@@ -399,31 +399,59 @@ export class FakeChoiceSheet implements ChoiceSheet {
   }
 }
 
+/** A browser history of paths: `show` adds an entry after the current one, the gestures move along it. */
 export class FakeAddressBar implements AddressBar {
   readonly shown: string[] = [];
-  private backListener?: () => void;
+  private readonly entries: string[];
+  private index = 0;
+  private listener?: (direction: HistoryDirection, path: string) => void;
 
-  constructor(public path = "/") {}
+  constructor(path = "/") {
+    this.entries = [path];
+  }
+
+  get path(): string {
+    return this.entries[this.index];
+  }
+
+  set path(path: string) {
+    this.entries[this.index] = path;
+  }
 
   currentPath(): string {
     return this.path;
   }
 
   show(path: string): void {
-    this.path = path;
     this.shown.push(path);
+    if (path === this.path) return;
+    this.entries.splice(this.index + 1, Infinity, path);
+    this.index++;
   }
 
   correct(path: string): void {
     this.path = path;
   }
 
-  onBack(listener: () => void): void {
-    this.backListener = listener;
+  onHistoryMove(listener: (direction: HistoryDirection, path: string) => void): void {
+    this.listener = listener;
   }
 
   pressBack(): void {
-    this.backListener?.();
+    this.go(-1);
+  }
+
+  pressForward(): void {
+    this.go(1);
+  }
+
+  /** A jump of several entries at once, as the browser's long-press history list makes. */
+  go(delta: number): void {
+    const index = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+    if (index === this.index) return;
+    const direction = index > this.index ? "forward" : "back";
+    this.index = index;
+    this.listener?.(direction, this.path);
   }
 }
 

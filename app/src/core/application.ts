@@ -48,8 +48,10 @@ export function createApplication(
     factories,
   );
   const shell = new PollwickPage(context, navigator);
-  platform.addressBar.onBack(() => {
-    void navigator.back().then(() => {
+  platform.addressBar.onHistoryMove((direction, path) => {
+    const moved = direction === "back" ? navigator.back() : navigator.forward(normalisePath(path));
+    // Whatever the gesture changed, the address shows the screen that is shown.
+    void moved.then(() => {
       const current = navigator.currentPath;
       if (current) platform.addressBar.correct(current);
     });

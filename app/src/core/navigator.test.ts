@@ -223,6 +223,22 @@ describe("Navigator", () => {
     expect(await navigator.back()).toBe(false);
   });
 
+  it("forward shows the screen ahead where a tab switch left it the last of its tab, and never closes one", async () => {
+    const { navigator, screenAt } = createNavigator();
+    await navigator.navigate("/pollwick/menu");
+    await navigator.navigate("/pollwick/menu/districts");
+    const districts = screenAt("/pollwick/menu/districts");
+    await navigator.selectTab("help");
+    expect(await navigator.forward("/pollwick/menu")).toBe(false);
+    expect(await navigator.forward("/pollwick/help")).toBe(false);
+    expect(await navigator.forward("/pollwick/search")).toBe(false);
+    expect(navigator.currentPath).toBe("/pollwick/help");
+    expect(await navigator.forward("/pollwick/menu/districts")).toBe(true);
+    expect(navigator.current?.screen).toBe(districts);
+    expect(navigator.history("menu")).toEqual(["/pollwick/menu", "/pollwick/menu/districts"]);
+    expect(navigator.history("help")).toEqual(["/pollwick/help"]);
+  });
+
   it("runs navigations in the order asked, even while a screen is still being created", async () => {
     let release!: () => void;
     const slow = new Promise<void>((resolve) => {

@@ -113,6 +113,22 @@ export class Navigator<S extends NavigableScreen> {
     });
   }
 
+  /**
+   * The forward gesture never closes a screen: where the screen at `path` is still the last of its
+   * tab (a tab switch left it there) that tab shows it again; otherwise nothing changes.
+   */
+  forward(path: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const tab = tabOf(path);
+      if (!tab || tab === this.currentTab) return false;
+      const last = this.stacks[tab].at(-1);
+      if (last?.path !== path) return false;
+      this.currentTab = tab;
+      this.show(last);
+      return true;
+    });
+  }
+
   private enqueue(step: () => Promise<boolean>): Promise<boolean> {
     const result = this.queue.then(step);
     this.queue = result.catch(() => false);

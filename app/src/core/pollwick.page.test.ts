@@ -119,4 +119,33 @@ describe("tabs", () => {
     expect(app.navigator.currentPath).toBe("/pollwick/search");
     expect(platform.addressBar.path).toBe("/pollwick/search");
   });
+
+  it("the browser's forward button after a back closes nothing and keeps the address", async () => {
+    const { app, platform } = start("/");
+    await settleAll();
+    await app.navigator.navigate("/pollwick/menu");
+    await app.navigator.navigate("/pollwick/menu/polling-locations");
+    await app.navigator.navigate("/pollwick/menu/polling-locations/election-day-polling-locations");
+    platform.addressBar.pressBack();
+    await settleAll();
+    platform.addressBar.pressForward();
+    await settleAll();
+    expect(app.navigator.history("menu")).toEqual(["/pollwick/menu", "/pollwick/menu/polling-locations"]);
+    expect(platform.addressBar.path).toBe("/pollwick/menu/polling-locations");
+  });
+
+  it("the browser's forward button shows again a screen that a tab switch left alive", async () => {
+    const { app, platform } = start("/");
+    await settleAll();
+    await app.navigator.navigate("/pollwick/menu");
+    await app.navigator.navigate("/pollwick/menu/districts");
+    await app.shell.selectTab("help");
+    platform.addressBar.go(-2);
+    await settleAll();
+    expect(app.navigator.currentPath).toBe("/pollwick/help");
+    platform.addressBar.pressForward();
+    await settleAll();
+    expect(app.navigator.currentPath).toBe("/pollwick/menu/districts");
+    expect(platform.addressBar.path).toBe("/pollwick/menu/districts");
+  });
 });

@@ -1,9 +1,12 @@
-/** The path shown to the user, and the platform's back gesture. */
+export type HistoryDirection = "back" | "forward";
+
+/** The path shown to the user, and the platform's back and forward gestures. */
 export interface AddressBar {
   currentPath(): string;
   /** Shows a new path as a new history entry. */
   show(path: string): void;
   /** Puts the shown path right without adding a history entry. */
   correct(path: string): void;
-  onBack(listener: () => void): void;
+  /** Hears the back and forward gestures, with the path the address moved to. */
+  onHistoryMove(listener: (direction: HistoryDirection, path: string) => void): void;
 }

@@ -40,7 +40,7 @@ export function prerenderPlatform(path: string): Platform {
       currentPath: () => path,
       show: () => undefined,
       correct: () => undefined,
-      onBack: () => undefined,
+      onHistoryMove: () => undefined,
     },
     logger: { log: () => undefined, error: () => undefined },
   };
