@@ -161,7 +161,7 @@ export class MenuPage extends Screen {
       ? html`<p class="footer-data-source">Data Source: ${this.dataSource}</p>`
       : nothing;
     return html`<header class="screen-header">
-        <h1 class="screen-title" tabindex="-1" aria-label=${this.voterNameDisplay ? nothing : "Menu"}>${this.voterNameDisplay}</h1>
+        <h1 class="screen-title voter-identity" tabindex="-1" aria-label=${this.voterNameDisplay ? nothing : "Menu"}>${this.voterNameDisplay}</h1>
       </header>
       <nav aria-label="Menu">
         <ul class="item-list">
