@@ -58,15 +58,12 @@ export class FakeStore implements KeyValueStore {
   readonly values = new Map<string, unknown>();
   /** Every operation in the order it completed, e.g. "clear", "set precinctID". */
   readonly log: string[] = [];
-  /** Keys whose reads fail, like a store that cannot be read. */
-  readonly failingReads = new Set<string>();
+  /** Operations that fail, named as in the log ("get sampleBallotCandidates", "clear"). */
+  readonly failing = new Set<string>();
   private queue: Promise<unknown> = Promise.resolve();
 
   get(key: string): Promise<unknown> {
-    return this.run(`get ${key}`, () => {
-      if (this.failingReads.has(key)) throw new Error(`the store could not read ${key}`);
-      return structuredClone(this.values.get(key));
-    });
+    return this.run(`get ${key}`, () => structuredClone(this.values.get(key)));
   }
 
   /** Holds every operation issued from now on until `release` is called: a store that answers late. */
@@ -98,6 +95,7 @@ export class FakeStore implements KeyValueStore {
   private run<T>(name: string, step: () => T): Promise<T> {
     const result = this.queue.then(() => {
       this.log.push(name);
+      if (this.failing.has(name)) throw new Error(`the store failed to ${name}`);
       return step();
     });
     this.queue = result.catch(() => undefined);

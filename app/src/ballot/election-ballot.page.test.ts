@@ -188,7 +188,7 @@ describe("ElectionBallotPage never writes over stored marks it has not read", ()
     "after a failed read of %s the marks made stay on the screen only, and %s is still kept",
     async (failing, readable) => {
       const test = createTestContext();
-      test.platform.store.failingReads.add(failing);
+      test.platform.store.failing.add(`get ${failing}`);
       const { tap, checked, chosen, storedValue, platform } = createScreen(ballot(), otherElection, test);
       await settle();
       tap("X");

@@ -49,7 +49,7 @@ export class AppContext {
     readonly requestRender: () => void,
     private readonly factories: ServiceFactories,
   ) {
-    this.store = new DeviceStore(platform.store);
+    this.store = new DeviceStore(platform.store, platform.logger);
     this.apiSettings = new ApiSettings(settings);
     this.notificationSettings = new NotificationSettings(settings);
   }

@@ -31,11 +31,19 @@ export function createApplication(
     if (!route) return undefined;
     return route.load().then((module) => new module.routes[0].screen(context, state));
   };
-  const navigator = new Navigator<Screen>(createScreen, (entry) => {
-    platform.addressBar.show(entry.path);
-    onChange(entry);
-    requestRender();
-  });
+  const navigator = new Navigator<Screen>(
+    createScreen,
+    (entry) => {
+      platform.addressBar.show(entry.path);
+      onChange(entry);
+      requestRender();
+    },
+    // The browser's message names the module's address; the line says only what the voter met.
+    () =>
+      platform.logger.error(
+        "A screen could not be loaded; the app stays on this one and tries again on the next tap.",
+      ),
+  );
   context = new AppContext(
     platform,
     settings,

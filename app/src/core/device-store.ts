@@ -1,3 +1,4 @@
+import type { Logger } from "../platform/logger.ts";
 import type { KeyValueStore } from "../platform/store.ts";
 
 /** Every key of the device store. */
@@ -24,7 +25,10 @@ export type StoreRead =
 
 /** The screens' way into the store. Operations complete in the order issued. */
 export class DeviceStore {
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly logger: Logger,
+  ) {}
 
   setData(key: StoreKey, value: unknown): Promise<void> {
     return this.store.set(key, value);
@@ -52,5 +56,22 @@ export class DeviceStore {
 
   clear(): Promise<void> {
     return this.store.clear();
+  }
+
+  /** Issues a write without waiting for it: the screen has moved on, so a failure can only be logged. */
+  writeWithoutWaiting(key: StoreKey, value: unknown): void {
+    this.setData(key, value).catch((error) => this.logFailure(`write ${key}`, error));
+  }
+
+  /** Issues a clear without waiting for it; a failure is logged. */
+  clearWithoutWaiting(): void {
+    this.clear().catch((error) => this.logFailure("clear the store", error));
+  }
+
+  private logFailure(what: string, error: unknown): void {
+    this.logger.error(
+      `The device store could not ${what}:`,
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }

@@ -239,6 +239,29 @@ describe("Navigator", () => {
     expect(navigator.history("help")).toEqual(["/pollwick/help"]);
   });
 
+  it("a screen that cannot be created leaves every tab as it was, and the next try creates it", async () => {
+    const failures: unknown[] = [];
+    let offline = true;
+    const navigator = new Navigator<FakeScreen>(
+      (path, state) =>
+        offline && path === "/pollwick/menu/districts"
+          ? Promise.reject(new TypeError("Failed to fetch dynamically imported module"))
+          : Promise.resolve(new FakeScreen(path, state)),
+      () => undefined,
+      (error) => failures.push(error),
+    );
+    await navigator.navigate("/pollwick/search");
+    await navigator.navigate("/pollwick/menu");
+    const menu = navigator.current?.screen;
+    expect(await navigator.navigate("/pollwick/menu/districts")).toBe(false);
+    expect([navigator.currentPath, navigator.current?.screen]).toEqual(["/pollwick/menu", menu]);
+    expect(navigator.history("search")).toEqual(["/pollwick/search"]);
+    expect(failures).toHaveLength(1);
+    offline = false;
+    expect(await navigator.navigate("/pollwick/menu/districts")).toBe(true);
+    expect(navigator.history("menu")).toEqual(["/pollwick/menu", "/pollwick/menu/districts"]);
+  });
+
   it("runs navigations in the order asked, even while a screen is still being created", async () => {
     let release!: () => void;
     const slow = new Promise<void>((resolve) => {

@@ -61,6 +61,8 @@ export class Navigator<S extends NavigableScreen> {
   constructor(
     private readonly createScreen: ScreenFactory<S>,
     private readonly onChange: (current: ScreenEntry<S>) => void,
+    /** Hears of a screen that could not be created, e.g. its module failed to load; nothing changed. */
+    private readonly onCreateFailure: (error: unknown) => void = () => undefined,
   ) {}
 
   get current(): ScreenEntry<S> | undefined {
@@ -152,7 +154,15 @@ export class Navigator<S extends NavigableScreen> {
     }
     const pending = this.createScreen(path, options.state);
     if (!pending) return false;
-    const entry: ScreenEntry<S> = { id: this.nextId++, path, tab, screen: await pending };
+    let screen: S;
+    try {
+      screen = await pending;
+    } catch (error) {
+      // The voter stays where they are; the next navigation to the path tries to create it anew.
+      this.onCreateFailure(error);
+      return false;
+    }
+    const entry: ScreenEntry<S> = { id: this.nextId++, path, tab, screen };
     // A push goes on top of its tab's history, also when that tab is not the current one (a late answer).
     if (options.replace || startsAfresh) this.close(stack.splice(0));
     stack.push(entry);

@@ -14,7 +14,7 @@ export type SavedVoter = Partial<Record<StoreKey, unknown>>;
  */
 export function writeSavedVoter(context: AppContext, writes: SavedVoter): void {
   for (const [key, value] of Object.entries(writes)) {
-    void context.store.setData(key as StoreKey, value);
+    context.store.writeWithoutWaiting(key as StoreKey, value);
   }
   const precinct = textOf(writes.precinctID);
   if (precinct !== "") void context.keptAnswers().keepOnlyPrecinct(precinct);

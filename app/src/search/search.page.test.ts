@@ -296,6 +296,19 @@ describe("SearchPage failures", () => {
     }
   });
 
+  it("a store that fails to clear or to write still moves on, logging each failure instead of leaving it unhandled", async () => {
+    const { screen, platform, navigation } = createScreen();
+    platform.store.failing.add("clear").add("set precinctID");
+    platform.http.answer(NAME_SEARCH_URL, envelope(MARLA));
+    await searchVoter(screen, { ...NAMES, zip: "00142" });
+    await settle();
+    expect(navigation.last?.path).toBe("/pollwick/menu");
+    expect(platform.logger.lines).toEqual([
+      "The device store could not clear the store: the store failed to clear",
+      "The device store could not write precinctID: the store failed to set precinctID",
+    ]);
+  });
+
   it.each([[{}], [{ data: null }], [{ data: "MARLA" }], [null], ["voters"]])(
     "an answer %j without a list of matches reads as no match",
     async (answer) => {

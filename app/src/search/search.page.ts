@@ -251,7 +251,7 @@ export class SearchPage extends Screen {
    * Gives the answer, or undefined when the request failed (which reads as no match).
    */
   private async send(search: VoterSearch, overlayMs: number): Promise<unknown> {
-    void this.context.store.clear();
+    this.context.store.clearWithoutWaiting();
     void this.presentLoading(overlayMs);
     try {
       const request = voterSearchRequest(search, this.context.apiSettings.getKey());
