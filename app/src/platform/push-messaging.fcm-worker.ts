@@ -1,14 +1,23 @@
 /// <reference lib="webworker" />
 import { initializeApp } from "firebase/app";
 import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
-import type { TappedNoticeMessage } from "./push-messaging.fcm.ts";
+import { isPageListeningMessage, TappedNoticeHandover } from "./push-messaging.fcm-handover.ts";
 
 declare const self: ServiceWorkerGlobalScope;
 
 /** Where Firebase keeps the message of a notification it shows. */
 const FCM_MESSAGE = "FCM_MSG";
-/** A page opened by a click needs a moment to start listening, as Firebase's own worker allows. */
-const NEW_PAGE_SETTLE_MS = 3000;
+
+const handover = new TappedNoticeHandover({
+  open: () => self.clients.matchAll({ type: "window", includeUncontrolled: true }),
+  openNew: (url) => self.clients.openWindow(url),
+});
+
+// A page opened by a click says when it listens; only then is the tapped notice handed to it.
+self.addEventListener("message", (event) => {
+  const page = event.source;
+  if (isPageListeningMessage(event.data) && page && "id" in page) handover.pageListening(page.id);
+});
 
 // Registered before Firebase's handler, which reports only clicks on notices that carry a link.
 self.addEventListener("notificationclick", (event) => {
@@ -16,20 +25,8 @@ self.addEventListener("notificationclick", (event) => {
   if (!notice) return;
   event.stopImmediatePropagation();
   event.notification.close();
-  event.waitUntil(reportTap(notice));
+  event.waitUntil(handover.handOver(notice));
 });
-
-async function reportTap(notice: unknown): Promise<void> {
-  const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
-  let page: WindowClient | null | undefined = pages[0];
-  if (page) page = await page.focus();
-  else {
-    page = await self.clients.openWindow("/");
-    await new Promise((resolve) => setTimeout(resolve, NEW_PAGE_SETTLE_MS));
-  }
-  const message: TappedNoticeMessage = { pollwickTappedNotice: notice };
-  page?.postMessage(message);
-}
 
 const project = new URL(self.location.href).searchParams;
 const messaging = getMessaging(

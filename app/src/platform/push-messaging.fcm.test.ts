@@ -33,7 +33,8 @@ const SETTINGS: FirebaseSettings = {
   appId: "1:55501:web:abc",
   vapidKey: "BTestVapidKey",
 };
-const REGISTRATION = { scope: "/assets/" } as ServiceWorkerRegistration;
+const worker = { postMessage: vi.fn() };
+const REGISTRATION = { scope: "/assets/", active: worker } as unknown as ServiceWorkerRegistration;
 
 function createPush(options: { settings?: FirebaseSettings; dependencies?: Partial<FcmDependencies> } = {}) {
   const workerMessages = new EventTarget();
@@ -132,6 +133,16 @@ describe("Firebase notices", () => {
       { data: payload, tapped: false },
       { data: payload, tapped: true },
     ]);
+  });
+
+  it("tells the messaging worker once it hears tapped notices, so a page opened for a tap gets its notice", async () => {
+    const { push, postFromWorker } = createPush();
+    const notices: IncomingNotice[] = [];
+    push.listen((notice) => notices.push(notice));
+    await settle();
+    expect(worker.postMessage.mock.calls).toEqual([[{ pollwickPageListening: true }]]);
+    postFromWorker({ pollwickTappedNotice: { title: "Polls open" } });
+    expect(notices).toEqual([{ data: { title: "Polls open" }, tapped: true }]);
   });
 
   it("listening alone connects, so foreground notices are heard", async () => {

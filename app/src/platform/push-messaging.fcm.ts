@@ -2,6 +2,7 @@ import type { FirebaseApp, FirebaseOptions } from "firebase/app";
 import type { GetTokenOptions, MessagePayload, Messaging } from "firebase/messaging";
 /** The Firebase project of the web build; all of them are public identifiers, none a secret. */
 import type { FirebaseSettings } from "../core/settings.ts";
+import { PAGE_LISTENING } from "./push-messaging.fcm-handover.ts";
 import { NoticeFeed } from "./push-messaging.notice-feed.ts";
 import type { NoticeListener, PushMessaging } from "./push-messaging.ts";
 import { type NotificationApi, requestNotificationPermission } from "./push-messaging.web-notifications.ts";
@@ -116,6 +117,8 @@ export class FcmPushMessaging implements PushMessaging {
       }
     });
     const registration = await serviceWorker.register(workerAddress(workerUrl, settings));
+    // A page the worker opened for a tapped notice is handed the notice once it says this.
+    registration.active?.postMessage(PAGE_LISTENING);
     const messaging = sdk.getMessaging(sdk.initializeApp(firebaseOptions(settings)));
     sdk.onMessage(messaging, (payload) => this.feed.deliver({ data: payload, tapped: false }));
     return { sdk, messaging, registration };
