@@ -146,7 +146,7 @@ test.describe("the help screen", () => {
     await open(page, "/pollwick/help");
     await screen(page).getByRole("button", { name: "Select County" }).click();
     const sheet = page.getByRole("dialog", { name: "Select County" });
-    const names = (await sheet.getByRole("button").allTextContents())
+    const names = (await sheet.getByRole("radio").allTextContents())
       .map((name) => name.trim())
       .filter((name) => !/^(Cancel|Close|Done|OK)$/i.test(name));
     expect(names).toHaveLength(95);

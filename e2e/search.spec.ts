@@ -109,7 +109,7 @@ test.describe("the search screen", () => {
     await voterForm(page)
       .getByRole("button", { name: /^Birth Year/ })
       .click();
-    const years = page.getByRole("dialog", { name: "Birth Year" }).getByRole("button", { name: /^\d{4}$/ });
+    const years = page.getByRole("dialog", { name: "Birth Year" }).getByRole("radio", { name: /^\d{4}$/ });
     const now = new Date().getFullYear();
     await expect(years).toHaveCount(101);
     await expect(years.first()).toHaveText(String(now - 17));
@@ -228,11 +228,17 @@ test.describe("searching by name", () => {
     const months = page.getByRole("dialog", { name: "Birth Month" });
     await expect(months.getByRole("button", { name: "Cancel" })).toBeVisible();
     await expectAccessible(page, "the birth month sheet");
-    await months.getByRole("button", { name: "March" }).click();
+    await expect(months.getByRole("radiogroup", { name: "Birth Month" }).getByRole("radio")).toHaveCount(12);
+    await months.getByRole("radio", { name: "March" }).click();
     const years = page.getByRole("dialog", { name: "Birth Year" });
-    await expect(years.getByRole("group").getByRole("button")).toHaveCount(101);
-    await years.getByRole("button", { name: SHOWCASE_VOTER.birthdate.slice(0, 4), exact: true }).click();
-
+    await expect(years.getByRole("radio")).toHaveCount(101);
+    await expect(years.getByRole("radio", { checked: true })).toHaveCount(0);
+    // Opened again, the month sheet tells which entry is the chosen one.
+    await years.getByRole("button", { name: "Cancel" }).click();
+    await voterForm(page).getByPlaceholder("Birth Month").click();
+    await expect(months.getByRole("radio", { checked: true })).toHaveText("March");
+    await months.getByRole("radio", { name: "March" }).click();
+    await years.getByRole("radio", { name: SHOWCASE_VOTER.birthdate.slice(0, 4), exact: true }).click();
     await expect(page).toHaveURL(/\/pollwick\/search\/select-voter$/);
     expect(searches).toHaveLength(1);
     expect(params(searches[0] as Request)).toEqual([
@@ -349,7 +355,7 @@ test.describe("searching by name", () => {
     await voterForm(page)
       .getByRole("button", { name: /^Birth Year/ })
       .click();
-    await page.getByRole("dialog", { name: "Birth Year" }).getByRole("button", { name: "1980" }).click();
+    await page.getByRole("dialog", { name: "Birth Year" }).getByRole("radio", { name: "1980" }).click();
     await expect(page).toHaveURL(/\/pollwick\/search\/no-results$/);
     expect(searches).toHaveLength(0);
   });

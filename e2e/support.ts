@@ -112,10 +112,10 @@ export async function pickBirthDate(page: Page, month: string, year: string): Pr
   await voterForm(page)
     .getByRole("button", { name: /^Birth Month/ })
     .click();
-  await page.getByRole("dialog", { name: "Birth Month" }).getByRole("button", { name: month }).click();
+  await page.getByRole("dialog", { name: "Birth Month" }).getByRole("radio", { name: month }).click();
   await page
     .getByRole("dialog", { name: "Birth Year" })
-    .getByRole("button", { name: year, exact: true })
+    .getByRole("radio", { name: year, exact: true })
     .click();
 }
 
@@ -155,7 +155,7 @@ export async function pickCounty(page: Page, name: string): Promise<void> {
   await screen(page).getByRole("button", { name: "Select County" }).click();
   const sheet = page.getByRole("dialog", { name: "Select County" });
   await expect(sheet).toBeVisible();
-  await sheet.getByRole("button", { name, exact: true }).click();
+  await sheet.getByRole("radio", { name, exact: true }).click();
   await expect(sheet).toBeHidden();
 }
 

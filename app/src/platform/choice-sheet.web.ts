@@ -1,7 +1,21 @@
 import { html, render } from "lit-html";
 import type { ChoiceRequest, ChoiceSheet } from "./choice-sheet.ts";
 
-/** A modal <dialog> at the bottom of the screen, one button per choice and "Cancel" last. */
+/** Keys that move between the choices, and where each one moves to from `index` of `count`. */
+const MOVES: Record<string, (index: number, count: number) => number> = {
+  ArrowDown: (index, count) => (index + 1) % count,
+  ArrowRight: (index, count) => (index + 1) % count,
+  ArrowUp: (index, count) => (index - 1 + count) % count,
+  ArrowLeft: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
+
+/**
+ * A modal <dialog> at the bottom of the screen: the choices as one radio group whose chosen entry
+ * is checked, and "Cancel" last. A tap, Enter or Space picks a choice; since picking closes the
+ * sheet, the arrow keys only move between the choices.
+ */
 export class DialogChoiceSheet implements ChoiceSheet {
   constructor(private readonly host: HTMLElement = document.body) {}
 
@@ -10,6 +24,8 @@ export class DialogChoiceSheet implements ChoiceSheet {
     dialog.className = "choice-sheet";
     dialog.setAttribute("aria-label", request.title);
     this.host.append(dialog);
+    const checked = request.choices.findIndex((choice) => choice.value === request.selected);
+    const start = Math.max(checked, 0);
     return new Promise((resolve) => {
       let chosen: T | undefined;
       const finish = (value: T | undefined) => {
@@ -22,13 +38,15 @@ export class DialogChoiceSheet implements ChoiceSheet {
       });
       render(
         html`<h2 class="choice-sheet-title">${request.title}</h2>
-          <div class="choice-sheet-choices" role="group" aria-label=${request.title}>
+          <div class="choice-sheet-choices" role="radiogroup" aria-label=${request.title} @keydown=${moveFocus}>
             ${request.choices.map(
-              (choice) =>
+              (choice, index) =>
                 html`<button
                   type="button"
+                  role="radio"
                   class="choice"
-                  aria-pressed=${choice.value === request.selected ? "true" : "false"}
+                  aria-checked=${index === checked ? "true" : "false"}
+                  tabindex=${index === start ? "0" : "-1"}
                   @click=${() => finish(choice.value)}
                 >
                   ${choice.label}
@@ -39,8 +57,21 @@ export class DialogChoiceSheet implements ChoiceSheet {
         dialog,
       );
       dialog.showModal();
-      const selected = dialog.querySelector<HTMLButtonElement>('[aria-pressed="true"]');
-      (selected ?? dialog.querySelector<HTMLButtonElement>(".choice"))?.focus();
+      dialog.querySelectorAll<HTMLButtonElement>(".choice")[start]?.focus();
     });
   }
+}
+
+/** The group keeps one tab stop, on the choice that last had the focus. */
+function moveFocus(event: KeyboardEvent): void {
+  const move = MOVES[event.key];
+  const group = event.currentTarget as HTMLElement;
+  const choices = [...group.querySelectorAll<HTMLButtonElement>(".choice")];
+  const from = choices.indexOf(event.target as HTMLButtonElement);
+  if (!move || from < 0) return;
+  event.preventDefault();
+  const to = choices[move(from, choices.length)];
+  choices[from].tabIndex = -1;
+  to.tabIndex = 0;
+  to.focus();
 }
