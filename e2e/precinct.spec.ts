@@ -55,6 +55,17 @@ test.describe("the menu", () => {
     await expectAccessible(page, "the menu");
   });
 
+  test("its items stand where they stand without an identity line, so they do not move when it arrives", async ({
+    page,
+  }) => {
+    await open(page, "/pollwick/menu");
+    await expect(heading(page)).toHaveText("");
+    const firstItem = control(page, "Notifications");
+    const bare = await firstItem.boundingBox();
+    await reachMenu(page);
+    expect(await firstItem.boundingBox()).toEqual(bare);
+  });
+
   const items = [
     { item: "Notifications", path: "/pollwick/menu/notifications", title: "Notifications" },
     { item: "Polling Locations", path: "/pollwick/menu/polling-locations", title: "Polling Locations" },
@@ -537,6 +548,39 @@ test.describe("voter information and polling places", () => {
     await expect(page).toHaveURL(/\/pollwick\/menu\/polling-locations$/);
     await control(page, "Early Voting Poll Locations").click();
     await expect(screen(page).locator(".location-row").first()).toBeVisible();
+  });
+
+  test("the Election Day map is out of keyboard reach as well as touch; the early voting map can be reached", async ({
+    page,
+  }) => {
+    // A map whose frame holds controls, as the real one does.
+    await page.route("https://www.google.com/maps/embed/**", (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: "<!doctype html><html lang='en'><title>Map</title><button>Zoom in</button></html>",
+      }),
+    );
+    /** How often Tab, pressed through the whole screen, puts the focus into the map. */
+    const tabsIntoMap = async () => {
+      let inMap = 0;
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press("Tab");
+        if (await page.evaluate(() => document.activeElement?.tagName === "IFRAME")) inMap++;
+      }
+      return inMap;
+    };
+    await reachMenu(page);
+    await control(page, "Polling Locations").click();
+    await control(page, "Election Day Poll Location").click();
+    await screen(page).locator(".location-row").first().click();
+    await expect(screen(page).locator("iframe")).toBeVisible();
+    expect(await tabsIntoMap()).toBe(0);
+
+    await control(page, "Go back to Locations Home").click();
+    await control(page, "Early Voting Poll Locations").click();
+    await screen(page).locator(".location-row").first().click();
+    await expect(screen(page).locator("iframe")).toBeVisible();
+    expect(await tabsIntoMap()).toBeGreaterThan(0);
   });
 
   test("a precinct without early voting places: plural heading, introduction and only the home button", async ({

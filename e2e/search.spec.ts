@@ -10,6 +10,7 @@ import {
   fillNames,
   fulfilJson,
   heading,
+  holdData,
   OFFICE_LINE,
   open,
   opened,
@@ -121,6 +122,25 @@ test.describe("the search screen", () => {
 });
 
 test.describe("searching by name", () => {
+  test("a second Enter in the zip field while the overlay is up sends no second search", async ({ page }) => {
+    const searches = watchRequests(page, "voters/search/name");
+    await page.clock.install();
+    await open(page, "/pollwick/search");
+    await pauseClock(page);
+    const search = await holdData(page, "voters/search/name");
+    await fillNames(page, SHOWCASE_VOTER.firstName, SHOWCASE_VOTER.lastName);
+    await voterForm(page).getByPlaceholder("Zip Code").fill(SHOWCASE_VOTER.zip);
+    await page.keyboard.press("Enter");
+    await expect(overlay(page)).toBeVisible();
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    search.release();
+    await expect(page).toHaveURL(/\/pollwick\/menu$/);
+    await page.clock.runFor(2000);
+    await expect(overlay(page)).toBeHidden();
+    expect(searches).toHaveLength(1);
+  });
+
   test("Enter moves through the voter form; one match: one request, overlay, menu with the voter's name", async ({
     page,
   }) => {

@@ -1,18 +1,23 @@
 import type { Locator, Page } from "@playwright/test";
 import { SHOWCASE_VOTER } from "../services/showcase.ts";
 import {
+  control,
   expect,
   expectAccessible,
   heading,
+  holdData,
   OFFICE_LINE,
   open,
   overlay,
+  pauseClock,
   reachMenu,
   screen,
+  searchByNameAndZip,
   storeSettled,
   tab,
   test,
   VERSION_LINE,
+  voterForm,
 } from "./support.ts";
 
 test.describe("start and tabs", () => {
@@ -78,6 +83,110 @@ test.describe("start and tabs", () => {
     await expect(page).toHaveURL(/\/pollwick\/search$/);
     await page.goto("/pollwick/help");
     await expect(tab(page, "HELP")).toHaveAttribute("aria-current", "page");
+  });
+});
+
+test.describe("late answers and the browser's buttons", () => {
+  test("a no-match answer that arrives after HELP keeps the search in its tab, as the voter left it", async ({
+    page,
+  }) => {
+    await open(page, "/pollwick/search");
+    const search = await holdData(page, "voters/search/name");
+    await searchByNameAndZip(page, "Nobody", "Matcheshere", "00199");
+    await expect.poll(search.held).toBe(1);
+    await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+    await tab(page, "HELP").click();
+    await expect(page).toHaveURL(/\/pollwick\/help$/);
+    search.release();
+    await expect(heading(page)).toHaveText("No Results Returned");
+    await control(page, "Go Back To Search").click();
+    await expect(page).toHaveURL(/\/pollwick\/search$/);
+    await expect(page.getByRole("button", { name: "Search By Voter" })).toHaveAttribute(
+      "aria-expanded",
+      "true",
+    );
+    await expect(page.getByPlaceholder("First Name (required)")).toHaveValue("Nobody");
+    await expect(voterForm(page).getByPlaceholder("Zip Code")).toHaveValue("00199");
+  });
+
+  test("a Districts answer that arrives after HELP goes on top of the menu, so back returns to the menu", async ({
+    page,
+  }) => {
+    await reachMenu(page);
+    const districts = await holdData(page, "precincts/districts");
+    await control(page, "Districts").click();
+    await expect.poll(districts.held).toBe(1);
+    await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+    await tab(page, "HELP").click();
+    districts.release();
+    await expect(heading(page)).toHaveText("Districts");
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pollwick\/menu$/);
+    await expect(heading(page)).toHaveText(/^Voter: /);
+  });
+
+  test("forward after back closes no screen and keeps the address", async ({ page }) => {
+    await reachMenu(page);
+    await control(page, "Polling Locations").click();
+    await control(page, "Election Day Poll Location").click();
+    await expect(page).toHaveURL(/election-day-polling-locations$/);
+    await page.goBack();
+    await expect(heading(page)).toHaveText("Polling Locations");
+    await page.goForward();
+    await expect(page).toHaveURL(/\/pollwick\/menu\/polling-locations$/);
+    await expect(heading(page)).toHaveText("Polling Locations");
+    await control(page, "Back").click();
+    await expect(heading(page)).toHaveText(/^Voter: /);
+  });
+
+  test("a screen whose module fails to load keeps the voter where they are, and the next tap opens it", async ({
+    page,
+    consoleLines,
+  }) => {
+    const unhandled: string[] = [];
+    page.on("pageerror", (error) => unhandled.push(error.message));
+    await reachMenu(page);
+    const districtsModule = /\/assets\/districts\.page[^/]*\.js$/;
+    await page.route(districtsModule, (route) => route.abort("internetdisconnected"));
+    await control(page, "Districts").click();
+    await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+    await expect(page).toHaveURL(/\/pollwick\/menu$/);
+    const lines = () => consoleLines.filter((line) => line.startsWith("A screen could not be loaded"));
+    await expect.poll(lines).toHaveLength(1);
+    expect(lines()[0]).not.toContain("/assets/");
+
+    await page.unroute(districtsModule);
+    await control(page, "Districts").click();
+    await expect(heading(page)).toHaveText("Districts");
+    // The screens alive in the other tab kept their state: no reload happened.
+    await tab(page, "SEARCH").click();
+    await expect(voterForm(page).getByPlaceholder("Zip Code")).toHaveValue(SHOWCASE_VOTER.zip);
+    expect(unhandled).toEqual([]);
+  });
+
+  test("under the loading overlay keys reach nothing behind it; afterwards the new screen has the focus", async ({
+    page,
+    context,
+  }) => {
+    const popups: string[] = [];
+    context.on("page", (popup) => popups.push(popup.url()));
+    await page.clock.install();
+    await reachMenu(page);
+    // The overlay stays until the clock moves on, however slowly the keys are pressed.
+    await pauseClock(page);
+    await control(page, "Districts").focus();
+    await page.keyboard.press("Enter");
+    await expect(overlay(page)).toBeVisible();
+    await expect(heading(page)).toHaveText("Districts");
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Enter");
+    }
+    await expect(page).toHaveURL(/\/pollwick\/menu\/districts$/);
+    await page.clock.runFor(2000);
+    await expect(overlay(page)).toBeHidden();
+    await expect(heading(page)).toBeFocused();
+    expect(popups).toEqual([]);
   });
 });
 

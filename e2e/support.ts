@@ -204,6 +204,24 @@ export async function answerData(page: Page, path: string, body: unknown, delayM
   });
 }
 
+/** Holds every request of a voter data service path until `release`, so its answer arrives late. */
+export async function holdData(
+  page: Page,
+  path: string,
+): Promise<{ held: () => number; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = 0;
+  await page.route(`**/data/${path}?**`, async (route) => {
+    held++;
+    await released;
+    await route.continue();
+  });
+  return { held: () => held, release };
+}
+
 // ---------- outside pages ----------
 
 /** Outside pages open in a window of their own; reports the address it opened. */
