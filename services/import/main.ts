@@ -12,15 +12,22 @@ import { type ImportResult, runImport } from "./run-import.ts";
 
 const USAGE = "Usage: npm run import -- [--vip FEED.xml] [--voters ROLL.csv] [--data-dir DIR]";
 
-function summary({ counts }: ImportResult): string[] {
+function counted(count: number, one: string, many = `${one}s`): string {
+  return `${count.toLocaleString("en-US")} ${count === 1 ? one : many}`;
+}
+
+function summary({ counts, feedElements }: ImportResult): string[] {
   if (!counts) return [];
-  const n = (value: number) => value.toLocaleString("en-US");
+  const read = Object.entries(feedElements ?? {}).map(
+    ([kind, count]) => `${kind} ${count.toLocaleString("en-US")}`,
+  );
   return [
+    ...(read.length > 0 ? [`Read from the feed: ${read.join(", ")}`] : []),
     "Imported:",
-    `  ${n(counts.elections)} elections, ${n(counts.counties)} counties, ${n(counts.precincts)} precincts`,
-    `  ${n(counts.electionDayPlaces)} Election Day places, ${n(counts.earlyVotingPlaces)} early voting places`,
-    `  ${n(counts.commissions)} election commissions, ${n(counts.officials)} elected officials`,
-    `  ${n(counts.ballotItems)} ballot items, ${n(counts.voters)} voters`,
+    `  ${counted(counts.elections, "election")}, ${counted(counts.counties, "county", "counties")}, ${counted(counts.precincts, "precinct")}`,
+    `  ${counted(counts.electionDayPlaces, "Election Day place")}, ${counted(counts.earlyVotingPlaces, "early voting place")}`,
+    `  ${counted(counts.commissions, "election commission")}, ${counted(counts.officials, "elected official")}`,
+    `  ${counted(counts.ballotItems, "item")} on the precincts' ballots, ${counted(counts.voters, "voter")}`,
   ];
 }
 
@@ -70,8 +77,6 @@ try {
   process.exit(1);
 }
 const { problems } = result;
-const counted = (count: number, what: string) =>
-  `${count.toLocaleString("en-US")} ${what}${count === 1 ? "" : "s"}`;
 if (problems.warningCount > 0) {
   console.log(`${counted(problems.warningCount, "warning")}:`);
   for (const line of problemLines(problems.warnings, problems.warningCount)) console.log(`  ${line}`);

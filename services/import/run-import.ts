@@ -37,6 +37,8 @@ export interface ImportResult {
   problems: ImportProblems;
   /** Set when the import succeeded and the dataset was replaced. */
   counts?: ImportCounts;
+  /** The elements of each kind the new feed held, when one was given. */
+  feedElements?: Record<string, number>;
 }
 
 /** Thrown inside the dataset's transaction, so that an import with problems replaces nothing. */
@@ -161,7 +163,8 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
       next.rolls.push({ file: relative(keptDir, file), name: roll.name });
     }
     writeKeptSources(dataDir, next);
-    return { problems, counts: counts! };
+    const feedElements = feeds.find((feed) => feed.staged)?.records.counts;
+    return { problems, counts: counts!, ...(feedElements ? { feedElements } : {}) };
   } catch (error) {
     if (error instanceof ImportFailed) return { problems };
     throw error;
