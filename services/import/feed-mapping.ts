@@ -87,8 +87,9 @@ function electionRecord(context: FeedContext, election: XmlElement): ElectionRec
   };
 }
 
+/** A Locality named "Brannock County" is the county Brannock: the screens add " County" themselves. */
 function countyOf(context: FeedContext, locality: XmlElement, table: ReadonlyMap<string, County>): County {
-  const name = context.required(locality, "Name", childText(locality, "Name"));
+  const name = context.required(locality, "Name", childText(locality, "Name")).replace(/\s+county$/i, "");
   const known = table.get(name.toLowerCase());
   if (known) return known;
   context.warning(

@@ -222,13 +222,21 @@ describe("importing a feed and a roll", () => {
     expect(new Set(items.map((item: { candidate_uuid?: string }) => item.candidate_uuid)).size).toBe(6);
   });
 
-  it("takes a feed of schema 5.1", async () => {
+  it("takes a feed of schema 5.1, and a county named with its 'County'", async () => {
     const options = dataFolder();
     const result = await importInto(options, {
-      feedFile: feed(['schemaVersion="5.2"', 'schemaVersion="5.1"']),
+      feedFile: feed(
+        ['schemaVersion="5.2"', 'schemaVersion="5.1"'],
+        ["<Name>Brannock</Name>", "<Name>Brannock County</Name>"],
+      ),
     });
     expect(result.problems.errors).toEqual([]);
+    expect(result.problems.warnings).toHaveLength(1);
     expect(result.counts).toMatchObject({ precincts: 3, electionDayPlaces: 4 });
+    const data = await serve(options);
+    expect(await data("precincts/election-commission", { precinct_id: "BR-101" })).toEqual([
+      expect.objectContaining({ county: "Brannock" }),
+    ]);
   });
 
   it("waits for no other import: one already running in the data folder stops it", async () => {
