@@ -31,7 +31,7 @@ describe("ElectionsApiClient", () => {
     expect(parameters).toEqual({ precinct_id: "0417", format: "election" });
   });
 
-  it("with local data answers only the ballot from the sample, sending nothing for it", async () => {
+  it("with local data answers only the ballot from the sample, sending nothing for it and keeping only the service's answers", async () => {
     const { context, platform } = createTestContext({ POLLWICK_USE_LOCAL_DATA: "true" });
     platform.http.answer(`${BASE}precincts/elected-officials`, { data: ["official"] });
     const ballot = (await context.electionsApi().get("precincts/ballot", { precinct_id: "0417" })).body as {
@@ -43,6 +43,8 @@ describe("ElectionsApiClient", () => {
     expect(platform.http.requests.map((request) => request.url)).toEqual([
       `${BASE}precincts/elected-officials`,
     ]);
+    await context.keptAnswers().keepOnlyPrecinct("0417");
+    expect(platform.answerKeep.keys()).toEqual(["voter-data:precincts/elected-officials?precinct_id=0417"]);
   });
 
   it("without local data the ballot goes to the service like the rest", async () => {
