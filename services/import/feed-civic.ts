@@ -75,6 +75,7 @@ export function person(context: FeedContext, element: XmlElement): PersonRecord 
       childText(element, "FirstName"),
       ...childTexts(element, "MiddleName"),
       childText(element, "LastName"),
+      childText(element, "Suffix"),
     ];
     const built = parts.filter((part) => part !== undefined).join(" ");
     const contact = contactInformation(context, element, child(element, "ContactInformation"));

@@ -137,7 +137,7 @@ describe("importing a feed and a roll", () => {
     expect(await data("precincts/elected-officials", onBR101)).toEqual([
       {
         office_name: "Governor of Ostreva",
-        name: "Corwin Abernathy",
+        name: "Corwin Abernathy III",
         address: { street: "1 Capitol Square", city: "Quillhaven", state: "OV", zip: "00217" },
         phone: "(555) 555-0101",
         party: "Harbor Party",
