@@ -77,6 +77,8 @@ export default defineConfig(() => {
             ],
             env: { POLLWICK_TEST_STORAGE: "postgres" },
             globalSetup: ["services/test/postgres-global-setup.ts"],
+            // Copying and dropping whole databases takes seconds when the machine is busy.
+            hookTimeout: 60_000,
           },
         },
       ],
