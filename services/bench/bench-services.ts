@@ -15,7 +15,7 @@ import { type Memory, nodeProcessTree, processMemory } from "./process-memory.ts
 import { startServices, startYardstick, type Target } from "./targets.ts";
 
 /**
- * `npm run bench:services [-- --voters 5000000 --seconds 5 --workers N --connections 32,64,256]`:
+ * `npm run bench:services [-- --voters 5000000 --seconds 3 --rounds 3 --workers N --connections 32,64,256]`:
  * the heaviest requests of the services at 5,000,000 voters under autocannon, with one worker process
  * and with N, next to a bare node:http server answering a fixed JSON body in as many processes, all in
  * one run; the ratios printed with the aims beside them. The load runs in the cores the servers leave.
@@ -26,15 +26,17 @@ const cores = availableParallelism();
 const { values } = parseArgs({
   options: {
     voters: { type: "string", default: "5000000" },
-    seconds: { type: "string", default: "5" },
+    seconds: { type: "string", default: "3" },
     workers: { type: "string", default: String(Math.max(2, Math.floor(cores / 2))) },
     connections: { type: "string", default: "32,64,256" },
     storage: { type: "string", default: "sqlite" },
     postgres: { type: "boolean", default: false },
+    rounds: { type: "string", default: "3" },
   },
 });
 const VOTERS = Number(values.voters);
 const SECONDS = Number(values.seconds);
+const ROUNDS = Number(values.rounds);
 const WARMUP_SECONDS = 1;
 const WORKERS = Number(values.workers);
 const CONNECTIONS = values.connections.split(",").map(Number);
@@ -245,16 +247,25 @@ async function runProcesses(
       paths,
     ],
   ];
-  const rows: Row[] = [];
-  for (const connections of CONNECTIONS) {
-    for (const [target, kinds] of targets) {
-      for (const [kind, list] of Object.entries(kinds)) {
-        rows.push({ kind, connections, figures: await measure(target, list, connections) });
+  const rows: (Row & { rounds: Figures[] })[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const connections of CONNECTIONS) {
+      for (const [target, kinds] of targets) {
+        for (const [kind, list] of Object.entries(kinds)) {
+          const figures = await measure(target, list, connections);
+          const row = rows.find((other) => other.kind === kind && other.connections === connections);
+          if (row) row.rounds.push(figures);
+          else rows.push({ kind, connections, figures, rounds: [figures] });
+        }
       }
     }
   }
   for (const [target] of targets) await target.stop();
-  return rows;
+  // Each row keeps its median round by throughput, so one burst of the machine's other load counts once.
+  return rows.map(({ kind, connections, rounds }) => {
+    const sorted = [...rounds].sort((a, b) => a.rps - b.rps);
+    return { kind, connections, figures: sorted[Math.floor(sorted.length / 2)] };
+  });
 }
 
 const number = (value: number, digits = 0) => value.toFixed(digits).padStart(digits ? 7 : 8);
@@ -410,7 +421,7 @@ if (!storage) throw new Error(`--storage must be one of ${Object.keys(STORAGES).
 const paths = requestPaths(await storage.prepare());
 console.log(
   `${VOTERS.toLocaleString("en-US")} voters on ${storage.label}; ${cores} cores, load from ${LOAD_PROCESSES} autocannon processes; ` +
-    `${WARMUP_SECONDS} s warm-up and ${SECONDS} s per row; rate limits raised for the run (${Object.entries(
+    `${WARMUP_SECONDS} s warm-up and ${SECONDS} s per row, the median of ${ROUNDS} rounds; rate limits raised for the run (${Object.entries(
       RAISED_LIMITS,
     )
       .map(([name, value]) => `${name}=${value}`)
