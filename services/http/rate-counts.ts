@@ -6,27 +6,37 @@ export interface Count {
   ttl: number;
 }
 
-/** Beyond this many addresses the ended windows are dropped, then the oldest ones. */
+/** Beyond this many keys the ended windows are dropped, then the oldest ones. */
 const MAX_KEYS = 100_000;
 
-/** Requests per key in fixed windows. */
+/**
+ * Requests per key in fixed windows. The windows start at the same moments in every process, so
+ * the counts that processes keep of one window add up.
+ */
 export class WindowCounts {
-  private readonly counts = new Map<string, { count: number; endsAt: number }>();
+  private readonly counts = new Map<string, { window: number; count: number }>();
 
-  add(key: string, windowMs: number, now = Date.now()): Count {
-    let entry = this.counts.get(key);
-    if (!entry || entry.endsAt <= now) {
-      this.counts.delete(key);
-      entry = { count: 0, endsAt: now + windowMs };
-      this.counts.set(key, entry);
-      if (this.counts.size > MAX_KEYS) this.prune(now);
+  /** Adds `n` to the key's count in the window of `now`; tells the count. */
+  add(key: string, windowMs: number, n = 1, now = Date.now()): number {
+    const window = Math.floor(now / windowMs);
+    const entry = this.counts.get(key);
+    if (entry?.window === window) {
+      entry.count += n;
+      return entry.count;
     }
-    entry.count++;
-    return { current: entry.count, ttl: entry.endsAt - now };
+    this.counts.delete(key);
+    this.counts.set(key, { window, count: n });
+    if (this.counts.size > MAX_KEYS) this.prune(window);
+    return n;
   }
 
-  private prune(now: number): void {
-    for (const [key, entry] of this.counts) if (entry.endsAt <= now) this.counts.delete(key);
+  get(key: string, windowMs: number, now = Date.now()): number {
+    const entry = this.counts.get(key);
+    return entry?.window === Math.floor(now / windowMs) ? entry.count : 0;
+  }
+
+  private prune(window: number): void {
+    for (const [key, entry] of this.counts) if (entry.window < window) this.counts.delete(key);
     // Entries are kept in the order their windows began.
     for (const key of this.counts.keys()) {
       if (this.counts.size <= MAX_KEYS) break;
@@ -35,53 +45,75 @@ export class WindowCounts {
   }
 }
 
-export type CountRequest = (key: string, windowMs: number) => Promise<Count>;
+export type CountRequest = (key: string, windowMs: number) => Count;
 
-type CountMessage =
-  | { pollwick: "count"; id: number; key: string; windowMs: number }
-  | { pollwick: "counted"; id: number; count: Count };
+const ttlOf = (windowMs: number, now: number) => windowMs - (now % windowMs);
 
-function isCountMessage(message: unknown): message is CountMessage {
+/** How often the workers and their primary share their counts. */
+export const SHARE_MS = 50;
+
+type Entry = [key: string, windowMs: number, count: number];
+type ShareMessage = { pollwick: "counts"; entries: Entry[] } | { pollwick: "totals"; entries: Entry[] };
+
+function isShareMessage(message: unknown): message is ShareMessage {
   const kind = (message as { pollwick?: unknown } | null)?.pollwick;
-  return kind === "count" || kind === "counted";
+  return kind === "counts" || kind === "totals";
 }
-
-/** A worker never waits long on a primary that has gone; it then counts alone. */
-const ASK_TIMEOUT_MS = 1000;
 
 /**
- * The counts of this instance: kept here in a lone process, and by the primary for all its workers,
- * so a client's limit is the same however the connections are spread.
+ * The counts of this instance. A lone process counts alone. A worker counts what it admits at once,
+ * adds what the other workers admitted as its primary last told, and shares its own every SHARE_MS:
+ * no request waits on another process, and the instance's count runs behind by at most what the
+ * other workers admit in that time.
  */
 export function instanceCounts(): CountRequest {
-  const local = new WindowCounts();
-  if (!cluster.isWorker) return async (key, windowMs) => local.add(key, windowMs);
-  const waiting = new Map<number, (count: Count) => void>();
-  let nextId = 0;
+  const own = new WindowCounts();
+  if (!cluster.isWorker) {
+    return (key, windowMs) => {
+      const now = Date.now();
+      return { current: own.add(key, windowMs, 1, now), ttl: ttlOf(windowMs, now) };
+    };
+  }
+  /** The instance's totals as last told, and how much of each this worker had shared by then. */
+  const totals = new WindowCounts();
+  const shared = new WindowCounts();
+  let unshared = new Map<string, { windowMs: number; count: number }>();
   process.on("message", (message: unknown) => {
-    if (isCountMessage(message) && message.pollwick === "counted") waiting.get(message.id)?.(message.count);
+    if (!isShareMessage(message) || message.pollwick !== "totals") return;
+    for (const [key, windowMs, total] of message.entries) {
+      totals.add(key, windowMs, total - totals.get(key, windowMs));
+    }
   });
-  return (key, windowMs) =>
-    new Promise((resolve) => {
-      const id = ++nextId;
-      const settle = (count: Count) => {
-        clearTimeout(timer);
-        waiting.delete(id);
-        resolve(count);
-      };
-      const timer = setTimeout(() => settle(local.add(key, windowMs)), ASK_TIMEOUT_MS);
-      waiting.set(id, settle);
-      process.send?.({ pollwick: "count", id, key, windowMs });
-    });
+  setInterval(() => {
+    if (unshared.size === 0) return;
+    const entries: Entry[] = [...unshared].map(([key, { windowMs, count }]) => [key, windowMs, count]);
+    unshared = new Map();
+    for (const [key, windowMs, count] of entries) shared.add(key, windowMs, count);
+    process.send?.({ pollwick: "counts", entries });
+  }, SHARE_MS).unref();
+  return (key, windowMs) => {
+    const now = Date.now();
+    const mine = own.add(key, windowMs, 1, now);
+    const waiting = unshared.get(key);
+    if (waiting) waiting.count++;
+    else unshared.set(key, { windowMs, count: 1 });
+    const others = Math.max(0, totals.get(key, windowMs, now) - shared.get(key, windowMs, now));
+    return { current: mine + others, ttl: ttlOf(windowMs, now) };
+  };
 }
 
-/** The primary's side: it keeps the counts its workers ask for. */
+/** The primary's side: it adds up what its workers share and tells every worker the totals. */
 export function keepCountsForWorkers(): void {
-  const counts = new WindowCounts();
-  cluster.on("message", (worker, message: unknown) => {
-    if (!isCountMessage(message) || message.pollwick !== "count") return;
-    if (worker.isConnected()) {
-      worker.send({ pollwick: "counted", id: message.id, count: counts.add(message.key, message.windowMs) });
+  const totals = new WindowCounts();
+  cluster.on("message", (_worker, message: unknown) => {
+    if (!isShareMessage(message) || message.pollwick !== "counts") return;
+    const entries: Entry[] = message.entries.map(([key, windowMs, count]) => [
+      key,
+      windowMs,
+      totals.add(key, windowMs, count),
+    ]);
+    for (const worker of Object.values(cluster.workers ?? {})) {
+      if (worker?.isConnected()) worker.send({ pollwick: "totals", entries });
     }
   });
 }

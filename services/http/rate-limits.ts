@@ -17,11 +17,8 @@ const MINUTE_MS = 60_000;
 /** One count for every route, so a group's routes share it; the plugin makes a child per route. */
 function storeOf(count: CountRequest) {
   return class SharedCountStore {
-    incr(key: string, callback: (error: Error | null, count?: { current: number; ttl: number }) => void) {
-      count(key, MINUTE_MS).then(
-        (result) => callback(null, result),
-        (error: Error) => callback(error),
-      );
+    incr(key: string, callback: (error: null, count: { current: number; ttl: number }) => void) {
+      callback(null, count(key, MINUTE_MS));
     }
 
     child() {
@@ -33,8 +30,8 @@ function storeOf(count: CountRequest) {
 /**
  * Limits what one client address may ask of the voter searches, the device store and the push tokens
  * (the address from X-Forwarded-For only behind a trusted proxy). Counted per instance: a lone
- * process counts alone, and worker processes count through their primary. Must be installed before
- * the routes.
+ * process counts alone, and worker processes share their counts through their primary. Must be
+ * installed before the routes.
  */
 export async function installRateLimits(app: FastifyInstance, limits: ServiceLimits): Promise<void> {
   app.addHook("onRoute", (route) => {

@@ -3,6 +3,7 @@ import { once } from "node:events";
 import { type IncomingMessage, request } from "node:http";
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { SHARE_MS } from "../http/rate-counts.ts";
 import { TEST_KEY, TEST_SENDER_TOKEN, TEST_TOKEN, TEST_VOTERS, testOptions } from "./test-server.ts";
 
 let port: number;
@@ -130,6 +131,8 @@ describe("two worker processes on one port", () => {
       const response = await call("GET", search);
       response.resume();
       statuses.push(response.statusCode);
+      // The workers share their counts on this beat; a count may run behind by what comes within it.
+      await new Promise((resolve) => setTimeout(resolve, 3 * SHARE_MS));
     }
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
   });
