@@ -69,8 +69,10 @@ function checkedList(env: Env, name: string, isValid: (entry: string) => boolean
   return list;
 }
 
+/** A DNS name, an IPv4 address, or an IPv6 address in brackets, as Host headers carry them. */
 const isHostName = (entry: string) =>
-  /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(entry);
+  /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(entry) ||
+  /^\[[0-9a-f:.]+\]$/i.test(entry);
 
 function limits(env: Env): ServiceLimits {
   const read = { ...DEFAULT_LIMITS };

@@ -7,13 +7,13 @@ describe("readServiceSettings", () => {
     const settings = readServiceSettings({
       POLLWICK_SEARCHES_PER_MINUTE: "5000",
       POLLWICK_REQUEST_TIMEOUT_MS: "2500",
-      POLLWICK_ALLOWED_HOSTS: "vote.example, api.vote.example",
+      POLLWICK_ALLOWED_HOSTS: "vote.example, 10.0.0.5, [fd00::5]",
       POLLWICK_TRUSTED_PROXIES: "10.0.0.0/8,192.0.2.4, fd00::/8",
       POLLWICK_PUSH_SENDER_TOKEN: "sender",
       POLLWICK_WORKERS: "4",
     });
     expect(settings.limits).toEqual({ ...DEFAULT_LIMITS, searchesPerMinute: 5000, requestTimeoutMs: 2500 });
-    expect(settings.allowedHosts).toEqual(["vote.example", "api.vote.example"]);
+    expect(settings.allowedHosts).toEqual(["vote.example", "10.0.0.5", "[fd00::5]"]);
     expect(settings.trustedProxies).toEqual(["10.0.0.0/8", "192.0.2.4", "fd00::/8"]);
     expect(settings.pushSenderToken).toBe("sender");
     expect(settings.workers).toBe(4);
