@@ -23,10 +23,11 @@ export function freshTestDatabase(): string {
   return databaseUrl(name);
 }
 
-function psql(command: string): void {
+/** Runs the commands one after the other over one connection, each in a transaction of its own. */
+function psql(...commands: string[]): void {
   execFileSync(
     join(postgresBinaries() ?? "/usr/bin", "psql"),
-    [inject("postgresUrl"), "-qAt", "-c", command],
+    [inject("postgresUrl"), "-qAt", ...commands.flatMap((command) => ["-c", command])],
     {
       stdio: ["ignore", "ignore", "pipe"],
     },
@@ -37,5 +38,6 @@ const made: string[] = [];
 
 // Each copy takes some megabytes of the cluster's disk: they go when the test file's tests are done.
 afterAll(() => {
-  for (const name of made.splice(0)) psql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-});
+  const names = made.splice(0);
+  if (names.length > 0) psql(...names.map((name) => `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}, 120_000);
