@@ -1,7 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { rmSync } from "node:fs";
 import { E2E_DATA_DIR, E2E_PORT, e2eServiceEnv } from "../scripts/e2e-env.mjs";
-import type { ShowcaseVoter } from "../services/showcase.ts";
+import { SHOWCASE_VOTER, type ShowcaseVoter } from "../services/showcase.ts";
 import { control, expect, expectAccessible, heading, reachMenu, screen, test } from "./support.ts";
 
 /** A services instance of its own that answers from a feed and a roll imported into its own data folder. */
@@ -10,17 +10,8 @@ const IMPORTED_URL = `http://localhost:${IMPORT_PORT}/`;
 const DATA_DIR = `${E2E_DATA_DIR}-imported`;
 const FIXTURES = "services/import/fixtures";
 
-/** The first voter of the fixture roll, in precinct BR-101 of the fixture feed. */
-const IMPORTED_VOTER: ShowcaseVoter = {
-  firstName: "Marisol",
-  lastName: "Quenby",
-  birthdate: "1984-03-01",
-  zip: "00217",
-  street: "1207 Thimble Creek Road",
-  town: "Quillhaven",
-  county: "Brannock",
-  precinctId: "BR-101",
-};
+/** The first voter of the fixture roll is the showcase voter, filed in precinct BR-101 of the fixture feed. */
+const IMPORTED_VOTER: ShowcaseVoter = { ...SHOWCASE_VOTER, precinctId: "BR-101" };
 
 let services: ChildProcess | undefined;
 
