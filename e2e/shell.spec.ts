@@ -164,6 +164,18 @@ test.describe("late answers and the browser's buttons", () => {
     expect(unhandled).toEqual([]);
   });
 
+  test("a browser that keeps a failed import still opens the screen on the next tap", async ({ page, consoleLines }) => {
+    await reachMenu(page);
+    // The chunk's own address keeps failing, as in a browser whose module map holds the failure.
+    await page.route(/\/assets\/districts\.page[^/?]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await control(page, "Districts").click();
+    await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+    await expect(page).toHaveURL(/\/pollwick\/menu$/);
+    await control(page, "Districts").click();
+    await expect(heading(page)).toHaveText("Districts");
+    expect(consoleLines.filter((line) => line.startsWith("A screen could not be loaded"))).toHaveLength(1);
+  });
+
   test("under the loading overlay keys reach nothing behind it; afterwards the new screen has the focus", async ({
     page,
     context,

@@ -1,3 +1,4 @@
+import { importAfresh } from "./fresh-import.ts";
 import { TAB_ROOTS } from "./navigator.ts";
 import type { ScreenModule } from "./screen.ts";
 
@@ -14,92 +15,136 @@ export interface Route {
 const SCREENS = {
   search: {
     path: TAB_ROOTS.search,
-    load: () => import("../search/search.page.ts").then((m) => m.SearchPageModule),
+    load: importAfresh(
+      () => import("../search/search.page.ts"),
+      (m) => m.SearchPageModule,
+    ),
   },
   noResults: {
     path: "/pollwick/search/no-results",
-    load: () => import("../search/no-results.page.ts").then((m) => m.NoResultsPageModule),
+    load: importAfresh(
+      () => import("../search/no-results.page.ts"),
+      (m) => m.NoResultsPageModule,
+    ),
   },
   selectVoter: {
     path: "/pollwick/search/select-voter",
-    load: () => import("../search/select-voter.page.ts").then((m) => m.SelectVoterPageModule),
+    load: importAfresh(
+      () => import("../search/select-voter.page.ts"),
+      (m) => m.SelectVoterPageModule,
+    ),
   },
   selectCounty: {
     path: "/pollwick/search/select-county",
-    load: () => import("../search/select-county.page.ts").then((m) => m.SelectCountyPageModule),
+    load: importAfresh(
+      () => import("../search/select-county.page.ts"),
+      (m) => m.SelectCountyPageModule,
+    ),
   },
   menu: {
     path: TAB_ROOTS.menu,
-    load: () => import("../precinct/menu.page.ts").then((m) => m.MenuPageModule),
+    load: importAfresh(
+      () => import("../precinct/menu.page.ts"),
+      (m) => m.MenuPageModule,
+    ),
   },
   notifications: {
     path: "/pollwick/menu/notifications",
-    load: () => import("../notifications/notifications.page.ts").then((m) => m.NotificationsPageModule),
+    load: importAfresh(
+      () => import("../notifications/notifications.page.ts"),
+      (m) => m.NotificationsPageModule,
+    ),
   },
   candidateList: {
     path: "/pollwick/menu/candidate-list",
-    load: () => import("../ballot/candidate-list.page.ts").then((m) => m.CandidateListPageModule),
+    load: importAfresh(
+      () => import("../ballot/candidate-list.page.ts"),
+      (m) => m.CandidateListPageModule,
+    ),
   },
   electionBallot: {
     path: "/pollwick/menu/election-ballot",
-    load: () => import("../ballot/election-ballot.page.ts").then((m) => m.ElectionBallotPageModule),
+    load: importAfresh(
+      () => import("../ballot/election-ballot.page.ts"),
+      (m) => m.ElectionBallotPageModule,
+    ),
   },
   electedOfficials: {
     path: "/pollwick/menu/elected-officials",
-    load: () => import("../precinct/elected-officials.page.ts").then((m) => m.ElectedOfficialsPageModule),
+    load: importAfresh(
+      () => import("../precinct/elected-officials.page.ts"),
+      (m) => m.ElectedOfficialsPageModule,
+    ),
   },
   voterInfo: {
     path: "/pollwick/menu/voter-info",
-    load: () => import("../precinct/voter-info.page.ts").then((m) => m.VoterInfoPageModule),
+    load: importAfresh(
+      () => import("../precinct/voter-info.page.ts"),
+      (m) => m.VoterInfoPageModule,
+    ),
   },
   electionCommission: {
     path: "/pollwick/menu/election-commission",
-    load: () => import("../precinct/election-commission.page.ts").then((m) => m.ElectionCommissionPageModule),
+    load: importAfresh(
+      () => import("../precinct/election-commission.page.ts"),
+      (m) => m.ElectionCommissionPageModule,
+    ),
   },
   allElectionCommissions: {
     path: "/pollwick/menu/all-election-commissions",
-    load: () =>
-      import("../help/all-election-commissions.page.ts").then((m) => m.AllElectionCommissionsPageModule),
+    load: importAfresh(
+      () => import("../help/all-election-commissions.page.ts"),
+      (m) => m.AllElectionCommissionsPageModule,
+    ),
   },
   districts: {
     path: "/pollwick/menu/districts",
-    load: () => import("../precinct/districts.page.ts").then((m) => m.DistrictsPageModule),
+    load: importAfresh(
+      () => import("../precinct/districts.page.ts"),
+      (m) => m.DistrictsPageModule,
+    ),
   },
   pollingLocations: {
     path: "/pollwick/menu/polling-locations",
-    load: () => import("../precinct/polling-locations.page.ts").then((m) => m.PollingLocationsPageModule),
+    load: importAfresh(
+      () => import("../precinct/polling-locations.page.ts"),
+      (m) => m.PollingLocationsPageModule,
+    ),
   },
   electionDayPollingLocations: {
     path: "/pollwick/menu/polling-locations/election-day-polling-locations",
-    load: () =>
-      import("../precinct/election-day-polling-locations.page.ts").then(
-        (m) => m.ElectionDayPollingLocationsPageModule,
-      ),
+    load: importAfresh(
+      () => import("../precinct/election-day-polling-locations.page.ts"),
+      (m) => m.ElectionDayPollingLocationsPageModule,
+    ),
   },
   electionDayLocationInfo: {
     path: "/pollwick/menu/polling-locations/election-day-location-info",
-    load: () =>
-      import("../precinct/election-day-location-info.page.ts").then(
-        (m) => m.ElectionDayLocationInfoPageModule,
-      ),
+    load: importAfresh(
+      () => import("../precinct/election-day-location-info.page.ts"),
+      (m) => m.ElectionDayLocationInfoPageModule,
+    ),
   },
   earlyVotingPollingLocations: {
     path: "/pollwick/menu/polling-locations/early-voting-polling-locations",
-    load: () =>
-      import("../precinct/early-voting-polling-locations.page.ts").then(
-        (m) => m.EarlyVotingPollingLocationsPageModule,
-      ),
+    load: importAfresh(
+      () => import("../precinct/early-voting-polling-locations.page.ts"),
+      (m) => m.EarlyVotingPollingLocationsPageModule,
+    ),
   },
   earlyVotingLocationInfo: {
     path: "/pollwick/menu/polling-locations/early-voting-location-info",
-    load: () =>
-      import("../precinct/early-voting-location-info.page.ts").then(
-        (m) => m.EarlyVotingLocationInfoPageModule,
-      ),
+    load: importAfresh(
+      () => import("../precinct/early-voting-location-info.page.ts"),
+      (m) => m.EarlyVotingLocationInfoPageModule,
+    ),
   },
   help: {
     path: TAB_ROOTS.help,
-    load: () => import("../help/help.page.ts").then((m) => m.HelpPageModule),
+    load: importAfresh(
+      () => import("../help/help.page.ts"),
+      (m) => m.HelpPageModule,
+    ),
   },
 } as const satisfies Record<string, Route>;
 
