@@ -164,7 +164,10 @@ test.describe("late answers and the browser's buttons", () => {
     expect(unhandled).toEqual([]);
   });
 
-  test("a browser that keeps a failed import still opens the screen on the next tap", async ({ page, consoleLines }) => {
+  test("a browser that keeps a failed import still opens the screen on the next tap", async ({
+    page,
+    consoleLines,
+  }) => {
     await reachMenu(page);
     // The chunk's own address keeps failing, as in a browser whose module map holds the failure.
     await page.route(/\/assets\/districts\.page[^/?]*\.js$/, (route) => route.abort("internetdisconnected"));
