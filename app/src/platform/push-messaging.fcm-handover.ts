@@ -1,5 +1,3 @@
-import type { TappedNoticeMessage } from "./push-messaging.fcm.ts";
-
 /** The message a page posts to the messaging worker once it hears tapped notices. */
 export interface PageListeningMessage {
   pollwickPageListening: true;
@@ -9,6 +7,15 @@ export const PAGE_LISTENING: PageListeningMessage = { pollwickPageListening: tru
 
 export function isPageListeningMessage(data: unknown): data is PageListeningMessage {
   return data !== null && typeof data === "object" && Object.hasOwn(data, "pollwickPageListening");
+}
+
+/** The message the messaging worker posts to the page when the voter clicks a notice. */
+export interface TappedNoticeMessage {
+  pollwickTappedNotice: unknown;
+}
+
+export function isTappedNoticeMessage(data: unknown): data is TappedNoticeMessage {
+  return data !== null && typeof data === "object" && Object.hasOwn(data, "pollwickTappedNotice");
 }
 
 /** A page of the app as the worker sees it (a WindowClient). */

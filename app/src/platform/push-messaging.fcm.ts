@@ -2,7 +2,7 @@ import type { FirebaseApp, FirebaseOptions } from "firebase/app";
 import type { GetTokenOptions, MessagePayload, Messaging } from "firebase/messaging";
 /** The Firebase project of the web build; all of them are public identifiers, none a secret. */
 import type { FirebaseSettings } from "../core/settings.ts";
-import { PAGE_LISTENING } from "./push-messaging.fcm-handover.ts";
+import { isTappedNoticeMessage, PAGE_LISTENING } from "./push-messaging.fcm-handover.ts";
 import { NoticeFeed } from "./push-messaging.notice-feed.ts";
 import type { NoticeListener, PushMessaging } from "./push-messaging.ts";
 import { type NotificationApi, requestNotificationPermission } from "./push-messaging.web-notifications.ts";
@@ -28,15 +28,6 @@ export async function loadFirebaseSdk(): Promise<FirebaseSdk> {
     getToken: messaging.getToken,
     onMessage: messaging.onMessage,
   };
-}
-
-/** The message the messaging worker posts to the page when the voter clicks a notice. */
-export interface TappedNoticeMessage {
-  pollwickTappedNotice: unknown;
-}
-
-export function isTappedNoticeMessage(data: unknown): data is TappedNoticeMessage {
-  return data !== null && typeof data === "object" && Object.hasOwn(data, "pollwickTappedNotice");
 }
 
 export interface FcmDependencies {
