@@ -1,4 +1,4 @@
-import type { BallotElection, BallotItem } from "../src/ballot/ballot-election.ts";
+import type { BallotElection, BallotItem } from "../src/data/ballot-election.ts";
 
 /** A candidate item for `office`, with a uuid made from its name so tests can name keys. */
 export function candidateItem(

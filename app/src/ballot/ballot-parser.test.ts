@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { candidateItem, election, questionItem } from "../../test/ballot-fixtures.ts";
-import type { BallotItem } from "./ballot-election.ts";
+import type { BallotItem } from "../data/ballot-election.ts";
 import { BallotParser } from "./ballot-parser.ts";
 
 const parser = new BallotParser();

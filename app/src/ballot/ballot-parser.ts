@@ -1,5 +1,5 @@
-import type { BallotElection, BallotItem, BallotOffice } from "./ballot-election.ts";
-import { ParsedBallot } from "./parsed-ballot.ts";
+import type { BallotElection, BallotItem, BallotOffice } from "../data/ballot-election.ts";
+import { ParsedBallot } from "../data/parsed-ballot.ts";
 
 const CANDIDATE = "candidate";
 

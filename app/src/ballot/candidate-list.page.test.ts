@@ -4,7 +4,7 @@ import { election } from "../../test/ballot-fixtures.ts";
 import { draw as drawScreen, textOf } from "../../test/dom.ts";
 import { createTestContext } from "../../test/fakes.ts";
 import type { NavigationState } from "../core/navigator.ts";
-import type { BallotElection } from "./ballot-election.ts";
+import type { BallotElection } from "../data/ballot-election.ts";
 import { CandidateListPage } from "./candidate-list.page.ts";
 
 const NOTE =

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { candidateItem, election, questionItem } from "../../test/ballot-fixtures.ts";
 import { draw as drawScreen } from "../../test/dom.ts";
 import { createTestContext, settle, type TestContext } from "../../test/fakes.ts";
-import type { BallotElection } from "./ballot-election.ts";
+import type { BallotElection } from "../data/ballot-election.ts";
 import { ElectionBallotPage } from "./election-ballot.page.ts";
 
 // The page's part is handing each question text to the sanitiser; the allow-list is checked in Chromium.

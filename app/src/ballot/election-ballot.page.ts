@@ -8,7 +8,8 @@ import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
-import type { BallotElection, BallotOffice } from "./ballot-election.ts";
+import type { BallotElection, BallotOffice } from "../data/ballot-election.ts";
+import { ParsedBallot } from "../data/parsed-ballot.ts";
 import { secretBallotNote } from "./ballot-elements.ts";
 import {
   type CandidateMarks,
@@ -18,7 +19,6 @@ import {
   questionMarksFrom,
 } from "./ballot-marks.ts";
 import { writeElectionDate } from "./election-date.ts";
-import { ParsedBallot } from "./parsed-ballot.ts";
 import { sanitizeQuestionHtml } from "./question-markup.ts";
 import "./ballot.css";
 import { PATHS } from "../core/routes.ts";

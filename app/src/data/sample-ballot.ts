@@ -1,4 +1,4 @@
-import type { BallotElection, BallotItem } from "../ballot/ballot-election.ts";
+import type { BallotElection, BallotItem } from "./ballot-election.ts";
 import type { ApiEnvelope } from "./voter-data-request.ts";
 
 // One precinct text on every item, whatever the voter's own precinct.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { BallotElection, BallotItem } from "../ballot/ballot-election.ts";
 import { BallotParser } from "../ballot/ballot-parser.ts";
 import { deepCopy } from "../core/deep-copy.ts";
+import type { BallotElection, BallotItem } from "./ballot-election.ts";
 import { buildSampleBallot } from "./sample-ballot.ts";
 import { SampleData } from "./sample-data.ts";
 

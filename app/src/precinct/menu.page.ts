@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { ballotRequest } from "../ballot/ballot-election.ts";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
 import { StoreKeys } from "../core/device-store.ts";
@@ -7,6 +6,7 @@ import type { NavigationState } from "../core/navigator.ts";
 import { answerState } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer } from "../core/screen-elements.ts";
+import { ballotRequest } from "../data/ballot-election.ts";
 import type { ServiceAnswer } from "../data/kept-answers.ts";
 import type { ServiceRequest } from "../data/voter-data-request.ts";
 import { LATEST_NOTIFICATIONS } from "../notifications/notification-item.ts";

@@ -1,4 +1,4 @@
-import type { ServiceRequest } from "../data/voter-data-request.ts";
+import type { ServiceRequest } from "./voter-data-request.ts";
 
 /** The precinct's coming elections, each with its ballot. */
 export function ballotRequest(precinctId: string): ServiceRequest {
