@@ -17,6 +17,7 @@ import { registerServiceWorker } from "./platform/service-worker.web.ts";
 import { DomSplashScreen } from "./platform/splash-screen.web.ts";
 import { IndexedDbStore } from "./platform/store.web.ts";
 import { WindowSystemBrowser } from "./platform/system-browser.web.ts";
+import { SCREEN_LOADS } from "./screen-loads.ts";
 import { SHARED_SERVICES } from "./shared-services.ts";
 import "./styles.css";
 
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
     logger: console,
   };
   const host = new ScreenHost(root);
-  const app = createApplication(platform, settings, SHARED_SERVICES, host.requestRender);
+  const app = createApplication(platform, settings, SCREEN_LOADS, SHARED_SERVICES, host.requestRender);
   host.attach(app);
   void app.open(platform.addressBar.currentPath());
   void app.shell.start();

@@ -2,11 +2,11 @@ import { render } from "@lit-labs/ssr";
 import { collectResult } from "@lit-labs/ssr/lib/render-result.js";
 import type { TemplateResult } from "lit-html";
 import { createApplication } from "./core/application.ts";
-import { TAB_ROOTS } from "./core/navigator.ts";
-import { ROUTES } from "./core/routes.ts";
+import { ROUTE_PATHS, TAB_ROOTS } from "./core/routes.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { prerenderPlatform } from "./platform/platform.prerender.ts";
 import { EARLY_TAP_SCRIPT, frameMarkup, screenView, shellView } from "./platform/screen-host.web.ts";
+import { SCREEN_LOADS } from "./screen-loads.ts";
 import { SHARED_SERVICES } from "./shared-services.ts";
 
 export { EARLY_TAP_SCRIPT };
@@ -14,7 +14,7 @@ export { EARLY_TAP_SCRIPT };
 /** Every path of the app gets a page; the first is the app's main page, also for "/" and "/pollwick". */
 export const PRERENDERED_PATHS: readonly string[] = [
   TAB_ROOTS.search,
-  ...ROUTES.map((route) => route.path).filter((path) => path !== TAB_ROOTS.search),
+  ...ROUTE_PATHS.filter((path) => path !== TAB_ROOTS.search),
 ];
 
 function markup(view: TemplateResult): Promise<string> {
@@ -28,7 +28,13 @@ function markup(view: TemplateResult): Promise<string> {
  */
 export async function prerenderFrame(path: string, variables: Record<string, string>): Promise<string> {
   const settings: BuildSettings = settingsFromVariables(variables);
-  const app = createApplication(prerenderPlatform(path), settings, SHARED_SERVICES, () => undefined);
+  const app = createApplication(
+    prerenderPlatform(path),
+    settings,
+    SCREEN_LOADS,
+    SHARED_SERVICES,
+    () => undefined,
+  );
   await app.open(path);
   const current = app.navigator.current;
   const chrome = await markup(shellView(app));

@@ -1,8 +1,8 @@
-import type { BallotParser } from "../ballot/ballot-parser.ts";
+import type { BallotElection } from "../data/ballot-election.ts";
 import { ElectionsApiClient } from "../data/elections-api.client.ts";
-import { KeptAnswers } from "../data/kept-answers.ts";
-import type { NotificationsApiClient } from "../notifications/notifications-api.client.ts";
-import type { HttpClient } from "../platform/http.ts";
+import { KeptAnswers, type ServiceAnswer } from "../data/kept-answers.ts";
+import type { ParsedBallot } from "../data/parsed-ballot.ts";
+import type { HttpClient, QueryParameters } from "../platform/http.ts";
 import type { Platform } from "../platform/platform.ts";
 import { DeviceStore } from "./device-store.ts";
 import { MessageService } from "./message.service.ts";
@@ -17,14 +17,27 @@ export interface Navigation {
   back(fallbackPath: RoutePath): Promise<boolean>;
 }
 
+/** The notification service's shared client: the parsed body, or the kept one when the request fails. */
+export interface NotificationsApi {
+  get(path: string, parameters?: QueryParameters): Promise<ServiceAnswer>;
+}
+
+/** Turns one election's items into a ballot; keeps no state of its own. */
+export interface BallotParsing {
+  parseBallot(election: BallotElection): ParsedBallot;
+}
+
+/** The push registration the shell starts at start-up. */
+export interface PushRegistrationStart {
+  scheduleTokenRegistration(): void;
+  start(): void;
+}
+
 /** Builds the shared services of the feature folders; main.ts hands in the real ones. */
 export interface ServiceFactories {
-  notificationsApi(
-    http: HttpClient,
-    settings: NotificationSettings,
-    kept: KeptAnswers,
-  ): NotificationsApiClient;
-  ballotParser(): BallotParser;
+  notificationsApi(http: HttpClient, settings: NotificationSettings, kept: KeptAnswers): NotificationsApi;
+  ballotParser(): BallotParsing;
+  pushRegistration(context: AppContext): PushRegistrationStart;
 }
 
 /**
@@ -38,8 +51,8 @@ export class AppContext {
   private constantsService?: ConstantsService;
   private messageService?: MessageService;
   private electionsApiClient?: ElectionsApiClient;
-  private notificationsApiClient?: NotificationsApiClient;
-  private parser?: BallotParser;
+  private notificationsApiClient?: NotificationsApi;
+  private parser?: BallotParsing;
   private keptAnswerService?: KeptAnswers;
 
   constructor(
@@ -74,7 +87,7 @@ export class AppContext {
     return this.electionsApiClient;
   }
 
-  notificationsApi(): NotificationsApiClient {
+  notificationsApi(): NotificationsApi {
     this.notificationsApiClient ??= this.factories.notificationsApi(
       this.platform.http,
       this.notificationSettings,
@@ -88,7 +101,7 @@ export class AppContext {
     return this.keptAnswerService;
   }
 
-  ballotParser(): BallotParser {
+  ballotParser(): BallotParsing {
     this.parser ??= this.factories.ballotParser();
     return this.parser;
   }

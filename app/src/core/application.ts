@@ -1,9 +1,9 @@
 import type { Platform } from "../platform/platform.ts";
 import { AppContext, type ServiceFactories } from "./app-context.ts";
-import { type NavigationState, Navigator, normalisePath, type ScreenEntry, TAB_ROOTS } from "./navigator.ts";
+import { type NavigationState, Navigator, normalisePath, type ScreenEntry } from "./navigator.ts";
 import { PollwickPage } from "./pollwick.page.ts";
-import { findRoute } from "./routes.ts";
-import type { Screen } from "./screen.ts";
+import { screenAt, TAB_ROOTS } from "./routes.ts";
+import type { Screen, ScreenLoads } from "./screen.ts";
 import type { BuildSettings } from "./settings.ts";
 
 export interface Application {
@@ -15,21 +15,23 @@ export interface Application {
 }
 
 /**
- * Wires the navigator, the context and the shell together. `onChange` hears of every screen
- * change; `requestRender` asks for a (batched) render.
+ * Wires the navigator, the context and the shell together, with the screens' load table and the
+ * shared services' factories of the feature folders. `onChange` hears of every screen change;
+ * `requestRender` asks for a (batched) render.
  */
 export function createApplication(
   platform: Platform,
   settings: BuildSettings,
+  screens: ScreenLoads,
   factories: ServiceFactories,
   requestRender: () => void,
   onChange: (entry: ScreenEntry<Screen>) => void = () => undefined,
 ): Application {
   let context: AppContext;
   const createScreen = (path: string, state: NavigationState | undefined) => {
-    const route = findRoute(path);
-    if (!route) return undefined;
-    return route.load().then((module) => new module.routes[0].screen(context, state));
+    const name = screenAt(path);
+    if (!name) return undefined;
+    return screens[name]().then((module) => new module.routes[0].screen(context, state));
   };
   const navigator = new Navigator<Screen>(
     createScreen,
@@ -55,7 +57,7 @@ export function createApplication(
     requestRender,
     factories,
   );
-  const shell = new PollwickPage(context, navigator);
+  const shell = new PollwickPage(context, navigator, factories.pushRegistration(context));
   platform.addressBar.onHistoryMove((direction, path) => {
     const moved = direction === "back" ? navigator.back() : navigator.forward(normalisePath(path));
     // Whatever the gesture changed, the address shows the screen that is shown.

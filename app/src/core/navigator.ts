@@ -1,11 +1,4 @@
-/** The three tabs of the tab bar; which one a path belongs to follows from its second segment. */
-export type TabName = "search" | "menu" | "help";
-
-export const TAB_ROOTS = {
-  search: "/pollwick/search",
-  menu: "/pollwick/menu",
-  help: "/pollwick/help",
-} as const satisfies Record<TabName, string>;
+import { TAB_ROOTS, type TabName } from "./routes.ts";
 
 /** Named values handed to the next screen; read once, when that screen is created. */
 export type NavigationState = Record<string, unknown>;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, FakeReady, settle, testSettings } from "../../test/fakes.ts";
+import { SCREEN_LOADS } from "../screen-loads.ts";
 import { SHARED_SERVICES } from "../shared-services.ts";
 import { createApplication } from "./application.ts";
 
@@ -8,7 +9,7 @@ function start(path: string, stored: Record<string, unknown> = {}, readyNow = tr
   platform.ready = new FakeReady(readyNow);
   platform.addressBar.path = path;
   for (const [key, value] of Object.entries(stored)) platform.store.values.set(key, value);
-  const app = createApplication(platform, testSettings(), SHARED_SERVICES, () => undefined);
+  const app = createApplication(platform, testSettings(), SCREEN_LOADS, SHARED_SERVICES, () => undefined);
   void app.open(path);
   void app.shell.start();
   return { app, platform };

@@ -1,9 +1,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { PushRegistration } from "../notifications/push-registration.ts";
-import type { AppContext } from "./app-context.ts";
+import type { AppContext, PushRegistrationStart } from "./app-context.ts";
 import { StoreKeys } from "./device-store.ts";
-import { type Navigator, normalisePath, type TabName } from "./navigator.ts";
-import { navUrls, PATHS } from "./routes.ts";
+import { type Navigator, normalisePath } from "./navigator.ts";
+import { navUrls, PATHS, type TabName } from "./routes.ts";
 import type { Screen } from "./screen.ts";
 
 interface Tab {
@@ -26,7 +25,7 @@ export class PollwickPage {
   constructor(
     private readonly context: AppContext,
     private readonly navigator: Navigator<Screen>,
-    private readonly pushRegistration = new PushRegistration(context),
+    private readonly pushRegistration: PushRegistrationStart,
   ) {}
 
   /** Waits for the platform, then starts every step at once; none waits for another. */

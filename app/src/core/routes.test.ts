@@ -1,13 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { TAB_ROOTS, tabOf } from "./navigator.ts";
-import { findRoute, navUrls, PATHS, ROUTES, type RoutePath } from "./routes.ts";
+import { tabOf } from "./navigator.ts";
+import { navUrls, PATHS, ROUTE_PATHS, type RoutePath, screenAt, TAB_ROOTS } from "./routes.ts";
 
 describe("the route table", () => {
   it("holds each path once, every one under a tab, the tab roots among them", () => {
-    const paths = ROUTES.map((route) => route.path);
-    expect(new Set(paths).size).toBe(paths.length);
-    for (const path of paths) expect(tabOf(path)).toBeDefined();
-    for (const root of Object.values(TAB_ROOTS)) expect(findRoute(root)?.path).toBe(root);
+    expect(new Set(ROUTE_PATHS).size).toBe(ROUTE_PATHS.length);
+    for (const path of ROUTE_PATHS) expect(tabOf(path)).toBeDefined();
+    for (const [tab, root] of Object.entries(TAB_ROOTS)) {
+      expect(screenAt(root)).toBe(tab);
+      expect(tabOf(root)).toBe(tab);
+    }
   });
 
   it("names the menu paths a stored precinct returns to, in their order, without the ballot and the details", () => {
@@ -24,13 +26,13 @@ describe("the route table", () => {
       "/pollwick/menu/candidate-list",
       "/pollwick/menu/notifications",
     ]);
-    for (const path of navUrls) expect(findRoute(path)).toBeDefined();
+    for (const path of navUrls) expect(screenAt(path)).toBeDefined();
   });
 
   it("turns a mistyped path into a type error rather than a navigation to nowhere", () => {
     // @ts-expect-error: the table has "/pollwick/menu/districts", not this
     const mistyped: RoutePath = "/pollwick/menu/district";
-    expect(findRoute(mistyped)).toBeUndefined();
-    expect(findRoute(PATHS.districts)?.path).toBe("/pollwick/menu/districts");
+    expect(screenAt(mistyped)).toBeUndefined();
+    expect(screenAt(PATHS.districts)).toBe("districts");
   });
 });

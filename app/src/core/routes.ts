@@ -1,164 +1,56 @@
-import { importAfresh } from "./fresh-import.ts";
-import { TAB_ROOTS } from "./navigator.ts";
-import type { ScreenModule } from "./screen.ts";
-
-export interface Route {
-  path: string;
-  /** Loads the screen's module on the first visit, so the bundler splits it off. */
-  load: () => Promise<ScreenModule>;
-}
+/** The three tabs of the tab bar; which one a path belongs to follows from its second segment. */
+export type TabName = "search" | "menu" | "help";
 
 /**
- * Every screen of the app by name, each under "/pollwick", in the order the paths are tried; a
- * path is matched exactly. The route table, `navUrls` and `RoutePath` all come from here.
+ * Every screen's path by its name (`PATHS.menu` is "/pollwick/menu"), each under "/pollwick"; a
+ * path is matched exactly. `TAB_ROOTS`, `navUrls` and `RoutePath` all come from here; the table
+ * that loads each screen's module sits where the app is put together (`screen-loads.ts`).
  */
-const SCREENS = {
-  search: {
-    path: TAB_ROOTS.search,
-    load: importAfresh(
-      () => import("../search/search.page.ts"),
-      (m) => m.SearchPageModule,
-    ),
-  },
-  noResults: {
-    path: "/pollwick/search/no-results",
-    load: importAfresh(
-      () => import("../search/no-results.page.ts"),
-      (m) => m.NoResultsPageModule,
-    ),
-  },
-  selectVoter: {
-    path: "/pollwick/search/select-voter",
-    load: importAfresh(
-      () => import("../search/select-voter.page.ts"),
-      (m) => m.SelectVoterPageModule,
-    ),
-  },
-  selectCounty: {
-    path: "/pollwick/search/select-county",
-    load: importAfresh(
-      () => import("../search/select-county.page.ts"),
-      (m) => m.SelectCountyPageModule,
-    ),
-  },
-  menu: {
-    path: TAB_ROOTS.menu,
-    load: importAfresh(
-      () => import("../precinct/menu.page.ts"),
-      (m) => m.MenuPageModule,
-    ),
-  },
-  notifications: {
-    path: "/pollwick/menu/notifications",
-    load: importAfresh(
-      () => import("../notifications/notifications.page.ts"),
-      (m) => m.NotificationsPageModule,
-    ),
-  },
-  candidateList: {
-    path: "/pollwick/menu/candidate-list",
-    load: importAfresh(
-      () => import("../ballot/candidate-list.page.ts"),
-      (m) => m.CandidateListPageModule,
-    ),
-  },
-  electionBallot: {
-    path: "/pollwick/menu/election-ballot",
-    load: importAfresh(
-      () => import("../ballot/election-ballot.page.ts"),
-      (m) => m.ElectionBallotPageModule,
-    ),
-  },
-  electedOfficials: {
-    path: "/pollwick/menu/elected-officials",
-    load: importAfresh(
-      () => import("../precinct/elected-officials.page.ts"),
-      (m) => m.ElectedOfficialsPageModule,
-    ),
-  },
-  voterInfo: {
-    path: "/pollwick/menu/voter-info",
-    load: importAfresh(
-      () => import("../precinct/voter-info.page.ts"),
-      (m) => m.VoterInfoPageModule,
-    ),
-  },
-  electionCommission: {
-    path: "/pollwick/menu/election-commission",
-    load: importAfresh(
-      () => import("../precinct/election-commission.page.ts"),
-      (m) => m.ElectionCommissionPageModule,
-    ),
-  },
-  allElectionCommissions: {
-    path: "/pollwick/menu/all-election-commissions",
-    load: importAfresh(
-      () => import("../help/all-election-commissions.page.ts"),
-      (m) => m.AllElectionCommissionsPageModule,
-    ),
-  },
-  districts: {
-    path: "/pollwick/menu/districts",
-    load: importAfresh(
-      () => import("../precinct/districts.page.ts"),
-      (m) => m.DistrictsPageModule,
-    ),
-  },
-  pollingLocations: {
-    path: "/pollwick/menu/polling-locations",
-    load: importAfresh(
-      () => import("../precinct/polling-locations.page.ts"),
-      (m) => m.PollingLocationsPageModule,
-    ),
-  },
-  electionDayPollingLocations: {
-    path: "/pollwick/menu/polling-locations/election-day-polling-locations",
-    load: importAfresh(
-      () => import("../precinct/election-day-polling-locations.page.ts"),
-      (m) => m.ElectionDayPollingLocationsPageModule,
-    ),
-  },
-  electionDayLocationInfo: {
-    path: "/pollwick/menu/polling-locations/election-day-location-info",
-    load: importAfresh(
-      () => import("../precinct/election-day-location-info.page.ts"),
-      (m) => m.ElectionDayLocationInfoPageModule,
-    ),
-  },
-  earlyVotingPollingLocations: {
-    path: "/pollwick/menu/polling-locations/early-voting-polling-locations",
-    load: importAfresh(
-      () => import("../precinct/early-voting-polling-locations.page.ts"),
-      (m) => m.EarlyVotingPollingLocationsPageModule,
-    ),
-  },
-  earlyVotingLocationInfo: {
-    path: "/pollwick/menu/polling-locations/early-voting-location-info",
-    load: importAfresh(
-      () => import("../precinct/early-voting-location-info.page.ts"),
-      (m) => m.EarlyVotingLocationInfoPageModule,
-    ),
-  },
-  help: {
-    path: TAB_ROOTS.help,
-    load: importAfresh(
-      () => import("../help/help.page.ts"),
-      (m) => m.HelpPageModule,
-    ),
-  },
-} as const satisfies Record<string, Route>;
+export const PATHS = {
+  search: "/pollwick/search",
+  noResults: "/pollwick/search/no-results",
+  selectVoter: "/pollwick/search/select-voter",
+  selectCounty: "/pollwick/search/select-county",
+  menu: "/pollwick/menu",
+  notifications: "/pollwick/menu/notifications",
+  candidateList: "/pollwick/menu/candidate-list",
+  electionBallot: "/pollwick/menu/election-ballot",
+  electedOfficials: "/pollwick/menu/elected-officials",
+  voterInfo: "/pollwick/menu/voter-info",
+  electionCommission: "/pollwick/menu/election-commission",
+  allElectionCommissions: "/pollwick/menu/all-election-commissions",
+  districts: "/pollwick/menu/districts",
+  pollingLocations: "/pollwick/menu/polling-locations",
+  electionDayPollingLocations: "/pollwick/menu/polling-locations/election-day-polling-locations",
+  electionDayLocationInfo: "/pollwick/menu/polling-locations/election-day-location-info",
+  earlyVotingPollingLocations: "/pollwick/menu/polling-locations/early-voting-polling-locations",
+  earlyVotingLocationInfo: "/pollwick/menu/polling-locations/early-voting-location-info",
+  help: "/pollwick/help",
+} as const;
 
-export type ScreenName = keyof typeof SCREENS;
+export type ScreenName = keyof typeof PATHS;
 
 /** A path of the route table; any other text is no place to go. */
-export type RoutePath = (typeof SCREENS)[ScreenName]["path"];
+export type RoutePath = (typeof PATHS)[ScreenName];
 
-/** Each screen's path by its name: `PATHS.menu` is "/pollwick/menu". */
-export const PATHS = Object.fromEntries(
-  Object.entries(SCREENS).map(([name, route]) => [name, route.path]),
-) as { readonly [Name in ScreenName]: (typeof SCREENS)[Name]["path"] };
+/** The first path of each tab. */
+export const TAB_ROOTS = {
+  search: PATHS.search,
+  menu: PATHS.menu,
+  help: PATHS.help,
+} as const satisfies Record<TabName, RoutePath>;
 
-export const ROUTES: readonly Route[] = Object.values(SCREENS);
+const NAMES_BY_PATH = new Map<string, ScreenName>(
+  Object.entries(PATHS).map(([name, path]) => [path, name as ScreenName]),
+);
+
+/** The screen at exactly that path, if the route table has one. */
+export function screenAt(path: string): ScreenName | undefined {
+  return NAMES_BY_PATH.get(path);
+}
+
+/** Every path of the route table, in its order. */
+export const ROUTE_PATHS: readonly RoutePath[] = Object.values(PATHS);
 
 /** The paths at which a stored precinct sends the app to the menu at start-up, in their order. */
 export const navUrls: readonly RoutePath[] = (
@@ -176,7 +68,3 @@ export const navUrls: readonly RoutePath[] = (
     "notifications",
   ] as const satisfies readonly ScreenName[]
 ).map((name) => PATHS[name]);
-
-export function findRoute(path: string): Route | undefined {
-  return ROUTES.find((route) => route.path === path);
-}

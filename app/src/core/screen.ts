@@ -1,7 +1,7 @@
 import type { TemplateResult } from "lit-html";
 import type { AppContext } from "./app-context.ts";
 import type { NavigableScreen, NavigationOptions, NavigationState } from "./navigator.ts";
-import type { RoutePath } from "./routes.ts";
+import type { RoutePath, ScreenName } from "./routes.ts";
 
 /** Schemes a page may be opened with; anything else (javascript:, data:, …) is refused. */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "tel:", "mailto:"]);
@@ -112,3 +112,6 @@ export interface ScreenModule {
 export function screenModule(screen: ScreenClass): ScreenModule {
   return { routes: [{ path: "", screen }] };
 }
+
+/** How the app loads each screen's module by the screen's name; `main.ts` hands in the real table. */
+export type ScreenLoads = { readonly [Name in ScreenName]: () => Promise<ScreenModule> };

@@ -7,6 +7,7 @@ import {
   testSettings,
 } from "../../test/fakes.ts";
 import { createApplication } from "../core/application.ts";
+import { SCREEN_LOADS } from "../screen-loads.ts";
 import { SHARED_SERVICES } from "../shared-services.ts";
 import { PushRegistration } from "./push-registration.ts";
 
@@ -50,7 +51,7 @@ describe("start-up through the shell", () => {
     );
     vi.spyOn(platform.push, "listen").mockImplementation(() => record("listen", () => undefined));
     vi.spyOn(platform.push, "getToken").mockImplementation(() => record("token", never()));
-    const app = createApplication(platform, testSettings(), SHARED_SERVICES, () => undefined);
+    const app = createApplication(platform, testSettings(), SCREEN_LOADS, SHARED_SERVICES, () => undefined);
     void app.shell.start();
     return { steps };
   }

@@ -1,22 +1,22 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { candidateItem, election } from "../../test/ballot-fixtures.ts";
-import { draw, textOf } from "../../test/dom.ts";
-import { createTestContext, settle } from "../../test/fakes.ts";
-import { CandidateListPage } from "../ballot/candidate-list.page.ts";
-import { ElectionBallotPage } from "../ballot/election-ballot.page.ts";
-import { NotificationsPage } from "../notifications/notifications.page.ts";
-import { DistrictsPage } from "../precinct/districts.page.ts";
-import { EarlyVotingLocationInfoPage } from "../precinct/early-voting-location-info.page.ts";
-import { EarlyVotingPollingLocationsPage } from "../precinct/early-voting-polling-locations.page.ts";
-import { ElectedOfficialsPage } from "../precinct/elected-officials.page.ts";
-import { ElectionCommissionPage } from "../precinct/election-commission.page.ts";
-import { ElectionDayLocationInfoPage } from "../precinct/election-day-location-info.page.ts";
-import { ElectionDayPollingLocationsPage } from "../precinct/election-day-polling-locations.page.ts";
-import { VoterInfoPage } from "../precinct/voter-info.page.ts";
-import type { AppContext } from "./app-context.ts";
-import type { NavigationState } from "./navigator.ts";
-import type { Screen } from "./screen.ts";
+import { candidateItem, election } from "../test/ballot-fixtures.ts";
+import { draw, textOf } from "../test/dom.ts";
+import { createTestContext, settle } from "../test/fakes.ts";
+import { CandidateListPage } from "./ballot/candidate-list.page.ts";
+import { ElectionBallotPage } from "./ballot/election-ballot.page.ts";
+import type { AppContext } from "./core/app-context.ts";
+import type { NavigationState } from "./core/navigator.ts";
+import type { Screen } from "./core/screen.ts";
+import { NotificationsPage } from "./notifications/notifications.page.ts";
+import { DistrictsPage } from "./precinct/districts.page.ts";
+import { EarlyVotingLocationInfoPage } from "./precinct/early-voting-location-info.page.ts";
+import { EarlyVotingPollingLocationsPage } from "./precinct/early-voting-polling-locations.page.ts";
+import { ElectedOfficialsPage } from "./precinct/elected-officials.page.ts";
+import { ElectionCommissionPage } from "./precinct/election-commission.page.ts";
+import { ElectionDayLocationInfoPage } from "./precinct/election-day-location-info.page.ts";
+import { ElectionDayPollingLocationsPage } from "./precinct/election-day-polling-locations.page.ts";
+import { VoterInfoPage } from "./precinct/voter-info.page.ts";
 
 const SAVED_ON = Date.UTC(2027, 2, 2, 13, 5);
 const PLACE = {
