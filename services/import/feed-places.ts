@@ -3,6 +3,7 @@ import type { FeedContext } from "./feed-context.ts";
 import { child, childrenNamed, childText, childTexts, englishText } from "./feed-element.ts";
 import { feedCoordinate, feedTime } from "./feed-values.ts";
 import { type Schedule, scheduleLine } from "./hours-lines.ts";
+import { stateCodeOfName } from "./state-codes.ts";
 import type { XmlElement } from "./xml-elements.ts";
 
 export interface Coordinates {
@@ -84,13 +85,18 @@ export function latLng(
   return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
 }
 
+/** A state as a two-letter code, also where the feed spells it out. */
+function stateCode(text: string): string {
+  return stateCodeOfName(text) ?? text.toUpperCase();
+}
+
 function structuredAddress(context: FeedContext, owner: XmlElement, element: XmlElement): PostalAddress {
   const lines = ["Line1", "Line2", "Line3"].flatMap((line) => childText(element, line) ?? []);
   if (lines.length === 0) context.error(owner, "AddressStructured Line1 is missing");
   return {
     street: lines.join(", "),
     city: context.required(owner, "AddressStructured City", childText(element, "City")),
-    state: context.required(owner, "AddressStructured State", childText(element, "State")),
+    state: stateCode(context.required(owner, "AddressStructured State", childText(element, "State"))),
     zip: childText(element, "Zip") ?? "",
   };
 }
@@ -106,7 +112,7 @@ export function pollingLocation(context: FeedContext, element: XmlElement): Plac
       address = structuredAddress(context, element, structured);
     } else {
       if (lines.length === 0) context.error(element, "has neither AddressStructured nor AddressLine");
-      const split = splitAddressLines(lines, named !== undefined);
+      const split = splitAddressLines(lines, named);
       venue ??= split.name;
       address = split.address;
     }
@@ -136,7 +142,7 @@ export function contactInformation(
   const name = childText(element, "Name");
   return {
     ...(name === undefined ? {} : { name }),
-    ...(lines.length > 0 ? { address: splitAddressLines(lines, true).address } : {}),
+    ...(lines.length > 0 ? { address: splitAddressLines(lines, name).address } : {}),
     phone: childText(element, "Phone") ?? "",
     fax: childText(element, "Fax") ?? "",
     email: childText(element, "Email") ?? "",

@@ -64,40 +64,106 @@ describe("a schedule as a line of hours, times in the zone the feed gives", () =
   );
 });
 
-describe("free address lines", () => {
-  it.each<[string[], boolean, ReturnType<typeof splitAddressLines>]>([
+describe("free address lines read as a structured address", () => {
+  const agnes = { street: "2021 Agnes St", city: "Corpus Christi", state: "TX", zip: "78405" };
+  it.each<[string, string[], string | undefined, ReturnType<typeof splitAddressLines>]>([
     [
-      ["Larkspur Row Elementary School", "40 Larkspur Row", "Quillhaven, OV 00217"],
-      false,
+      "the whole address on one line",
+      ["2021 Agnes St, Corpus Christi, TX, 78405"],
+      "Hall",
+      { address: agnes },
+    ],
+    [
+      "one line, state and zip together",
+      ["2021 Agnes St, Corpus Christi, TX 78405"],
+      "Hall",
+      { address: agnes },
+    ],
+    ["no comma before the state", ["2021 Agnes St", "Corpus Christi TX 78405"], "Hall", { address: agnes }],
+    ["the state spelled out", ["2021 Agnes St", "Corpus Christi, Texas 78405"], "Hall", { address: agnes }],
+    [
+      "a state of two words spelled out",
+      ["12 Main St, Charleston, West Virginia 25301"],
+      "Hall",
+      { address: { street: "12 Main St", city: "Charleston", state: "WV", zip: "25301" } },
+    ],
+    [
+      "a ZIP+4, with or without its hyphen",
+      ["2021 Agnes St", "Corpus Christi, TX 784051234"],
+      "Hall",
+      { address: { ...agnes, zip: "78405-1234" } },
+    ],
+    [
+      "the venue on a line of its own",
+      ["Wynn Seale Academy", "2021 Agnes St", "Corpus Christi, TX 78405"],
+      undefined,
+      { name: "Wynn Seale Academy", address: agnes },
+    ],
+    [
+      "the venue before the street on one line",
+      ["Wynn Seale Academy, 2021 Agnes St, Corpus Christi, TX 78405"],
+      undefined,
+      { name: "Wynn Seale Academy", address: agnes },
+    ],
+    [
+      "the venue repeated after its Name",
+      ["Wynn Seale Academy", "2021 Agnes St, Corpus Christi, TX 78405"],
+      "wynn seale academy",
+      { address: agnes },
+    ],
+    [
+      "a unit or suite after the street",
+      ["2021 Agnes St, Suite 100", "Corpus Christi, TX 78405"],
+      "Hall",
+      { address: { ...agnes, street: "2021 Agnes St, Suite 100" } },
+    ],
+    [
+      "a unit before the street",
+      ["Room 4, 9 Courthouse Square", "Quillhaven, OV 00217"],
+      "Annex",
+      { address: { street: "Room 4, 9 Courthouse Square", city: "Quillhaven", state: "OV", zip: "00217" } },
+    ],
+    [
+      "a first line of its own names the place when no line starts with a number",
+      ["Larkspur Row Elementary School", "Larkspur Row", "Quillhaven, OV 00217"],
+      undefined,
       {
         name: "Larkspur Row Elementary School",
-        address: { street: "40 Larkspur Row", city: "Quillhaven", state: "OV", zip: "00217" },
+        address: { street: "Larkspur Row", city: "Quillhaven", state: "OV", zip: "00217" },
       },
     ],
     [
-      ["40 Larkspur Row", "Quillhaven OV 00217-1234"],
-      false,
-      { address: { street: "40 Larkspur Row", city: "Quillhaven", state: "OV", zip: "00217" } },
+      "a city and state without a zip code",
+      ["2021 Agnes St", "Corpus Christi, TX"],
+      "Hall",
+      { address: { ...agnes, zip: "" } },
     ],
     [
-      ["Courthouse", "9 Courthouse Square", "Room 4", "East Quillhaven, ov 002171234"],
-      true,
-      {
-        address: {
-          street: "Courthouse, 9 Courthouse Square, Room 4",
-          city: "East Quillhaven",
-          state: "OV",
-          zip: "00217",
-        },
-      },
+      "a street ending in a word like a state's code is no state",
+      ["12 Oak Ct"],
+      "Hall",
+      { address: { street: "12 Oak Ct", city: "", state: "", zip: "" } },
     ],
     [
+      "parts that cannot be told apart keep the whole text as the street",
+      ["2021 Agnes St Corpus Christi TX 78405"],
+      "Hall",
+      { address: { street: "2021 Agnes St Corpus Christi TX 78405", city: "", state: "", zip: "" } },
+    ],
+    [
+      "a city line alone keeps its text as the street",
+      ["Corpus Christi, TX 78405"],
+      "Hall",
+      { address: { street: "Corpus Christi, TX 78405", city: "", state: "", zip: "" } },
+    ],
+    [
+      "no address at all",
       ["Somewhere by the ferry"],
-      false,
+      undefined,
       { address: { street: "Somewhere by the ferry", city: "", state: "", zip: "" } },
     ],
-  ])("%j", (lines, named, split) => {
-    expect(splitAddressLines(lines, named)).toEqual(split);
+  ])("%s", (_name, lines, name, split) => {
+    expect(splitAddressLines(lines, name)).toEqual(split);
   });
 });
 
