@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from "@playwright/test";
-import { HOSTILE_QUESTION, SHOWCASE_ELECTIONS, SHOWCASE_VOTER } from "../services/showcase.ts";
+import { HOSTILE_QUESTION, SHOWCASE_ELECTIONS, SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
   control,
   expect,

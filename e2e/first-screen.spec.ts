@@ -2,7 +2,7 @@ import { get } from "node:http";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { E2E_BASE_URL } from "../scripts/e2e-env.mjs";
-import { SHOWCASE_VOTER } from "../services/showcase.ts";
+import { SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
   expect,
   fillNames,

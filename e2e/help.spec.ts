@@ -1,7 +1,11 @@
 import type { Page, Request, Route } from "@playwright/test";
 import { PRESELECTED_COUNTY } from "../app/src/help/county-table.ts";
 import { E2E_DATA_SERVICE_KEY } from "../scripts/e2e-env.mjs";
-import { COMMISSION_WEBSITES, SHARED_NAME_VOTERS, SHOWCASE_COUNTIES } from "../services/showcase.ts";
+import {
+  COMMISSION_WEBSITES,
+  SHARED_NAME_VOTERS,
+  SHOWCASE_COUNTIES,
+} from "../services/generator/showcase.ts";
 import {
   COMMISSION_LABELS,
   control,

@@ -1,7 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { rmSync } from "node:fs";
 import { E2E_DATA_DIR, E2E_PORT, e2eServiceEnv } from "../scripts/e2e-env.mjs";
-import { SHOWCASE_VOTER, type ShowcaseVoter } from "../services/showcase.ts";
+import { SHOWCASE_VOTER, type ShowcaseVoter } from "../services/generator/showcase.ts";
 import { control, expect, expectAccessible, heading, reachMenu, screen, test } from "./support.ts";
 
 /** A services instance of its own that answers from a feed and a roll imported into its own data folder. */

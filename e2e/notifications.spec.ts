@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import type { Page, Request } from "@playwright/test";
 import { E2E_NOTIFICATION_TOKEN, e2eServiceEnv } from "../scripts/e2e-env.mjs";
-import { SHOWCASE_NOTICES } from "../services/showcase.ts";
+import { SHOWCASE_NOTICES } from "../services/generator/showcase.ts";
 import {
   control,
   expect,

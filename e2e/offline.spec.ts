@@ -4,7 +4,7 @@ import {
   SHARED_NAME_VOTERS,
   SHOWCASE_ELECTIONS,
   SHOWCASE_VOTER,
-} from "../services/showcase.ts";
+} from "../services/generator/showcase.ts";
 import {
   control,
   expect,

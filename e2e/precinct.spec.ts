@@ -5,7 +5,7 @@ import {
   EMPTY_OFFICIAL_OFFICE,
   NO_EARLY_VOTING_VOTER,
   SHOWCASE_VOTER,
-} from "../services/showcase.ts";
+} from "../services/generator/showcase.ts";
 import {
   answerData,
   COMMISSION_LABELS,

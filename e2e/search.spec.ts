@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { E2E_DATA_SERVICE_KEY } from "../scripts/e2e-env.mjs";
-import { SHARED_ADDRESS, SHARED_NAME_VOTERS, SHOWCASE_VOTER } from "../services/showcase.ts";
+import { SHARED_ADDRESS, SHARED_NAME_VOTERS, SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
   addressForm,
   answerData,

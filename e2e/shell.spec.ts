@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { SHOWCASE_VOTER } from "../services/showcase.ts";
+import { SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
   control,
   expect,

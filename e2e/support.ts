@@ -3,7 +3,7 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Locator, type Page, type Request, type Route } from "@playwright/test";
 import { E2E_DATA_SERVICE_KEY, SCREENSHOT_DIR } from "../scripts/e2e-env.mjs";
-import { SHOWCASE_VOTER, type ShowcaseVoter } from "../services/showcase.ts";
+import { SHOWCASE_VOTER, type ShowcaseVoter } from "../services/generator/showcase.ts";
 
 // The one place for the browser roads' helpers: fixtures, locators, roads, requests and waits.
 

@@ -1,7 +1,7 @@
 import { parseArgs } from "node:util";
 import { generateDataset } from "./generator/generate-database.ts";
-import { progressLine } from "./progress-line.ts";
-import { readServiceSettings } from "./settings.ts";
+import { progressLine } from "./process/progress-line.ts";
+import { readServiceSettings } from "./process/settings.ts";
 import { replacePostgresDataset } from "./storage/postgres/postgres-storage.ts";
 import { removeUnfinishedDatasetsOnStop } from "./storage/sqlite/dataset-file.ts";
 import { ensureVoterDatabase, voterDatabaseFile } from "./storage/sqlite/voter-database.ts";

@@ -1,18 +1,18 @@
 import cluster from "node:cluster";
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { banner } from "./banner.ts";
-import { lockDataFolder } from "./data-folder-lock.ts";
-import { checkPortFree } from "./port-check.ts";
-import { progressLine } from "./progress-line.ts";
-import { type ServerOptions, startServer } from "./server.ts";
-import { removeServerInfo, writeServerInfo } from "./server-info.ts";
-import { readServiceSettings, ServiceSettingsError } from "./settings.ts";
-import { startupProblem } from "./startup-problem.ts";
+import { banner } from "./process/banner.ts";
+import { lockDataFolder } from "./process/data-folder-lock.ts";
+import { checkPortFree } from "./process/port-check.ts";
+import { progressLine } from "./process/progress-line.ts";
+import { type ServerOptions, startServer } from "./process/server.ts";
+import { removeServerInfo, writeServerInfo } from "./process/server-info.ts";
+import { readServiceSettings, ServiceSettingsError } from "./process/settings.ts";
+import { startupProblem } from "./process/startup-problem.ts";
+import { startWorkers, tellPrimaryReady } from "./process/workers.ts";
 import { openStorage } from "./storage/open-storage.ts";
 import { removeUnfinishedDatasets } from "./storage/sqlite/dataset-file.ts";
 import { importedDatabaseFile } from "./storage/sqlite/voter-database.ts";
-import { startWorkers, tellPrimaryReady } from "./workers.ts";
 
 function stopWith(message: string): never {
   console.error(`Pollwick services stopped: ${message}`);

@@ -1,6 +1,6 @@
 import { parseArgs } from "node:util";
-import { readServerInfo } from "./server-info.ts";
-import { readServiceSettings } from "./settings.ts";
+import { readServerInfo } from "./process/server-info.ts";
+import { readServiceSettings } from "./process/settings.ts";
 import { openNotifications } from "./storage/open-storage.ts";
 
 /** `npm run notify -- --title "..." --body "..."`: sends a notice to topic "all" through the running server. */

@@ -1,7 +1,7 @@
-import { HOSTILE_QUESTION, SHOWCASE_VOTER } from "../showcase.ts";
 import type { CountyPlan, PrecinctPlan, StatePlan, TownPlan } from "./geography.ts";
 import { FIRST_NAMES, LAST_NAMES, PARTIES } from "./names.ts";
 import type { Random } from "./random.ts";
+import { HOSTILE_QUESTION, SHOWCASE_VOTER } from "./showcase.ts";
 
 export interface ElectionPlan {
   id: number;

@@ -1,13 +1,6 @@
 import { PRESELECTED_COUNTY } from "../../app/src/help/county-table.ts";
-import {
-  AWKWARD_VENUE,
-  COMMISSION_WEBSITES,
-  EMPTY_OFFICIAL_OFFICE,
-  SHOWCASE_VOTER,
-  STATE,
-} from "../showcase.ts";
 import { type DatasetRows, OFFICIAL_SCOPES } from "../storage/dataset.ts";
-import { zipText } from "../street-address.ts";
+import { zipText } from "../storage/street-address.ts";
 import type { ElectionPlan } from "./ballots.ts";
 import { earlyVotingHours, electionDayHours } from "./calendar.ts";
 import type { CountyPlan, StatePlan, TownPlan } from "./geography.ts";
@@ -20,6 +13,13 @@ import {
   VENUE_WORDS,
 } from "./names.ts";
 import type { Random } from "./random.ts";
+import {
+  AWKWARD_VENUE,
+  COMMISSION_WEBSITES,
+  EMPTY_OFFICIAL_OFFICE,
+  SHOWCASE_VOTER,
+  STATE,
+} from "./showcase.ts";
 
 type PlaceRow = DatasetRows["polling_places"];
 type OfficialRow = DatasetRows["officials"];

@@ -4,10 +4,10 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { beforeAll, describe, expect, it } from "vitest";
 import { COUNTIES } from "../../app/src/help/county-table.ts";
-import { COMMISSION_WEBSITES, SHOWCASE_VOTER } from "../showcase.ts";
 import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
 import { temporaryDir } from "../test/temporary-dir.ts";
 import { generateDataset } from "./generate-database.ts";
+import { COMMISSION_WEBSITES, SHOWCASE_VOTER } from "./showcase.ts";
 
 const dir = temporaryDir("generator");
 

@@ -1,8 +1,8 @@
 import { COUNTIES } from "../../app/src/help/county-table.ts";
-import { NO_EARLY_VOTING_VOTER } from "../showcase.ts";
-import { splitStreetAddress } from "../street-address.ts";
+import { splitStreetAddress } from "../storage/street-address.ts";
 import { STREET_NAMES, TOWN_NAMES } from "./names.ts";
 import type { Random } from "./random.ts";
+import { NO_EARLY_VOTING_VOTER } from "./showcase.ts";
 import { SHOWCASE_HOUSEHOLDS } from "./showcase-homes.ts";
 
 export interface CountyPlan {

@@ -4,7 +4,7 @@ import {
   SHARED_NAME_VOTERS,
   SHOWCASE_VOTER,
   type ShowcaseVoter,
-} from "../showcase.ts";
+} from "./showcase.ts";
 
 export interface ShowcaseHousehold {
   /** Where they live: street address, town, county and precinct. */

@@ -1,6 +1,6 @@
 import { BatchedTable } from "../storage/batched-table.ts";
 import type { DatasetWriter } from "../storage/dataset.ts";
-import { splitStreetAddress } from "../street-address.ts";
+import { splitStreetAddress } from "../storage/street-address.ts";
 import type { StatePlan } from "./geography.ts";
 import { FIRST_NAMES, LAST_NAMES } from "./names.ts";
 import type { Random } from "./random.ts";

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { COUNTIES } from "../../app/src/help/county-table.ts";
-import { buildServer } from "../server.ts";
+import { buildServer } from "../process/server.ts";
 import { replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import { getData, testOptions } from "../test/test-server.ts";

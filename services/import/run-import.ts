@@ -1,8 +1,8 @@
 import { chmodSync, copyFileSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { basename, join, relative } from "node:path";
 import type { County } from "../../app/src/help/county-table.ts";
-import { takeLock } from "../data-folder-lock.ts";
-import { isRunning } from "../is-running.ts";
+import { takeLock } from "../process/data-folder-lock.ts";
+import { isRunning } from "../process/is-running.ts";
 import type { ReplaceDataset } from "../storage/dataset.ts";
 import { type FeedRecords, mapFeed } from "./feed-mapping.ts";
 import { FeedReader } from "./feed-reader.ts";

@@ -1,4 +1,4 @@
-import { splitStreetAddress, zipNumber } from "../street-address.ts";
+import { splitStreetAddress, zipNumber } from "../storage/street-address.ts";
 import { CsvFormError, csvRecords } from "./csv-records.ts";
 import { feedDate } from "./feed-values.ts";
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { STATE } from "../generator/showcase.ts";
 import { listOf, number, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
-import { STATE } from "../showcase.ts";
 import type { GeocodedPlace, VoterData } from "../storage/port.ts";
-import { splitStreetAddress, zipNumber } from "../street-address.ts";
+import { splitStreetAddress, zipNumber } from "../storage/street-address.ts";
 
 const DEFAULT_LIMIT = 10;
 

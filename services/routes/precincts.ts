@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import { STATE } from "../generator/showcase.ts";
 import { type DataEndpoint, dataEndpoint, dataRoute, JsonText } from "../http/data-route.ts";
 import { listOf, number, oneOf, postalAddress, query, record, text, textRecord } from "../http/schemas.ts";
-import { STATE } from "../showcase.ts";
 import type { Precinct, VoterData } from "../storage/port.ts";
 import { commissionRecord, commissionSchema } from "./commission-record.ts";
 

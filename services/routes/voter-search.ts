@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { STATE } from "../generator/showcase.ts";
 import { dataEndpoint, dataRoute } from "../http/data-route.ts";
 import { query, type Schema, text, textRecord, wholeNumber } from "../http/schemas.ts";
-import { STATE } from "../showcase.ts";
 import type { VoterData, VoterMatch } from "../storage/port.ts";
-import { splitStreetAddress, zipNumber, zipText } from "../street-address.ts";
+import { splitStreetAddress, zipNumber, zipText } from "../storage/street-address.ts";
 
 interface NameQuery {
   first_name: string;

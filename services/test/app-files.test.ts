@@ -3,8 +3,8 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { headersFor, parseHeadersFile } from "../http/headers-file.ts";
+import { buildServer } from "../process/server.ts";
 import { fileInside } from "../routes/app-files.ts";
-import { buildServer } from "../server.ts";
 import { TEST_CSP, TEST_KEY, TEST_PORT, testOptions } from "./test-server.ts";
 
 let app: FastifyInstance;

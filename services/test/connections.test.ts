@@ -3,7 +3,7 @@ import { connect, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServiceLimits } from "../http/limits.ts";
-import { buildServer } from "../server.ts";
+import { buildServer } from "../process/server.ts";
 import { TEST_TOKEN, testOptions } from "./test-server.ts";
 
 const open: FastifyInstance[] = [];

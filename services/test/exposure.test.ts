@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hostName } from "../http/host-check.ts";
-import { buildServer } from "../server.ts";
+import { buildServer } from "../process/server.ts";
 import { TEST_KEY, TEST_PORT, testOptions } from "./test-server.ts";
 
 let app: FastifyInstance;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SHARED_ADDRESS, SHOWCASE_VOTER } from "../generator/showcase.ts";
 import { parseGeocodeQuery } from "../routes/geocode.ts";
-import { SHARED_ADDRESS, SHOWCASE_VOTER } from "../showcase.ts";
 import { createTestServer, getData } from "./test-server.ts";
 
 let app: FastifyInstance;

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import http from "node:http";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../server.ts";
+import { buildServer } from "../process/server.ts";
 import { TcpProxy, throughProxy } from "./tcp-proxy.ts";
 import { temporaryDir } from "./temporary-dir.ts";
 import { freshTestDatabase } from "./test-database.ts";

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ServerOptions } from "../server.ts";
-import { buildServer } from "../server.ts";
-import { SHOWCASE_NOTICES } from "../showcase.ts";
+import { SHOWCASE_NOTICES } from "../generator/showcase.ts";
+import type { ServerOptions } from "../process/server.ts";
+import { buildServer } from "../process/server.ts";
 import { queryStorage, TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "./test-server.ts";
 
 const open: FastifyInstance[] = [];

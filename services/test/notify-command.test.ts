@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
-import { writeServerInfo } from "../server-info.ts";
+import { writeServerInfo } from "../process/server-info.ts";
 import { NotificationStore } from "../storage/sqlite/notification-store.ts";
 import { temporaryDir } from "./temporary-dir.ts";
 

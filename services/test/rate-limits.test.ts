@@ -1,8 +1,8 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ServerOptions } from "../server.ts";
-import { buildServer } from "../server.ts";
+import type { ServerOptions } from "../process/server.ts";
+import { buildServer } from "../process/server.ts";
 import { TEST_KEY, TEST_TOKEN, testOptions } from "./test-server.ts";
 
 const open: FastifyInstance[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_LIMITS } from "../http/limits.ts";
-import { readServiceSettings, ServiceSettingsError } from "../settings.ts";
+import { readServiceSettings, ServiceSettingsError } from "../process/settings.ts";
 
 describe("readServiceSettings", () => {
   it("reads the limits, hosts and proxies, each limit falling back to its default", () => {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { ServiceLimits } from "../http/limits.ts";
-import { buildServer, type ServerOptions } from "../server.ts";
+import { buildServer, type ServerOptions } from "../process/server.ts";
 import { connect } from "../storage/postgres/postgres-storage.ts";
 import { notificationStoreFile } from "../storage/sqlite/notification-store.ts";
 import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";

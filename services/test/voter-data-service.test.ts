@@ -10,7 +10,7 @@ import {
   SHARED_NAME_VOTERS,
   SHOWCASE_ELECTIONS,
   SHOWCASE_VOTER,
-} from "../showcase.ts";
+} from "../generator/showcase.ts";
 import { createTestServer, getData, TEST_KEY } from "./test-server.ts";
 
 let app: FastifyInstance;

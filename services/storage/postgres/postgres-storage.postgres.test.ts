@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from "vitest";
 import { generateDataset } from "../../generator/generate-database.ts";
-import { SHOWCASE_VOTER } from "../../showcase.ts";
+import { SHOWCASE_VOTER } from "../../generator/showcase.ts";
 import { databaseUrl, freshTestDatabase } from "../../test/test-database.ts";
 import { createTestServer, getData, queryStorage, TEST_TOKEN, testOptions } from "../../test/test-server.ts";
 import type { DatasetWriter } from "../dataset.ts";

@@ -1,5 +1,5 @@
 import type { Sql, TransactionSql } from "postgres";
-import { SHOWCASE_NOTICES } from "../../showcase.ts";
+import { SHOWCASE_NOTICES } from "../../generator/showcase.ts";
 import { pendingMigrations } from "../migrations.ts";
 
 /** The served dataset lives in a schema of its own, so a new one replaces it by a rename. */

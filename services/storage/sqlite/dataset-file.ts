@@ -1,7 +1,7 @@
 import { readdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { isRunning } from "../../is-running.ts";
+import { isRunning } from "../../process/is-running.ts";
 import { DATASET_COLUMNS, type DatasetRows, type DatasetTable, type DatasetWriter } from "../dataset.ts";
 import { VOTER_INDEXES, VOTER_TABLES } from "./schema.ts";
 

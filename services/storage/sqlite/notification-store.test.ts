@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { SHOWCASE_NOTICES } from "../../showcase.ts";
+import { SHOWCASE_NOTICES } from "../../generator/showcase.ts";
 import { temporaryDir } from "../../test/temporary-dir.ts";
 import { NotificationStore, notificationStoreFile } from "./notification-store.ts";
 

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
-import { SHOWCASE_NOTICES } from "../../showcase.ts";
+import { SHOWCASE_NOTICES } from "../../generator/showcase.ts";
 import { pendingMigrations } from "../migrations.ts";
 import { type Notice, type NotificationData, scheduledText } from "../port.ts";
 import { openDatabaseFile } from "./database-file.ts";

@@ -1,6 +1,6 @@
+import { DatabaseFileError } from "../storage/sqlite/database-file.ts";
+import { databaseStartProblem } from "../storage/start-failure.ts";
 import { DataFolderInUse } from "./data-folder-lock.ts";
-import { DatabaseFileError } from "./storage/sqlite/database-file.ts";
-import { databaseStartProblem } from "./storage/start-failure.ts";
 
 interface Where {
   dataDir: string;

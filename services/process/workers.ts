@@ -1,6 +1,6 @@
 import cluster, { type Worker } from "node:cluster";
-import { keepCountsForWorkers } from "./http/rate-counts.ts";
-import { relayNotices } from "./push/worker-fan-out.ts";
+import { keepCountsForWorkers } from "../http/rate-counts.ts";
+import { relayNotices } from "../push/worker-fan-out.ts";
 
 /** A worker's message to its primary once it answers on the port. */
 const READY = { pollwick: "ready" } as const;

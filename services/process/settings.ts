@@ -2,9 +2,9 @@ import { isIP } from "node:net";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { isProxyEntry } from "./http/client-address.ts";
-import { DEFAULT_LIMITS, LIMIT_VARIABLES, type ServiceLimits } from "./http/limits.ts";
-import { DEFAULT_POOL_SIZE } from "./storage/open-storage.ts";
+import { isProxyEntry } from "../http/client-address.ts";
+import { DEFAULT_LIMITS, LIMIT_VARIABLES, type ServiceLimits } from "../http/limits.ts";
+import { DEFAULT_POOL_SIZE } from "../storage/open-storage.ts";
 
 /** The services' own settings, from POLLWICK_* variables and PORT. */
 export interface ServiceSettings {
@@ -39,7 +39,7 @@ export class ServiceSettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
-const REPOSITORY = fileURLToPath(new URL("..", import.meta.url));
+const REPOSITORY = fileURLToPath(new URL("../..", import.meta.url));
 
 export const DEFAULT_VOTERS = 100_000;
 export const DEFAULT_SEED = "ostreva";

@@ -1,4 +1,4 @@
-import { SHARED_ADDRESS, SHARED_NAME_VOTERS, SHOWCASE_VOTER } from "./showcase.ts";
+import { SHARED_ADDRESS, SHARED_NAME_VOTERS, SHOWCASE_VOTER } from "../generator/showcase.ts";
 
 function votersToTry(): string[] {
   const shared = SHARED_NAME_VOTERS[0];

@@ -1,4 +1,4 @@
-import type { Progress } from "./generator/voters.ts";
+import type { Progress } from "../generator/voters.ts";
 
 /** A progress report of the database generation: one updating line on a terminal, a few lines elsewhere. */
 export function progressLine(label: string): Progress {
