@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { extname, join } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
@@ -40,7 +40,8 @@ export function compressBuild(): Plugin {
     apply: "build",
     enforce: "post",
     configResolved(config) {
-      outDir = config.build.outDir;
+      // Vite writes a relative outDir under the root, not the working directory.
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       const files = readdirSync(outDir, { recursive: true, withFileTypes: true }).filter(
