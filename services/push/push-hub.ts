@@ -13,11 +13,16 @@ interface Stream {
   address: string;
   /** Notices sent while the missed ones are being read, written after them. */
   waiting?: Notice[];
+  /** The ids of the notices written lately: a notice replayed and then published reaches the device once. */
+  written: Set<number>;
 }
 
 /** How far back a reconnecting device is sent what it missed. */
 export const REPLAY_LIMIT = 100;
 export const REPLAY_WINDOW_MS = 60 * 60 * 1000;
+
+/** More ids than a replay and the publishing still under way can hold at once. */
+const WRITTEN_KEPT = 2 * REPLAY_LIMIT;
 
 function noticeEvent(notice: Notice): string {
   const payload = {
@@ -65,20 +70,16 @@ export class PushHub {
    * missed (oldest first) come first; a notice sent meanwhile follows them, each once.
    */
   async open(response: ServerResponse, address: string, missed: () => Promise<Notice[]>): Promise<void> {
-    const stream: Stream = { response, address, waiting: [] };
+    const stream: Stream = { response, address, waiting: [], written: new Set() };
     this.streams.add(stream);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     response.on("close", () => this.forget(stream));
     this.write(stream, "retry: 5000\n: connected\n\n");
     const replayed = await missed().catch(() => []);
-    let last = 0;
-    for (const notice of replayed) {
-      this.write(stream, noticeEvent(notice));
-      last = notice.id;
-    }
+    for (const notice of replayed) this.writeNotice(stream, notice);
     const waiting = stream.waiting ?? [];
     stream.waiting = undefined;
-    for (const notice of waiting) if (notice.id > last) this.write(stream, noticeEvent(notice));
+    for (const notice of waiting) this.writeNotice(stream, notice);
   }
 
   /** Sends a notice to every connected device; tells how many it reached. */
@@ -86,7 +87,7 @@ export class PushHub {
     const text = noticeEvent(notice);
     for (const stream of this.streams) {
       if (stream.waiting) stream.waiting.push(notice);
-      else this.write(stream, text);
+      else this.writeNotice(stream, notice, text);
     }
     return this.streams.size;
   }
@@ -96,6 +97,14 @@ export class PushHub {
     for (const stream of this.streams) stream.response.end();
     this.streams.clear();
     this.perAddress.clear();
+  }
+
+  private writeNotice(stream: Stream, notice: Notice, text = noticeEvent(notice)): void {
+    if (stream.written.has(notice.id)) return;
+    stream.written.add(notice.id);
+    if (stream.written.size > WRITTEN_KEPT)
+      stream.written.delete(stream.written.values().next().value as number);
+    this.write(stream, text);
   }
 
   /** Writes to a stream, and closes it once what it has not taken passes the bound. */

@@ -59,9 +59,12 @@ export function registerPush(
     return { token: await store.issuePushToken() };
   });
 
-  const stream = { querystring: query({ api_token: text, token: text }, { topic: oneOf(["all"]) }) };
+  // A reconnecting EventSource tells its last notice in Last-Event-ID; a new one in the query.
+  const stream = {
+    querystring: query({ api_token: text, token: text }, { topic: oneOf(["all"]), last_event_id: text }),
+  };
   app.get("/push/stream", { preValidation: requireApiToken, schema: stream }, async (request, reply) => {
-    const { token } = request.query as { token: string };
+    const { token, last_event_id } = request.query as { token: string; last_event_id?: string };
     if (!(await store.isKnownToken(token))) throw new HttpProblem(403, "Unknown device token");
     if (!push.hub.hasRoomFor(request.ip)) {
       throw new HttpProblem(429, "Too many push streams from this address");
@@ -80,7 +83,7 @@ export function registerPush(
       if (value !== undefined) reply.raw.setHeader(name, value);
     }
     reply.raw.writeHead(200, headers);
-    const lastSeen = lastEventId(request.headers["last-event-id"]);
+    const lastSeen = lastEventId(request.headers["last-event-id"] ?? last_event_id);
     await push.hub.open(reply.raw, request.ip, () =>
       lastSeen === undefined ? Promise.resolve([]) : missedNotices(store, lastSeen),
     );

@@ -94,6 +94,16 @@ describe("a device that reconnects with Last-Event-ID", () => {
       ]);
   });
 
+  it("or a new stream that names the last notice in last_event_id receives what it missed", async () => {
+    const options = testOptions();
+    await listening(options);
+    const token = await pushToken();
+    const seen = await send("Seen before the stream failed");
+    const missed = await send("Missed");
+    const device = await stream(`${token}&last_event_id=${seen.notice.id}`);
+    await expect.poll(() => device.notices()).toEqual([`${missed.notice.id} Missed`]);
+  });
+
   it("is sent at most the last 100 notices of the last hour", async () => {
     const options = testOptions();
     const [stale] = storeNotices(options, ["Two hours old"], 120);

@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeHttp, settle, TEST_VARIABLES, testSettings } from "../../test/fakes.ts";
 import { FakeEventStream, fakeNotificationApi } from "../../test/push-fakes.ts";
 import { NotificationSettings } from "../core/settings.ts";
-import { LocalPushMessaging } from "./push-messaging.local.ts";
+import { LocalPushMessaging, reopenDelay } from "./push-messaging.local.ts";
 import type { IncomingNotice } from "./push-messaging.ts";
 import type { NotificationApi } from "./push-messaging.web-notifications.ts";
 
@@ -131,6 +131,63 @@ describe("a topic", () => {
   });
 });
 
+describe("a topic's stream that fails", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("is opened again after a refusal, with a growing jittered wait, asking for what came after the last notice", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, "random").mockReturnValue(0.999);
+    const { push, streams, notices } = createPush();
+    void push.subscribeToTopic("all").catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    streams[0].emit("open");
+    streams[0].emit("notice", JSON.stringify({ ...POLLS, data: { id: "41" } }));
+    streams[0].refuse();
+    await vi.advanceTimersByTimeAsync(990);
+    expect(streams).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(streams).toHaveLength(2);
+    expect(new URL(streams[1].url).searchParams.get("last_event_id")).toBe("41");
+    streams[1].refuse();
+    await vi.advanceTimersByTimeAsync(1990);
+    expect(streams).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(streams).toHaveLength(3);
+    streams[2].emit("open");
+    streams[2].emit("notice", JSON.stringify({ ...POLLS, data: { id: "42" } }));
+    expect(notices.map((notice) => (notice.data as { data: { id: string } }).data.id)).toEqual(["41", "42"]);
+  });
+
+  it("whose device token could not be had is tried again, and the subscription tells the first failure", async () => {
+    vi.useFakeTimers();
+    const { push, http, streams } = createPush();
+    http.fail(`${BASE}push/tokens`, 503);
+    const subscription = push.subscribeToTopic("all");
+    await expect(subscription).rejects.toMatchObject({ status: 503 });
+    http.answer(`${BASE}push/tokens`, { token: DEVICE_TOKEN });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(streams).toHaveLength(1);
+    streams[0].emit("open");
+    await expect(push.subscribeToTopic("all")).rejects.toMatchObject({ status: 503 });
+  });
+
+  it.each([
+    [1, 500, 1000],
+    [2, 1000, 2000],
+    [4, 4000, 8000],
+    [20, 30_000, 60_000],
+  ])("after %i failures waits between %i and %i ms", (failures, least, most) => {
+    for (const random of [0, 0.5, 0.999]) {
+      vi.spyOn(Math, "random").mockReturnValue(random);
+      const delay = reopenDelay(failures);
+      expect(delay).toBeGreaterThanOrEqual(least);
+      expect(delay).toBeLessThanOrEqual(most);
+    }
+  });
+});
+
 describe("notices of the stream", () => {
   async function subscribed(options: Parameters<typeof createPush>[0] = {}) {
     const test = createPush(options);
@@ -146,6 +203,20 @@ describe("notices of the stream", () => {
     streams[0].emit("notice", "not json");
     streams[0].emit("notice", "42");
     expect(notices).toEqual([{ data: POLLS, tapped: false }]);
+  });
+
+  it("with an id already received are shown once, on a visible page and as a system notification", async () => {
+    const notifications = fakeNotificationApi("granted");
+    const { streams, notices, hide } = await subscribed({ notificationApi: notifications.api });
+    const first = JSON.stringify({ ...POLLS, data: { id: "7" } });
+    const second = JSON.stringify({ ...POLLS, title: "Results", data: { id: "8" } });
+    streams[0].emit("notice", first);
+    streams[0].emit("notice", first);
+    hide();
+    streams[0].emit("notice", second);
+    streams[0].emit("notice", second);
+    expect(notices).toHaveLength(1);
+    expect(notifications.shown.map((shown) => shown.title)).toEqual(["Results"]);
   });
 
   it("on a hidden page show a system notification, which reports a tap when clicked", async () => {

@@ -13,6 +13,23 @@ export interface EventStream {
 
 const STREAM_CLOSED = 2;
 const DEVICE_TOKEN = /^[0-9a-f]{64}$/i;
+const NOTICE_ID = /^\d{1,15}$/;
+const SHOWN_KEPT = 200;
+
+/** The first reopening waits about a second, each further one twice as long, up to about a minute. */
+const FIRST_REOPEN_MS = 1000;
+const LAST_REOPEN_MS = 60_000;
+
+/** Jittered, so that devices cut off together do not all come back in the same instant. */
+export function reopenDelay(failures: number): number {
+  const base = Math.min(FIRST_REOPEN_MS * 2 ** (failures - 1), LAST_REOPEN_MS);
+  return Math.round(base * (0.5 + Math.random() / 2));
+}
+
+function noticeId(notice: StreamNotice): string | undefined {
+  const id = (notice.data as { id?: unknown } | null | undefined)?.id;
+  return typeof id === "string" && NOTICE_ID.test(id) ? id : undefined;
+}
 
 export interface LocalPushDependencies {
   http: HttpClient;
@@ -43,6 +60,9 @@ export class LocalPushMessaging implements PushMessaging {
   private readonly feed = new NoticeFeed();
   private readonly topics = new Map<string, Promise<unknown>>();
   private token?: Promise<string | undefined>;
+  /** The ids of the notices received lately: a notice the stream sends twice is shown once. */
+  private readonly shown = new Set<string>();
+  private lastId?: string;
 
   constructor(private readonly dependencies: LocalPushDependencies) {}
 
@@ -59,12 +79,15 @@ export class LocalPushMessaging implements PushMessaging {
     return requestNotificationPermission(this.dependencies.notificationApi);
   }
 
+  /**
+   * Resolves once the topic's stream first opens, and fails when its first attempt does; either way
+   * the stream is opened again after every failure, for as long as the page runs.
+   */
   subscribeToTopic(topic: string): Promise<unknown> {
     let subscription = this.topics.get(topic);
     if (!subscription) {
-      subscription = this.openTopic(topic);
+      subscription = new Promise((resolve, reject) => this.keepOpen(topic, { resolve, reject }));
       this.topics.set(topic, subscription);
-      subscription.catch(() => this.topics.delete(topic));
     }
     return subscription;
   }
@@ -84,7 +107,43 @@ export class LocalPushMessaging implements PushMessaging {
     return typeof token === "string" && DEVICE_TOKEN.test(token) ? token : undefined;
   }
 
-  private async openTopic(topic: string): Promise<unknown> {
+  /**
+   * Opens the topic's stream and opens it again whenever it fails for good: a browser's EventSource
+   * reconnects by itself after a dropped connection, but never after an answer other than 200, nor
+   * when no device token could be had. The next stream asks for what came after the last notice.
+   */
+  private keepOpen(
+    topic: string,
+    first: { resolve: (value: unknown) => void; reject: (error: Error) => void },
+  ) {
+    let failures = 0;
+    let told = false;
+    // Only the first attempt's outcome is the subscription's.
+    const tell = (outcome: () => void) => {
+      if (!told) outcome();
+      told = true;
+    };
+    const failed = (error: Error) => {
+      tell(() => first.reject(error));
+      failures++;
+      setTimeout(attempt, reopenDelay(failures));
+    };
+    const attempt = () => {
+      this.openStream(topic).then((stream) => {
+        stream.addEventListener("open", () => {
+          failures = 0;
+          tell(() => first.resolve({ topic }));
+        });
+        stream.addEventListener("error", () => {
+          if (stream.readyState === STREAM_CLOSED)
+            failed(new Error(`the local push service refused topic ${topic}`));
+        });
+      }, failed);
+    };
+    attempt();
+  }
+
+  private async openStream(topic: string): Promise<EventStream> {
     const token = await this.getToken();
     if (!token) throw new Error("the local push service gave no device token");
     const { notificationSettings, openStream } = this.dependencies;
@@ -93,17 +152,11 @@ export class LocalPushMessaging implements PushMessaging {
         api_token: notificationSettings.getAuthToken(),
         token,
         topic,
+        ...(this.lastId === undefined ? {} : { last_event_id: this.lastId }),
       }),
     );
     stream.addEventListener("notice", (event) => this.receive((event as MessageEvent).data));
-    return new Promise((resolve, reject) => {
-      stream.addEventListener("open", () => resolve({ topic }));
-      // The stream reconnects by itself after a dropped connection; it gives up only on a refusal.
-      stream.addEventListener("error", () => {
-        if (stream.readyState === STREAM_CLOSED)
-          reject(new Error(`the local push service refused topic ${topic}`));
-      });
-    });
+    return stream;
   }
 
   private receive(text: unknown): void {
@@ -114,8 +167,19 @@ export class LocalPushMessaging implements PushMessaging {
       return;
     }
     if (notice === null || typeof notice !== "object") return;
+    const id = noticeId(notice);
+    if (id !== undefined) {
+      if (this.shown.has(id)) return;
+      this.remember(id);
+    }
     if (this.dependencies.pageVisible()) this.feed.deliver({ data: notice, tapped: false });
     else this.announce(notice);
+  }
+
+  private remember(id: string): void {
+    this.shown.add(id);
+    this.lastId = id;
+    if (this.shown.size > SHOWN_KEPT) this.shown.delete(this.shown.values().next().value as string);
   }
 
   /** A hidden page without leave to notify still hears of the notice, as if in use. */

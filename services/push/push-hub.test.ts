@@ -1,0 +1,69 @@
+import { createServer, get, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Notice } from "../storage/port.ts";
+import { PushHub } from "./push-hub.ts";
+
+const notice = (id: number): Notice => ({ id, scheduled: "2026-11-03 12:00:00", title: `N${id}`, body: "" });
+
+let server: Server | undefined;
+let hub: PushHub | undefined;
+const responses: IncomingMessage[] = [];
+afterEach(async () => {
+  for (const response of responses.splice(0)) response.destroy();
+  hub?.closeAll();
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  server = undefined;
+});
+
+/** A hub behind a real HTTP server whose streams replay `missed`; the device gathers the ids it receives. */
+async function device(missed: () => Promise<Notice[]>) {
+  const opened = new PushHub(60_000, { streamsPerAddress: 10, streamQueueBytes: 1 << 20 });
+  hub = opened;
+  let replayed: Promise<void> = Promise.resolve();
+  server = createServer((_request, response) => {
+    response.writeHead(200, { "content-type": "text/event-stream" });
+    replayed = opened.open(response, "127.0.0.1", missed);
+  });
+  await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  let text = "";
+  await new Promise<void>((resolve) => {
+    get({ host: "127.0.0.1", port, path: "/" }, (response) => {
+      responses.push(response);
+      response.setEncoding("utf8");
+      response.on("data", (chunk: string) => {
+        text += chunk;
+      });
+      resolve();
+    });
+  });
+  await expect.poll(() => text).toContain(": connected");
+  await replayed;
+  return { hub: opened, ids: () => [...text.matchAll(/^id: (\d+)$/gm)].map(([, id]) => Number(id)) };
+}
+
+describe("a push stream", () => {
+  it("writes a notice once when it is published after the reconnecting stream replayed it", async () => {
+    const { hub, ids } = await device(async () => [notice(7), notice(8)]);
+    hub.send(notice(8));
+    hub.send(notice(9));
+    hub.send(notice(9));
+    await expect.poll(ids).toEqual([7, 8, 9]);
+  });
+
+  it("writes a notice once when it is published while the stream still reads what it missed", async () => {
+    let release: () => void = () => undefined;
+    const reading = new Promise<void>((resolve) => (release = resolve));
+    const opening = device(async () => {
+      await reading;
+      return [notice(3)];
+    });
+    await expect.poll(() => hub?.size).toBe(1);
+    hub?.send(notice(3));
+    hub?.send(notice(4));
+    release();
+    const { ids } = await opening;
+    await expect.poll(ids).toEqual([3, 4]);
+  });
+});
