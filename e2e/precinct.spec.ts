@@ -103,6 +103,23 @@ test.describe("the menu", () => {
     ]);
     await expect(page).toHaveURL(/\/pollwick\/menu$/);
   });
+
+  test("keys pressed at once after a tap reach nothing behind the overlay it raises", async ({ page }) => {
+    await reachMenu(page);
+    const outside: string[] = [];
+    page.context().on("page", (popup) => outside.push(popup.url()));
+    const box = await control(page, "Districts").boundingBox();
+    if (!box) throw new Error("the Districts item is not shown");
+    // Sent together, so the keys reach the page a few milliseconds after the tap, before a frame.
+    await Promise.all([
+      page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
+      page.keyboard.press("Tab"),
+      ...[1, 2, 3].map(() => page.keyboard.press("Enter")),
+    ]);
+    await expect(page).toHaveURL(/\/pollwick\/menu\/districts$/);
+    await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+    expect(outside).toEqual([]);
+  });
 });
 
 test.describe("the districts and elected officials", () => {

@@ -60,21 +60,27 @@ describe("MenuPage items", () => {
       overlay: 1000,
       target: "/pollwick/menu/notifications",
     },
-  ])("$item asks $url, shows the overlay for $overlay ms and hands a copy to $target", async (row) => {
-    const { screen, platform, navigation } = await createScreen({ precinctID: "BR-07" });
-    const answer = envelope({ id: 1 });
-    platform.http.answer(row.url, answer);
-    buttonNamed(draw(screen), row.item).click();
-    await settle();
-    expect(platform.http.requests.map(({ url, query }) => ({ url, query }))).toEqual([
-      { url: row.url, query: row.query },
-    ]);
-    expect(platform.overlay.shown.map(({ message, durationMs }) => [message, durationMs])).toEqual([
-      ["Loading...", row.overlay],
-    ]);
-    expect(navigation.changes).toEqual([{ path: row.target, options: { state: { searchResults: answer } } }]);
-    expect(navigation.last?.options?.state?.searchResults).toBe(screen.searchResults);
-  });
+  ])(
+    "$item asks $url, shows the overlay for $overlay ms in the tap's own task and hands a copy to $target",
+    async (row) => {
+      const { screen, platform, navigation } = await createScreen({ precinctID: "BR-07" });
+      const answer = envelope({ id: 1 });
+      platform.http.answer(row.url, answer);
+      buttonNamed(draw(screen), row.item).click();
+      expect(platform.overlay.shown).toHaveLength(1);
+      await settle();
+      expect(platform.http.requests.map(({ url, query }) => ({ url, query }))).toEqual([
+        { url: row.url, query: row.query },
+      ]);
+      expect(platform.overlay.shown.map(({ message, durationMs }) => [message, durationMs])).toEqual([
+        ["Loading...", row.overlay],
+      ]);
+      expect(navigation.changes).toEqual([
+        { path: row.target, options: { state: { searchResults: answer } } },
+      ]);
+      expect(navigation.last?.options?.state?.searchResults).toBe(screen.searchResults);
+    },
+  );
 
   it("Voter Information asks for the Election Day places and hands the stored result on as well", async () => {
     const stored = JSON.stringify(VOTER);
@@ -84,6 +90,7 @@ describe("MenuPage items", () => {
     });
     platform.http.answer(`${DATA}precincts/polling-locations`, envelope({ venue: "Halden Grange" }));
     buttonNamed(draw(screen), "Voter Information").click();
+    expect(platform.overlay.shown).toHaveLength(1);
     await settle();
     expect(platform.http.requests[0].query).toEqual({
       precinct_id: "BR-07",

@@ -73,9 +73,9 @@ export class MenuPage extends Screen {
   }
 
   async getNotifications(): Promise<void> {
+    void this.presentLoading(NOTIFICATIONS_OVERLAY_MS);
     // Read although the request carries no precinct, so every item waits on the store alike.
     await this.context.store.getData(StoreKeys.precinctID);
-    void this.presentLoading(NOTIFICATIONS_OVERLAY_MS);
     const { path, parameters } = LATEST_NOTIFICATIONS;
     await this.notificationsAPI(path, parameters, PATHS.notifications);
   }
@@ -89,8 +89,9 @@ export class MenuPage extends Screen {
   }
 
   async getVoterInfo(): Promise<void> {
+    void this.presentLoading(VOTER_INFO.overlayMs);
     this.lastSearchResults = deepCopy(await this.context.store.getData(StoreKeys.lastStoredSearchResult));
-    return this.askForPrecinct(VOTER_INFO, true);
+    return this.requestForPrecinct(VOTER_INFO, true);
   }
 
   getElectionCommission(): Promise<void> {
@@ -132,10 +133,18 @@ export class MenuPage extends Screen {
     this.requestRender();
   }
 
-  /** With no precinct remembered the item still asks, with an empty precinct, as the overview does. */
-  private async askForPrecinct(item: PrecinctItem, withLastSearchResults = false): Promise<void> {
-    const precinctId = textOf(await this.context.store.getData(StoreKeys.precinctID));
+  /**
+   * The overlay goes up in the tap's own task, before any store read: a key pressed a moment after
+   * the tap must find the app already inert, not the next menu item.
+   */
+  private askForPrecinct(item: PrecinctItem): Promise<void> {
     void this.presentLoading(item.overlayMs);
+    return this.requestForPrecinct(item);
+  }
+
+  /** With no precinct remembered the item still asks, with an empty precinct, as the overview does. */
+  private async requestForPrecinct(item: PrecinctItem, withLastSearchResults = false): Promise<void> {
+    const precinctId = textOf(await this.context.store.getData(StoreKeys.precinctID));
     const { path, parameters } = item.request(precinctId);
     await this.electionsAPI(path, parameters, item.target, withLastSearchResults);
   }

@@ -31,6 +31,8 @@ describe("PollingLocationsPage", () => {
     const answer = { type: "precinct.polling-locations", error: false, data: [{ venue: "Halden Grange" }] };
     platform.http.answer(PLACES, answer);
     buttonNamed(draw(screen), button).click();
+    // Up in the tap's own task, before the store is read.
+    expect(platform.overlay.shown).toHaveLength(1);
     await settle();
     expect(platform.http.requests).toEqual([
       {

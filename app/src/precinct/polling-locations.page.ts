@@ -33,8 +33,9 @@ export class PollingLocationsPage extends Screen {
    * gone; an answer after the voter left still opens its list.
    */
   private async getLocationsOf(kind: LocationKind): Promise<void> {
-    const precinctId = textOf(await this.context.store.getData(StoreKeys.precinctID));
+    // Up before the store read, so a key pressed right after the tap finds the app inert.
     void this.presentLoading(PAGE_OVERLAY_MS);
+    const precinctId = textOf(await this.context.store.getData(StoreKeys.precinctID));
     const request = pollingLocationsRequest(precinctId, kind.type);
     await this.context
       .electionsApi()
