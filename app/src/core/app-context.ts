@@ -4,7 +4,7 @@ import { KeptAnswers, type ServiceAnswer } from "../data/kept-answers.ts";
 import type { ParsedBallot } from "../data/parsed-ballot.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
 import type { Platform } from "../platform/platform.ts";
-import { DeviceStore } from "./device-store.ts";
+import { DeviceStore, StoreKeys } from "./device-store.ts";
 import { MessageService } from "./message.service.ts";
 import type { NavigationOptions } from "./navigator.ts";
 import type { RoutePath } from "./routes.ts";
@@ -97,7 +97,11 @@ export class AppContext {
   }
 
   keptAnswers(): KeptAnswers {
-    this.keptAnswerService ??= new KeptAnswers(this.platform.answerKeep);
+    this.keptAnswerService ??= new KeptAnswers(this.platform.answerKeep, async () => {
+      // In the text the precinct requests are sent with.
+      const stored = await this.store.getData(StoreKeys.precinctID);
+      return typeof stored === "string" || typeof stored === "number" ? String(stored) : "";
+    });
     return this.keptAnswerService;
   }
 

@@ -33,6 +33,7 @@ describe("ElectionsApiClient", () => {
 
   it("with local data answers only the ballot from the sample, sending nothing for it and keeping only the service's answers", async () => {
     const { context, platform } = createTestContext({ POLLWICK_USE_LOCAL_DATA: "true" });
+    platform.store.values.set("precinctID", "0417");
     platform.http.answer(`${BASE}precincts/elected-officials`, { data: ["official"] });
     const ballot = (await context.electionsApi().get("precincts/ballot", { precinct_id: "0417" })).body as {
       type: string;

@@ -25,15 +25,34 @@ const SEARCH: Asked = [
 const answered = (body: unknown) => () => Promise.resolve(body);
 const noSignal = () => Promise.reject(new HttpError("the request did not reach the service"));
 
+/** An answer held back until the test releases it. */
+function heldBack(body: unknown) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { send: () => released.then(() => body), release };
+}
+
 function setUp() {
   const keep = new FakeAnswerKeep();
   let now = MORNING;
-  const kept = new KeptAnswers(keep, () => now);
+  let remembered = "041-007";
+  const kept = new KeptAnswers(
+    keep,
+    async () => remembered,
+    () => now,
+  );
   return {
     keep,
     kept,
     later: (ms: number) => {
       now += ms;
+    },
+    /** A search stores this precinct in the device store. */
+    remember: (precinct: string) => {
+      remembered = precinct;
+      return kept.keepOnlyPrecinct(precinct);
     },
     /** Lets the writes that follow an answer finish. */
     settled: () => kept.keepOnlyPrecinct(""),
@@ -145,25 +164,52 @@ describe("KeptAnswers", () => {
   });
 
   it("drops the answers of another precinct when a new precinct is stored, keeping the notices", async () => {
-    const { kept, keep, settled } = setUp();
+    const { kept, keep, remember, settled } = setUp();
     await kept.answer(...precinctRequest("precincts/districts", "041-007"), answered({ data: [] }));
     await kept.answer(...precinctRequest("precincts/ballot", "041-007"), answered({ data: [] }));
     await kept.answer(...NOTICES, answered([]));
     await settled();
 
-    await kept.keepOnlyPrecinct("041-007");
+    await remember("041-007");
     expect(keep.keys()).toHaveLength(3);
-    await kept.keepOnlyPrecinct("093-002");
+    await remember("093-002");
     expect(keep.keys()).toEqual(["notifications:latest-notifications?"]);
 
     await kept.answer(...precinctRequest("precincts/districts", "093-002"), answered({ data: [] }));
-    await kept.answer(...precinctRequest("precincts/ballot", "041-007"), answered({ data: [] }));
     await settled();
     expect(keep.keys()).toEqual([
       "notifications:latest-notifications?",
-      "voter-data:precincts/ballot?precinct_id=041-007",
+      "voter-data:precincts/districts?precinct_id=093-002",
     ]);
   });
+
+  it.each([
+    { stored: "093-002", what: "another precinct" },
+    { stored: "", what: "no precinct (a search under way cleared the store)" },
+  ])(
+    "an answer arriving late, when the store holds $what, is neither kept nor evicts",
+    async ({ stored }) => {
+      const { kept, keep, remember, settled } = setUp();
+      const lateBallot = heldBack({ data: ["the ballot of 041-007"] });
+      const asked = kept.answer(...precinctRequest("precincts/ballot", "041-007"), lateBallot.send);
+      await remember(stored);
+      await kept.answer(
+        ...precinctRequest("precincts/districts", stored || "093-002"),
+        answered({ data: [] }),
+      );
+      await kept.answer(...NOTICES, answered([]));
+      await settled();
+      const before = keep.keys();
+
+      lateBallot.release();
+      expect(await asked).toEqual({ body: { data: ["the ballot of 041-007"] } });
+      await settled();
+      expect(keep.keys()).toEqual(before);
+      await expect(
+        kept.answer(...precinctRequest("precincts/ballot", "041-007"), noSignal),
+      ).rejects.toBeInstanceOf(HttpError);
+    },
+  );
 
   it("still hands answers and failures on when the device refuses the keep", async () => {
     const { kept, keep } = setUp();

@@ -25,6 +25,8 @@ export class KeptAnswers {
 
   constructor(
     private readonly keep: AnswerKeep,
+    /** The precinct the device store remembers now ("" for none). */
+    private readonly rememberedPrecinct: () => Promise<string>,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
@@ -49,7 +51,7 @@ export class KeptAnswers {
     if (kept) {
       // Written out now: the receiver may change its answer in place.
       const text = JSON.stringify(body);
-      if (text !== undefined) void this.store(kept, text);
+      if (text !== undefined) void this.store(kept, text, this.now());
     }
     return { body };
   }
@@ -80,11 +82,13 @@ export class KeptAnswers {
   /**
    * Replaces the answer kept for the request. Out go the expired answers, those of another precinct
    * and, oldest first, as many others as the limit needs; an answer too large for the limit on its
-   * own is not kept, and the one it would replace goes too, since it is no longer the latest.
+   * own is not kept, and the one it would replace goes too, since it is no longer the latest. An
+   * answer that arrives after a search stored another precinct is neither kept nor evicts anything.
    */
-  private store(request: KeptRequest, body: string): Promise<void> {
+  private store(request: KeptRequest, body: string, savedAt: number): Promise<void> {
     return this.serial(async () => {
-      const answer: KeptAnswer = { key: request.key, precinct: request.precinct, savedAt: this.now(), body };
+      if (request.precinct !== "" && request.precinct !== (await this.rememberedPrecinct())) return;
+      const answer: KeptAnswer = { key: request.key, precinct: request.precinct, savedAt, body };
       const bytes = bytesOf(answer);
       const infos = await this.keep.list();
       const leaving = infos.filter(
