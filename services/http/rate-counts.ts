@@ -1,4 +1,4 @@
-import cluster from "node:cluster";
+import type { CountEntry, PrimaryLink, WorkerLinks } from "../process/messages.ts";
 
 export interface Count {
   current: number;
@@ -52,23 +52,15 @@ const ttlOf = (windowMs: number, now: number) => windowMs - (now % windowMs);
 /** How often the workers and their primary share their counts. */
 export const SHARE_MS = 50;
 
-type Entry = [key: string, windowMs: number, count: number];
-type ShareMessage = { pollwick: "counts"; entries: Entry[] } | { pollwick: "totals"; entries: Entry[] };
-
-function isShareMessage(message: unknown): message is ShareMessage {
-  const kind = (message as { pollwick?: unknown } | null)?.pollwick;
-  return kind === "counts" || kind === "totals";
-}
-
 /**
  * The counts of this instance. A lone process counts alone. A worker counts what it admits at once,
  * adds what the other workers admitted as its primary last told, and shares its own every SHARE_MS:
  * no request waits on another process, and the instance's count runs behind by at most what the
  * other workers admit in that time.
  */
-export function instanceCounts(): CountRequest {
+export function instanceCounts(primary: PrimaryLink | undefined): CountRequest {
   const own = new WindowCounts();
-  if (!cluster.isWorker) {
+  if (!primary) {
     return (key, windowMs) => {
       const now = Date.now();
       return { current: own.add(key, windowMs, 1, now), ttl: ttlOf(windowMs, now) };
@@ -78,18 +70,17 @@ export function instanceCounts(): CountRequest {
   const totals = new WindowCounts();
   const shared = new WindowCounts();
   let unshared = new Map<string, { windowMs: number; count: number }>();
-  process.on("message", (message: unknown) => {
-    if (!isShareMessage(message) || message.pollwick !== "totals") return;
+  primary.on("totals", (message) => {
     for (const [key, windowMs, total] of message.entries) {
       totals.add(key, windowMs, total - totals.get(key, windowMs));
     }
   });
   setInterval(() => {
     if (unshared.size === 0) return;
-    const entries: Entry[] = [...unshared].map(([key, { windowMs, count }]) => [key, windowMs, count]);
+    const entries: CountEntry[] = [...unshared].map(([key, { windowMs, count }]) => [key, windowMs, count]);
     unshared = new Map();
     for (const [key, windowMs, count] of entries) shared.add(key, windowMs, count);
-    process.send?.({ pollwick: "counts", entries });
+    primary.send({ pollwick: "counts", entries });
   }, SHARE_MS).unref();
   return (key, windowMs) => {
     const now = Date.now();
@@ -103,17 +94,14 @@ export function instanceCounts(): CountRequest {
 }
 
 /** The primary's side: it adds up what its workers share and tells every worker the totals. */
-export function keepCountsForWorkers(): void {
+export function keepCountsForWorkers(workers: WorkerLinks): void {
   const totals = new WindowCounts();
-  cluster.on("message", (_worker, message: unknown) => {
-    if (!isShareMessage(message) || message.pollwick !== "counts") return;
-    const entries: Entry[] = message.entries.map(([key, windowMs, count]) => [
+  workers.on("counts", (message) => {
+    const entries: CountEntry[] = message.entries.map(([key, windowMs, count]) => [
       key,
       windowMs,
       totals.add(key, windowMs, count),
     ]);
-    for (const worker of Object.values(cluster.workers ?? {})) {
-      if (worker?.isConnected()) worker.send({ pollwick: "totals", entries });
-    }
+    for (const worker of workers.live()) workers.send(worker, { pollwick: "totals", entries });
   });
 }

@@ -1,5 +1,6 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
+import type { PrimaryLink } from "../process/messages.ts";
 import type { ServiceLimits } from "./limits.ts";
 import { HttpProblem } from "./problems.ts";
 import { type CountRequest, instanceCounts } from "./rate-counts.ts";
@@ -33,7 +34,11 @@ function storeOf(count: CountRequest) {
  * process counts alone, and worker processes share their counts through their primary. Must be
  * installed before the routes.
  */
-export async function installRateLimits(app: FastifyInstance, limits: ServiceLimits): Promise<void> {
+export async function installRateLimits(
+  app: FastifyInstance,
+  limits: ServiceLimits,
+  primary: PrimaryLink | undefined,
+): Promise<void> {
   app.addHook("onRoute", (route) => {
     const limited = LIMITED_ROUTES[route.url];
     if (!limited) return;
@@ -44,7 +49,7 @@ export async function installRateLimits(app: FastifyInstance, limits: ServiceLim
   });
   await app.register(fastifyRateLimit, {
     global: false,
-    store: storeOf(instanceCounts()),
+    store: storeOf(instanceCounts(primary)),
     errorResponseBuilder: (_request, context) =>
       new HttpProblem(429, `Too many requests from this address: try again in ${context.after}`),
   });

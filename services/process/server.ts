@@ -20,6 +20,7 @@ import { registerPrecincts } from "../routes/precincts.ts";
 import { registerPush } from "../routes/push.ts";
 import { registerVoterSearch } from "../routes/voter-search.ts";
 import { type DatabaseSettings, openStorage } from "../storage/open-storage.ts";
+import { primaryLink } from "./messages.ts";
 
 export interface ServerOptions extends DatabaseSettings {
   port: number;
@@ -77,7 +78,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   // A stream's heartbeats keep it from counting as idle.
   const hub = new PushHub(options.heartbeatMs ?? Math.min(15_000, limits.idleTimeoutMs / 2), limits);
-  const fanOut = chooseFanOut(storage.pushFanOut, (notice) => hub.send(notice));
+  const primary = primaryLink();
+  const fanOut = chooseFanOut(storage.pushFanOut, (notice) => hub.send(notice), primary);
 
   const isTrustedProxy = trustedProxies(options.trustedProxies ?? []);
   const app = Fastify({
@@ -104,7 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installSecurityHeaders(app);
   installHostCheck(app, options.allowedHosts ?? []);
   installQueryLimit(app, MAX_QUERY_LENGTH);
-  await installRateLimits(app, limits);
+  await installRateLimits(app, limits, primary);
   const origins = new Set([...loopbackOrigins(options.port), ...options.allowedOrigins]);
 
   const isDataServiceKey = secretMatcher(options.dataServiceKey);

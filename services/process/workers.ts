@@ -1,20 +1,11 @@
 import cluster, { type Worker } from "node:cluster";
 import { keepCountsForWorkers } from "../http/rate-counts.ts";
 import { relayNotices } from "../push/worker-fan-out.ts";
+import { primaryLink, workerLinks } from "./messages.ts";
 
-/** A worker's message to its primary once it answers on the port. */
-const READY = { pollwick: "ready" } as const;
-
+/** A worker tells its primary once it answers on the port. */
 export function tellPrimaryReady(): void {
-  process.send?.(READY);
-}
-
-function isReady(message: unknown): boolean {
-  return (
-    typeof message === "object" &&
-    message !== null &&
-    (message as { pollwick?: unknown }).pollwick === "ready"
-  );
+  primaryLink()?.send({ pollwick: "ready" });
 }
 
 export interface WorkerPool {
@@ -30,8 +21,9 @@ export interface WorkerPool {
  * next would fail alike.
  */
 export function startWorkers(count: number, env: Record<string, string>): WorkerPool {
-  relayNotices();
-  keepCountsForWorkers();
+  const links = workerLinks();
+  relayNotices(links);
+  keepCountsForWorkers(links);
   let stopping = false;
   let started = 0;
   let failStart: (error: Error) => void = () => {};
@@ -40,21 +32,18 @@ export function startWorkers(count: number, env: Record<string, string>): Worker
     allReady = resolve;
     failStart = reject;
   });
-  const running = new Set<Worker>();
+  const answering = new Set<Worker>();
+  links.on("ready", (_message, worker) => {
+    if (answering.has(worker)) return;
+    answering.add(worker);
+    if (++started === count) allReady();
+  });
 
   const fork = () => {
     const worker = cluster.fork(env);
-    let answering = false;
-    worker.on("message", (message: unknown) => {
-      if (!isReady(message) || answering) return;
-      answering = true;
-      running.add(worker);
-      if (++started === count) allReady();
-    });
     worker.on("exit", (code, signal) => {
-      running.delete(worker);
       if (stopping) return;
-      if (!answering) {
+      if (!answering.delete(worker)) {
         failStart(new Error(`a worker stopped while starting (${signal ?? `exit code ${code}`})`));
         return;
       }

@@ -3,9 +3,8 @@ import { apiTokenCheck } from "../http/api-token.ts";
 import { HttpProblem } from "../http/problems.ts";
 import { boolean, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import { secretMatcher } from "../http/secrets.ts";
-import type { PushFanOut } from "../push/fan-out.ts";
 import { type PushHub, REPLAY_LIMIT, REPLAY_WINDOW_MS } from "../push/push-hub.ts";
-import { type Notice, type NotificationData, scheduledText } from "../storage/port.ts";
+import { type Notice, type NotificationData, type PushFanOut, scheduledText } from "../storage/port.ts";
 import { noticeSchema, withApiToken } from "./notifications.ts";
 
 const MAX_TITLE = 200;

@@ -1,4 +1,3 @@
-import type { PushFanOutFactory } from "../push/fan-out.ts";
 import { type DatasetRows, OFFICIAL_SCOPES } from "./dataset.ts";
 
 /** A precinct with its county's value in the county table. */
@@ -92,6 +91,22 @@ export interface Notice {
   title: string;
   body: string;
 }
+
+/** Writes a notice to this process's push streams; tells how many it reached. */
+export type Deliver = (notice: Notice) => number;
+
+/**
+ * How a stored notice reaches the push streams of every instance, each exactly once, by one path:
+ * a storage that spans machines brings its own (the database's notifications); otherwise the worker
+ * processes of this machine relay through their primary, and a lone process delivers itself.
+ */
+export interface PushFanOut {
+  /** Hands the notice to every instance's streams; tells how many streams it reached. */
+  publish(notice: Notice): Promise<number>;
+  close(): Promise<void>;
+}
+
+export type PushFanOutFactory = (deliver: Deliver) => PushFanOut;
 
 /** Device tokens and notices: the notification service's lasting state, shared by every instance. */
 export interface NotificationData {

@@ -1,9 +1,8 @@
 import postgres, { type Sql } from "postgres";
 import { generateDataset } from "../../generator/generate-database.ts";
 import type { Progress } from "../../generator/voters.ts";
-import type { Deliver, PushFanOut } from "../../push/fan-out.ts";
 import type { DatasetWriter } from "../dataset.ts";
-import type { Storage } from "../port.ts";
+import type { Deliver, PushFanOut, Storage } from "../port.ts";
 import { availabilityGuard } from "./availability.ts";
 import { DATASET_CHANNEL, loadDataset } from "./dataset-load.ts";
 import { PostgresNotifications } from "./postgres-notifications.ts";
