@@ -40,3 +40,10 @@ export function idList(element: XmlElement, plural: string): string[] {
   const repeated = childTexts(element, plural.replace(/s$/, ""));
   return [...listed, ...repeated].filter((id) => id !== "");
 }
+
+/** The Open Civic Data division id among an element's ExternalIdentifiers. */
+export function ocdDivision(element: XmlElement): string | undefined {
+  const identifiers = childrenNamed(child(element, "ExternalIdentifiers"), "ExternalIdentifier");
+  const ocd = identifiers.find((identifier) => childText(identifier, "Type")?.toLowerCase() === "ocd-id");
+  return childText(ocd, "Value");
+}

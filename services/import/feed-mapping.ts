@@ -10,7 +10,7 @@ import {
   person,
 } from "./feed-civic.ts";
 import { FeedContext } from "./feed-context.ts";
-import { childText, englishText } from "./feed-element.ts";
+import { childText, englishText, ocdDivision } from "./feed-element.ts";
 import { hoursOpen, type PlaceRecord, pollingLocation } from "./feed-places.ts";
 import type { FeedReader } from "./feed-reader.ts";
 import { isFeedDateTime } from "./feed-values.ts";
@@ -32,6 +32,8 @@ export interface CountyRecord {
   latitude: number;
   longitude: number;
   commission?: CommissionRecord;
+  /** The names a roll may give the county: the feed's name with or without "County", its value, its division id. */
+  rollNames: string[];
 }
 
 export interface PrecinctRecord {
@@ -85,6 +87,15 @@ function electionRecord(context: FeedContext, election: XmlElement): ElectionRec
     date,
     election_type: electionType(context, election),
   };
+}
+
+/** How a roll's county is compared with a county's names: without regard to case, spacing or a "County" last. */
+export function rollCountyKey(text: string): string {
+  return text
+    .trim()
+    .replace(/\s+/g, " ")
+    .toLowerCase()
+    .replace(/(.) county$/, "$1");
 }
 
 /** A Locality named "Brannock County" is the county Brannock: the screens add " County" themselves. */
@@ -194,6 +205,13 @@ export function mapFeed(
       latitude: 0,
       longitude: 0,
       ...(administration ? { commission: commission(context, administration) } : {}),
+      rollNames: [
+        ...new Set(
+          [childText(locality, "Name") ?? "", county.name, county.value, ocdDivision(locality) ?? ""]
+            .filter((name) => name !== "")
+            .map(rollCountyKey),
+        ),
+      ],
     };
     counties.set(key, record);
     localities.set(locality, { county: record, places });

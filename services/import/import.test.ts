@@ -391,6 +391,41 @@ describe("a roll", () => {
     ).toHaveLength(1);
   });
 
+  it("names its counties as the feed does, without 'County', in any case, or by division id", async () => {
+    const options = dataFolder();
+    const withDivision = feed([
+      '<Locality id="loc-tarnby">',
+      '<Locality id="loc-tarnby">\n    <ExternalIdentifiers><ExternalIdentifier><Type>ocd-id</Type><Value>ocd-division/country:us/state:ov/county:tarnby_reach</Value></ExternalIdentifier></ExternalIdentifiers>',
+    ]);
+    const rows = [
+      header,
+      "Marisol,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,BRANNOCK COUNTY,BR-101",
+      "Juniper,,Ashdown,1976-09-08,418 Larkspur Row,Quillhaven,00217,brannock,BR-102",
+      "Ferris,,Odell,1990-12-24,5 Ferry Slip Road,Tarnby Landing,00481,ocd-division/country:us/state:ov/county:tarnby_reach,TR-7",
+      "Wendeline,,Odell,1991-12-24,5 Ferry Slip Road,Tarnby Landing,00481,Tarnby Reach County,TR-7",
+      "Cyrus,,Ashdown,1974-02-19,418 Larkspur Row,Quillhaven,00217,tarnby reach,BR-102",
+    ];
+    const result = await importInto(options, {
+      feedFile: withDivision,
+      rollFile: file("roll.csv", rows.join("\n")),
+    });
+    expect(result.problems.errors).toEqual([
+      "roll.csv line 6, column county: is not the county of the row's precinct",
+    ]);
+    const fixed = rows.slice(0, -1).join("\n");
+    expect(
+      (await importInto(options, { feedFile: withDivision, rollFile: file("roll.csv", fixed) })).problems
+        .errors,
+    ).toEqual([]);
+    const data = await serve(options);
+    expect(
+      await data("voters/search/name", { first_name: "Ferris", last_name: "Odell", zip: "00481" }),
+    ).toEqual([expect.objectContaining({ county: "Tarnby Reach", precinct_id: "TR-7" })]);
+    expect(
+      await data("voters/search/name", { first_name: "Marisol", last_name: "Quenby", zip: "00217" }),
+    ).toEqual([expect.objectContaining({ county: "Brannock" })]);
+  });
+
   it("without a feed has no precincts to name", async () => {
     const options = dataFolder();
     const result = await importInto(options, {

@@ -2,7 +2,7 @@ import { basename } from "node:path";
 import { BatchedTable } from "../storage/batched-table.ts";
 import { type DatasetRows, type DatasetWriter, OFFICIAL_SCOPES } from "../storage/dataset.ts";
 import type { OfficialRecord } from "./feed-civic.ts";
-import type { FeedRecords } from "./feed-mapping.ts";
+import { type FeedRecords, rollCountyKey } from "./feed-mapping.ts";
 import type { PlaceRecord } from "./feed-places.ts";
 import type { ImportProblems } from "./problems.ts";
 import { rollVoters } from "./voter-roll.ts";
@@ -107,6 +107,8 @@ export async function writeImportedDataset(
   };
   await writer.insert("meta", [{ key: "source", value: "import" }]);
   const countyOwners = new Map<string, { id: number; vipId: string; latitude: number; longitude: number }>();
+  /** The county key of each name a roll may give a county. */
+  const rollCounties = new Map<string, string>();
   const precincts = new Map<string, PrecinctEntry & { vipId: string }>();
   const places = new BatchedTable(writer, "polling_places");
   const officials = new BatchedTable(writer, "officials");
@@ -134,6 +136,7 @@ export async function writeImportedDataset(
         longitude: county.longitude,
       });
       countyIds.set(county.localityId, { id, key });
+      for (const name of county.rollNames) rollCounties.set(name, key);
       earlyByCounty.set(id, []);
       await writer.insert("counties", [
         {
@@ -249,7 +252,7 @@ export async function writeImportedDataset(
   }
   await places.flush();
   await officials.flush();
-  await writeRolls(writer, rolls, precincts, countyOwners, problems, counts, onRows);
+  await writeRolls(writer, rolls, precincts, countyOwners, rollCounties, problems, counts, onRows);
   return counts;
 }
 
@@ -258,6 +261,7 @@ async function writeRolls(
   rolls: readonly RollSource[],
   precincts: ReadonlyMap<string, PrecinctEntry>,
   counties: ReadonlyMap<string, { id: number; latitude: number; longitude: number }>,
+  rollCounties: ReadonlyMap<string, string>,
   problems: ImportProblems,
   counts: ImportCounts,
   onRows?: (rows: number, bytes: number) => void,
@@ -284,7 +288,8 @@ async function writeRolls(
     };
     for await (const voter of rollVoters(roll.file, problem, onBytes)) {
       rows++;
-      const countyKey = fold(voter.county);
+      const named = rollCountyKey(voter.county);
+      const countyKey = rollCounties.get(named) ?? named;
       const owner = claimed.get(countyKey) ?? roll;
       if (owner !== roll) continue;
       claimed.set(countyKey, roll);
