@@ -31,11 +31,16 @@ function contestTitle(contest: XmlElement): string | undefined {
 function checkContest(
   context: FeedContext,
   contest: XmlElement,
-): { office: Office; selections: XmlElement[] } {
+): { office: Office; selections: XmlElement[]; left: boolean } {
   return context.once(contest, () => {
-    if (!childText(contest, "ElectoralDistrictId")) context.error(contest, "ElectoralDistrictId is missing");
+    // Name and district are optional: a contest without them is read all the same.
+    for (const field of ["Name", "ElectoralDistrictId"]) {
+      if (!childText(contest, field))
+        context.warning(contest, `${field} is missing; the contest is read without it`);
+    }
     context.one(contest, "ElectoralDistrictId", ["ElectoralDistrict"]);
-    context.required(contest, "Name", childText(contest, "Name"));
+    const retained = contest.name === "RetentionContest" && childText(contest, "CandidateId") === undefined;
+    if (retained) context.warning(contest, "CandidateId is missing; the retention contest is left out");
     if (contest.name === "RetentionContest") context.one(contest, "CandidateId", ["Candidate"]);
     if (contest.name === "PartyContest")
       context.warning(contest, "party contests are not shown on the ballot");
@@ -50,6 +55,7 @@ function checkContest(
         votes_per_voter: Math.max(1, votesAllowed),
       },
       selections: context.many(contest, "BallotSelectionIds", SELECTION_KINDS),
+      left: retained,
     };
   });
 }
@@ -120,7 +126,7 @@ function contestItems(context: FeedContext, ids: BallotIds, contest: XmlElement,
         ordered && child(ordered, "OrderedBallotSelectionIds")
           ? context.many(ordered, "OrderedBallotSelectionIds", SELECTION_KINDS)
           : checked.selections;
-      if (contest.name === "PartyContest") return [];
+      if (contest.name === "PartyContest" || checked.left) return [];
       const selections = selectionsOfKind(context, contest, chosen);
       if (QUESTION_KINDS.has(contest.name)) {
         const options = selections.map((selection) => selectionText(context, selection));
@@ -142,7 +148,14 @@ export function ballotItems(context: FeedContext, ids: BallotIds, style: XmlElem
   return entries.flatMap((entry) => {
     if (entry.name !== "OrderedContest")
       return contestItems(context, ids, entry).map(withPrecinct(precinctCode));
-    if (!childText(entry, "ContestId")) context.error(entry, "ContestId is missing");
+    if (!childText(entry, "ContestId")) {
+      context.once(
+        entry,
+        () => context.warning(entry, "ContestId is missing; the entry is left out"),
+        "left",
+      );
+      return [];
+    }
     const contest = context.one(entry, "ContestId", CONTEST_KINDS);
     return contest ? contestItems(context, ids, contest, entry).map(withPrecinct(precinctCode)) : [];
   });

@@ -108,9 +108,16 @@ export function electoralDistrict(context: FeedContext, element: XmlElement): Di
 /** The holders of an office, or the office alone while nobody holds it. */
 export function officials(context: FeedContext, element: XmlElement): OfficialRecord[] {
   return context.once(element, () => {
-    const officeName = context.required(element, "Name", englishText(element, "Name"));
+    const officeName = englishText(element, "Name");
+    const missing = [
+      ...(officeName === undefined ? ["Name"] : []),
+      ...(childText(element, "ElectoralDistrictId") === undefined ? ["ElectoralDistrictId"] : []),
+    ];
+    if (officeName === undefined || missing.length > 0) {
+      context.warning(element, `${missing.join(" and ")} missing; the office is left out`);
+      return [];
+    }
     const district = context.one(element, "ElectoralDistrictId", ["ElectoralDistrict"]);
-    if (!childText(element, "ElectoralDistrictId")) context.error(element, "ElectoralDistrictId is missing");
     const office = contactInformation(context, element, child(element, "ContactInformation"));
     const holders = context.many(element, "OfficeHolderPersonIds", ["Person"]).map((p) => person(context, p));
     if (!district) return [];

@@ -115,13 +115,19 @@ function mean(values: readonly number[]): number {
 }
 
 /** The places open to a precinct's voters: its own, then its county's, then its state's, each once. */
-function placesOf(context: FeedContext, lists: readonly XmlElement[][], electionHours: string[]) {
+function placesOf(
+  context: FeedContext,
+  lists: readonly XmlElement[][],
+  electionHours: string[],
+  reached: Set<XmlElement>,
+) {
   const seen = new Set<XmlElement>();
   const electionDay: PlaceRecord[] = [];
   const earlyVoting: PlaceRecord[] = [];
   for (const element of lists.flat()) {
     if (seen.has(element)) continue;
     seen.add(element);
+    reached.add(element);
     const place = pollingLocation(context, element);
     if (place.earlyVoting) earlyVoting.push(place);
     else electionDay.push(place.hours.length > 0 ? place : { ...place, hours: electionHours });
@@ -218,10 +224,15 @@ export function mapFeed(
   }
 
   const precincts: PrecinctRecord[] = [];
+  const reached = new Set<XmlElement>();
   for (const precinct of reader.all("Precinct")) {
     const code = precinct.attributes.id;
-    const name = context.required(precinct, "Name", childText(precinct, "Name"));
-    if (!childText(precinct, "LocalityId")) context.error(precinct, "LocalityId is missing");
+    const name = childText(precinct, "Name");
+    const missing = ["Name", "LocalityId"].filter((field) => !childText(precinct, field));
+    if (name === undefined || missing.length > 0) {
+      context.warning(precinct, `${missing.join(" and ")} missing; the precinct is left out`);
+      continue;
+    }
     const locality = context.one(precinct, "LocalityId", ["Locality"]);
     const own = context.many(precinct, "PollingLocationIds", ["PollingLocation"]);
     const districts = context.many(precinct, "ElectoralDistrictIds", ["ElectoralDistrict"]);
@@ -239,7 +250,7 @@ export function mapFeed(
       code,
       localityId: home.county.localityId,
       districts: [...named, ...districts.map((district) => electoralDistrict(context, district))],
-      ...placesOf(context, [own, home.places], electionHours),
+      ...placesOf(context, [own, home.places], electionHours, reached),
       ballotItems: style ? ballotItems(context, ids, style, code) : [],
     });
   }
@@ -256,6 +267,12 @@ export function mapFeed(
 
   // Elements that nothing above reached are still checked, so a fault anywhere in the feed is found.
   for (const element of reader.all("PollingLocation")) pollingLocation(context, element);
+  const unseen = reader.all("PollingLocation").length - reached.size;
+  if (unseen > 0) {
+    problems.warning(
+      `PollingLocation: ${unseen.toLocaleString("en-US")} of the feed's places ${unseen === 1 ? "reaches" : "reach"} no precinct, so no voter will see ${unseen === 1 ? "it" : "them"}`,
+    );
+  }
   for (const element of reader.all("HoursOpen")) hoursOpen(context, element);
   for (const element of reader.all("ElectoralDistrict")) electoralDistrict(context, element);
   for (const element of reader.all("Person")) person(context, element);

@@ -28,7 +28,9 @@ const READ_KINDS = new Set([
   "Candidate",
 ]);
 
-const SCHEMA_VERSIONS = new Set(["5.0", "5.1", "5.2"]);
+/** The VIP versions the import reads; a feed may name a patch of one, such as "5.1.2". */
+const SCHEMA_VERSIONS = ["5.0", "5.1", "5.2"];
+const READ_VERSION = /^5\.[0-2](\.\d+)*$/;
 
 export function elementLabel(element: XmlElement): string {
   return element.attributes.id ? `${element.name} ${element.attributes.id}` : element.name;
@@ -50,9 +52,12 @@ export class FeedReader implements TopLevelReader {
       this.problems.error(`${element.name}: the feed's root element must be VipObject`);
       return;
     }
-    const version = element.attributes.schemaVersion;
-    if (!SCHEMA_VERSIONS.has(version ?? "")) {
-      this.problems.error("VipObject: schemaVersion must be 5.1 or 5.2");
+    const version = element.attributes.schemaVersion?.trim();
+    if (version === undefined || !READ_VERSION.test(version)) {
+      const found = version === undefined ? "has no schemaVersion" : `is of VIP version ${version}`;
+      this.problems.error(
+        `VipObject: the feed ${found}; the import reads VIP ${SCHEMA_VERSIONS.join(", ")} (and their patch versions)`,
+      );
     }
   }
 

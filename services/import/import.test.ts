@@ -307,13 +307,44 @@ describe("a feed with errors imports nothing", () => {
     [
       "an id used twice",
       [['<Party id="par-lantern">', '<Party id="per-gov">']],
-      ["Party per-gov: the id is used a second time (first by a Person)"],
+      [
+        "Party per-gov: the id is used a second time (first by a Person)",
+        // What named the party is told too: the whole feed is checked in one pass.
+        "Candidate can-fenwick: PartyId names par-lantern, which is not in the feed",
+        "Candidate can-quayle: PartyId names par-lantern, which is not in the feed",
+        "Person per-senator: PartyId names par-lantern, which is not in the feed",
+      ],
     ],
     ["a feed without its Source", [["<VipId>ov-state</VipId>", ""]], ["Source src1: VipId is missing"]],
     [
       "a schema version other than 5.x",
       [['schemaVersion="5.2"', 'schemaVersion="3.0"']],
-      ["VipObject: schemaVersion must be 5.1 or 5.2"],
+      [
+        "VipObject: the feed is of VIP version 3.0; the import reads VIP 5.0, 5.1, 5.2 (and their patch versions)",
+      ],
+    ],
+    [
+      "a version 6 feed",
+      [['schemaVersion="5.2"', 'schemaVersion="6.0"']],
+      [
+        "VipObject: the feed is of VIP version 6.0; the import reads VIP 5.0, 5.1, 5.2 (and their patch versions)",
+      ],
+    ],
+    [
+      "every fault at once: an id used twice, a bad date and a reference to nothing",
+      [
+        ['<Party id="par-lantern">', '<Party id="per-gov">'],
+        ["<Date>2027-11-02</Date>", "<Date>2027-02-30</Date>"],
+        ["<BallotStyleId>bs-brannock</BallotStyleId>", "<BallotStyleId>bs-gone</BallotStyleId>"],
+      ],
+      [
+        "Party per-gov: the id is used a second time (first by a Person)",
+        "Election el2027: Date is not a date (YYYY-MM-DD)",
+        "Precinct BR-101: BallotStyleId names bs-gone, which is not in the feed",
+        "Candidate can-fenwick: PartyId names par-lantern, which is not in the feed",
+        "Candidate can-quayle: PartyId names par-lantern, which is not in the feed",
+        "Person per-senator: PartyId names par-lantern, which is not in the feed",
+      ],
     ],
   ];
 
@@ -353,6 +384,72 @@ describe("a feed with errors imports nothing", () => {
     });
     expect(result.problems.errorCount).toBe(150);
     expect(result.problems.errors).toHaveLength(100);
+  });
+});
+
+describe("a feed's incomplete elements, as VIP means them", () => {
+  it("are left out with a warning naming each, and the rest imports", async () => {
+    const options = dataFolder();
+    const result = await importInto(options, {
+      feedFile: feed(
+        ['schemaVersion="5.2"', 'schemaVersion="5.1.2"'],
+        [
+          '<ElectoralDistrictId>ed-state</ElectoralDistrictId>\n    <Name><Text language="en">Ostreva Board of Canals',
+          '<Name><Text language="en">Ostreva Board of Canals',
+        ],
+        ["<LocalityId>loc-tarnby</LocalityId>", ""],
+        ["<ContestId>cc-gov</ContestId>", ""],
+        [
+          "</VipObject>",
+          `<RetentionContest id="rc-judge"><BallotSelectionIds>bms-yes bms-no</BallotSelectionIds><CandidateId>can-orme</CandidateId></RetentionContest>
+  <RetentionContest id="rc-nobody"><ElectoralDistrictId>ed-state</ElectoralDistrictId><Name>Retention</Name></RetentionContest>
+</VipObject>`,
+        ],
+      ),
+    });
+    expect(result.problems.errors).toEqual([]);
+    expect(result.problems.warnings).toEqual(
+      expect.arrayContaining([
+        "Precinct TR-7: LocalityId missing; the precinct is left out",
+        "Office off-canals: ElectoralDistrictId missing; the office is left out",
+        "OrderedContest oc-gov: ContestId is missing; the entry is left out",
+        "RetentionContest rc-judge: Name is missing; the contest is read without it",
+        "RetentionContest rc-judge: ElectoralDistrictId is missing; the contest is read without it",
+        "RetentionContest rc-nobody: CandidateId is missing; the retention contest is left out",
+        "PollingLocation: 1 of the feed's places reaches no precinct, so no voter will see it",
+      ]),
+    );
+    expect(result.counts).toMatchObject({ precincts: 2 });
+    const data = await serve(options);
+    const [election] = await data("precincts/ballot", { precinct_id: "BR-101", format: "election" });
+    expect(election.ballot_items.map((item: { name?: string }) => item.name ?? "question")).toEqual([
+      "Hollis Orme",
+      "Marisa Pell",
+      "Tamsin Quayle",
+      "question",
+    ]);
+  });
+
+  it("names a second root element as such", async () => {
+    const options = dataFolder();
+    const result = await importInto(options, {
+      feedFile: file("feed.xml", `${FEED}<VipObject schemaVersion="5.2"></VipObject>\n`),
+    });
+    expect(result.problems.errors).toEqual([
+      expect.stringMatching(
+        /^feed\.xml: line \d+, column \d+: a second root element, VipObject, after the first one closed$/,
+      ),
+    ]);
+  });
+
+  it("tells how many places no voter will see in a feed without precincts", async () => {
+    const options = dataFolder();
+    const withoutPrecincts = FEED.replace(/<Precinct id="[^"]*">[\s\S]*?<\/Precinct>/g, "");
+    const result = await importInto(options, { feedFile: file("feed.xml", withoutPrecincts) });
+    expect(result.problems.errors).toEqual([]);
+    expect(result.problems.warnings).toContain(
+      "PollingLocation: 5 of the feed's places reach no precinct, so no voter will see them",
+    );
   });
 });
 

@@ -76,10 +76,11 @@ async function readFeed(
   } catch (error) {
     if (!(error instanceof XmlFormError)) throw error;
     problems.error(`${name}: ${error.message}`);
+    return undefined;
   } finally {
     bar.done();
   }
-  if (problems.failed) return undefined;
+  // Every element is checked, also after an error, so that a state sees all of its feed's errors at once.
   return mapFeed(reader, problems, options.countyTable);
 }
 

@@ -35,10 +35,16 @@ export async function readTopLevelElements(file: string, reader: TopLevelReader)
     failure ??= new XmlFormError(`line ${parser.line}, column ${parser.column}: ${message}`);
   };
 
-  parser.on("error", (error) => fail(error.message.replace(/^(?:[^:]*:)?\d+:\d+: /, "")));
+  parser.on("error", (error) => {
+    // A second root is told by its opening tag, which comes next, with its name.
+    if (!/only one root/.test(error.message)) fail(error.message.replace(/^(?:[^:]*:)?\d+:\d+: /, ""));
+  });
+  let rootSeen = false;
   parser.on("opentag", (tag) => {
     depth++;
+    if (depth === 1 && rootSeen) fail(`a second root element, ${tag.name}, after the first one closed`);
     if (depth === 1) {
+      rootSeen = true;
       reader.root({
         name: tag.name,
         attributes: { ...(tag.attributes as Record<string, string>) },
