@@ -59,7 +59,12 @@ export default defineConfig(() => {
           extends: true as const,
           test: {
             name: "unit",
-            include: ["app/src/**/*.test.ts", "services/**/*.test.ts", "scripts/**/*.test.ts"],
+            include: [
+              "app/src/**/*.test.ts",
+              "common/**/*.test.ts",
+              "services/**/*.test.ts",
+              "scripts/**/*.test.ts",
+            ],
             exclude: [POSTGRES_ONLY_TESTS],
           },
         },

@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from "@playwright/test";
-import { PRESELECTED_COUNTY } from "../app/src/help/county-table.ts";
+import { PRESELECTED_COUNTY } from "../common/county-table.ts";
 import { E2E_DATA_SERVICE_KEY } from "../scripts/e2e-env.mjs";
 import {
   COMMISSION_WEBSITES,

@@ -3,7 +3,7 @@ import { createWriteStream, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { COUNTIES } from "../../app/src/help/county-table.ts";
+import { COUNTIES } from "../../common/county-table.ts";
 import { runImport } from "../import/run-import.ts";
 import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";

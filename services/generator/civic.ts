@@ -1,4 +1,4 @@
-import { PRESELECTED_COUNTY } from "../../app/src/help/county-table.ts";
+import { PRESELECTED_COUNTY } from "../../common/county-table.ts";
 import { type DatasetRows, OFFICIAL_SCOPES } from "../storage/dataset.ts";
 import { zipText } from "../storage/street-address.ts";
 import type { ElectionPlan } from "./ballots.ts";

@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { beforeAll, describe, expect, it } from "vitest";
-import { COUNTIES } from "../../app/src/help/county-table.ts";
+import { COUNTIES } from "../../common/county-table.ts";
 import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
 import { temporaryDir } from "../test/temporary-dir.ts";
 import { generateDataset } from "./generate-database.ts";

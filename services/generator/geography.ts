@@ -1,4 +1,4 @@
-import { COUNTIES } from "../../app/src/help/county-table.ts";
+import { COUNTIES } from "../../common/county-table.ts";
 import { splitStreetAddress } from "../storage/street-address.ts";
 import { STREET_NAMES, TOWN_NAMES } from "./names.ts";
 import type { Random } from "./random.ts";

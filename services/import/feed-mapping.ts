@@ -1,4 +1,4 @@
-import type { County } from "../../app/src/help/county-table.ts";
+import type { County } from "../../common/county-table.ts";
 import { type BallotIds, ballotItems, checkAllContests } from "./feed-ballots.ts";
 import {
   type CommissionRecord,

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { COUNTIES } from "../../app/src/help/county-table.ts";
+import { COUNTIES } from "../../common/county-table.ts";
 import { buildServer } from "../process/server.ts";
 import { replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { COUNTIES } from "../../app/src/help/county-table.ts";
+import { COUNTIES } from "../../common/county-table.ts";
 import { readServiceSettings } from "../process/settings.ts";
 import { replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";

@@ -1,6 +1,6 @@
 import { chmodSync, copyFileSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { basename, join, relative } from "node:path";
-import type { County } from "../../app/src/help/county-table.ts";
+import type { County } from "../../common/county-table.ts";
 import { takeLock } from "../process/data-folder-lock.ts";
 import { isRunning } from "../process/is-running.ts";
 import type { ReplaceDataset } from "../storage/dataset.ts";

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { COUNTIES } from "../../app/src/help/county-table.ts";
+import { COUNTIES } from "../../common/county-table.ts";
 import {
   AWKWARD_VENUE,
   EMPTY_OFFICIAL_OFFICE,

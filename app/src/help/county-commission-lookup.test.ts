@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { COUNTIES, PRESELECTED_COUNTY } from "../../../common/county-table.ts";
 import { draw, textOf } from "../../test/dom.ts";
 import { settle } from "../../test/fakes.ts";
 import { chosenVoterText, commissionAnswer, createLookupScreen } from "../../test/help-fixtures.ts";
 import { AllElectionCommissionsPage } from "./all-election-commissions.page.ts";
-import { COUNTIES, PRESELECTED_COUNTY } from "./county-table.ts";
 import { HelpPage } from "./help.page.ts";
 
 const COMMISSIONS_URL = "https://data.ostreva.test/v1/election-commissions";

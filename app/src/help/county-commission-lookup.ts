@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { COUNTIES, PRESELECTED_COUNTY } from "../../../common/county-table.ts";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
 import { StoreKeys } from "../core/device-store.ts";
@@ -12,7 +13,6 @@ import {
 } from "../precinct/election-commission.ts";
 import { textOf } from "../precinct/record-fields.ts";
 import { failureReason, lookUpCommission, lookUpCommissionNatively } from "./commission-lookups.ts";
-import { COUNTIES, PRESELECTED_COUNTY } from "./county-table.ts";
 import { storedCounty } from "./stored-county.ts";
 import { websiteAddressToOpen } from "./website-address.ts";
 import "./help.css";
