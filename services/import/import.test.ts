@@ -387,6 +387,56 @@ describe("a feed with errors imports nothing", () => {
   });
 });
 
+describe("a feed's encoding", () => {
+  const VENUE = "Grange Hall of Añasco – Café ‘Élan’";
+  /** The fixture feed with a venue beyond ASCII, declared in the encoding given. */
+  const text = (declared: string) =>
+    FEED.replace('encoding="UTF-8"', `encoding="${declared}"`).replace("Quillhaven Grange Hall", VENUE);
+  const windows1252 = (value: string) =>
+    Buffer.from([...value].map((c) => ({ "–": 0x96, "‘": 0x91, "’": 0x92 })[c] ?? c.charCodeAt(0)));
+  const utf16be = (value: string) => Buffer.from(`\uFEFF${value}`, "utf16le").swap16();
+
+  it.each<[string, () => Buffer]>([
+    ["UTF-8 without a byte order mark", () => Buffer.from(text("UTF-8"))],
+    ["UTF-8 with a byte order mark", () => Buffer.from(`\uFEFF${text("utf-8")}`)],
+    ["UTF-16 LE with its byte order mark", () => Buffer.from(`\uFEFF${text("UTF-16")}`, "utf16le")],
+    ["UTF-16 BE with its byte order mark", () => utf16be(text("UTF-16"))],
+    ["Windows-1252", () => windows1252(text("windows-1252"))],
+    ["ISO-8859-1 as feeds write it", () => windows1252(text("ISO-8859-1"))],
+  ])("%s is read as it declares, no name garbled", async (_name, bytes) => {
+    const options = dataFolder();
+    const path = file("feed.xml", "");
+    writeFileSync(path, bytes());
+    const result = await importInto(options, { feedFile: path });
+    expect(result.problems.errors).toEqual([]);
+    const data = await serve(options);
+    const [place] = await data("precincts/polling-locations", {
+      precinct_id: "BR-101",
+      type: "election_day",
+    });
+    expect(place.venue).toBe(VENUE);
+  });
+
+  it.each<[string, () => Buffer, RegExp]>([
+    [
+      "an encoding the import does not read",
+      () => Buffer.from(text("Shift_JIS")),
+      /^feed\.xml: the feed's encoding Shift_JIS is not one the import reads; the import reads UTF-8, UTF-16/,
+    ],
+    [
+      "bytes that are not of the declared encoding",
+      () => windows1252(text("UTF-8")),
+      /^feed\.xml: after line \d+: bytes that are not UTF-8 text; is the encoding the feed declares its own\?$/,
+    ],
+  ])("%s is refused with a message naming it", async (_name, bytes, message) => {
+    const options = dataFolder();
+    const path = file("feed.xml", "");
+    writeFileSync(path, bytes());
+    const result = await importInto(options, { feedFile: path });
+    expect(result.problems.errors).toEqual([expect.stringMatching(message)]);
+  });
+});
+
 describe("a feed's incomplete elements, as VIP means them", () => {
   it("are left out with a warning naming each, and the rest imports", async () => {
     const options = dataFolder();

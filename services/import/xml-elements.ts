@@ -1,5 +1,6 @@
 import { createReadStream } from "node:fs";
 import { SaxesParser } from "saxes";
+import { type FeedEncoding, FeedEncodingError, feedDecoder, feedEncoding } from "./feed-encoding.ts";
 
 /** One element of the feed with its attributes, child elements and own text. */
 export interface XmlElement {
@@ -81,13 +82,31 @@ export async function readTopLevelElements(file: string, reader: TopLevelReader)
     depth--;
   });
 
-  const stream = createReadStream(file, { encoding: "utf8", highWaterMark: 1 << 20 });
+  let encoding: FeedEncoding;
+  try {
+    encoding = await feedEncoding(file);
+  } catch (error) {
+    if (error instanceof FeedEncodingError) throw new XmlFormError(error.message);
+    throw error;
+  }
+  const decoder = feedDecoder(encoding);
+  const decode = (chunk?: Buffer) => {
+    try {
+      return chunk ? decoder.decode(chunk, { stream: true }) : decoder.decode();
+    } catch {
+      throw new XmlFormError(
+        `after line ${parser.line}: bytes that are not ${encoding.name} text; is the encoding the feed declares its own?`,
+      );
+    }
+  };
+  const stream = createReadStream(file, { highWaterMark: 1 << 20 });
   try {
     for await (const chunk of stream) {
-      parser.write(chunk as string);
+      parser.write(decode(chunk as Buffer));
       if (failure) break;
       reader.progress?.(stream.bytesRead);
     }
+    if (!failure) parser.write(decode());
     if (!failure) parser.close();
   } finally {
     stream.destroy();
