@@ -161,6 +161,23 @@ export function ballotItems(context: FeedContext, ids: BallotIds, style: XmlElem
   });
 }
 
+/**
+ * The ballot of a precinct without a ballot style, as VIP feeds without styles are read: every contest
+ * whose district is one of the precinct's, in the feed's order.
+ */
+export function districtBallotItems(
+  context: FeedContext,
+  ids: BallotIds,
+  districts: readonly XmlElement[],
+  precinctCode: string,
+) {
+  const contests = context.reader.allInOrder(CONTEST_KINDS);
+  const inDistricts = new Set(districts.map((district) => district.attributes.id));
+  return contests
+    .filter((contest) => inDistricts.has(childText(contest, "ElectoralDistrictId") ?? ""))
+    .flatMap((contest) => contestItems(context, ids, contest).map(withPrecinct(precinctCode)));
+}
+
 /** The item with `precinct_id` after its ids, where the answers carry it. */
 function withPrecinct(precinctCode: string) {
   return (item: BallotItem): BallotItem => {

@@ -1,5 +1,5 @@
 import type { County } from "../../common/county-table.ts";
-import { type BallotIds, ballotItems, checkAllContests } from "./feed-ballots.ts";
+import { type BallotIds, ballotItems, checkAllContests, districtBallotItems } from "./feed-ballots.ts";
 import {
   type CommissionRecord,
   commission,
@@ -54,6 +54,8 @@ export interface FeedRecords {
   counties: CountyRecord[];
   precincts: PrecinctRecord[];
   officials: OfficialRecord[];
+  /** The precincts without a ballot style, whose ballots hold the contests of their districts. */
+  ballotsByDistrict: number;
   /** Elements read, by kind, for the summary. */
   counts: Record<string, number>;
 }
@@ -225,6 +227,7 @@ export function mapFeed(
 
   const precincts: PrecinctRecord[] = [];
   const reached = new Set<XmlElement>();
+  let ballotsByDistrict = 0;
   for (const precinct of reader.all("Precinct")) {
     const code = precinct.attributes.id;
     const name = childText(precinct, "Name");
@@ -251,8 +254,11 @@ export function mapFeed(
       localityId: home.county.localityId,
       districts: [...named, ...districts.map((district) => electoralDistrict(context, district))],
       ...placesOf(context, [own, home.places], electionHours, reached),
-      ballotItems: style ? ballotItems(context, ids, style, code) : [],
+      ballotItems: style
+        ? ballotItems(context, ids, style, code)
+        : districtBallotItems(context, ids, districts, code),
     });
+    if (!style) ballotsByDistrict++;
   }
 
   for (const county of counties.values()) {
@@ -301,6 +307,7 @@ export function mapFeed(
     counties: [...counties.values()],
     precincts,
     officials: allOfficials,
+    ballotsByDistrict,
     counts,
   };
 }

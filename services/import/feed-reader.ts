@@ -40,6 +40,8 @@ export function elementLabel(element: XmlElement): string {
 export class FeedReader implements TopLevelReader {
   private readonly byId = new Map<string, XmlElement>();
   private readonly byKind = new Map<string, XmlElement[]>();
+  private readonly position = new Map<XmlElement, number>();
+  private readonly ordered = new Map<string, XmlElement[]>();
   elementCount = 0;
 
   constructor(
@@ -80,6 +82,7 @@ export class FeedReader implements TopLevelReader {
       return;
     }
     this.byId.set(id, element);
+    this.position.set(element, this.position.size);
     const list = this.byKind.get(element.name) ?? [];
     list.push(element);
     this.byKind.set(element.name, list);
@@ -91,6 +94,19 @@ export class FeedReader implements TopLevelReader {
 
   all(kind: string): readonly XmlElement[] {
     return this.byKind.get(kind) ?? [];
+  }
+
+  /** The elements of several kinds, in the order the feed gives them; asked once the whole feed is read. */
+  allInOrder(kinds: readonly string[]): readonly XmlElement[] {
+    const key = kinds.join(" ");
+    let found = this.ordered.get(key);
+    if (!found) {
+      found = kinds
+        .flatMap((kind) => this.all(kind))
+        .sort((a, b) => this.position.get(a)! - this.position.get(b)!);
+      this.ordered.set(key, found);
+    }
+    return found;
   }
 
   /** The element an id names; a missing one, or one of another kind, is an error of the naming element. */

@@ -222,6 +222,27 @@ describe("importing a feed and a roll", () => {
     expect(new Set(items.map((item: { candidate_uuid?: string }) => item.candidate_uuid)).size).toBe(6);
   });
 
+  it("gives a precinct without a ballot style the contests of its districts, in the feed's order", async () => {
+    const options = dataFolder();
+    // TR-7 has no ballot style; its one district is the state's. BR-101's gets the commission district's measure too.
+    const result = await importInto(options, {
+      feedFile: feed([
+        "<BallotStyleId>bs-brannock</BallotStyleId>\n    <ElectoralDistrictIds>ed-state ed-cong3 ed-sen12 ed-comm4",
+        "<ElectoralDistrictIds>ed-comm4 ed-state",
+      ]),
+    });
+    expect(result.problems.errors).toEqual([]);
+    expect(result.counts).toMatchObject({ ballotsByDistrict: 2 });
+    const data = await serve(options);
+    const ballot = async (precinct: string) =>
+      (await data("precincts/ballot", { precinct_id: precinct, format: "election" }))[0].ballot_items.map(
+        (item: { name?: string; question_title?: string }) => item.name ?? item.question_title,
+      );
+    const statewide = ["Corwin Abernathy", "Delphine Fenwick", "Hollis Orme", "Marisa Pell", "Tamsin Quayle"];
+    expect(await ballot("TR-7")).toEqual(statewide);
+    expect(await ballot("BR-101")).toEqual([...statewide, "Brannock County Question 1: Library Levy"]);
+  });
+
   it("takes a feed of schema 5.1, and a county named with its 'County'", async () => {
     const options = dataFolder();
     const result = await importInto(options, {

@@ -23,6 +23,8 @@ export interface ImportCounts {
   commissions: number;
   elections: number;
   ballotItems: number;
+  /** Precincts without a ballot style, given the contests of their districts. */
+  ballotsByDistrict: number;
   voters: number;
   /** The rolls that still hold the voters of some county; the others were wholly replaced. */
   rollsInUse: Set<RollSource>;
@@ -102,6 +104,7 @@ export async function writeImportedDataset(
     commissions: 0,
     elections: 0,
     ballotItems: 0,
+    ballotsByDistrict: 0,
     voters: 0,
     rollsInUse: new Set(),
   };
@@ -117,6 +120,7 @@ export async function writeImportedDataset(
     const electionId = index + 1;
     await writer.insert("elections", [{ id: electionId, ...feed.election }]);
     counts.elections++;
+    counts.ballotsByDistrict += feed.ballotsByDistrict;
     const countyIds = new Map<string, { id: number; key: string }>();
     const earlyByCounty = new Map<number, PlaceRecord[]>();
     for (const county of feed.counties) {

@@ -28,6 +28,11 @@ function summary({ counts, feedElements }: ImportResult): string[] {
     `  ${counted(counts.electionDayPlaces, "Election Day place")}, ${counted(counts.earlyVotingPlaces, "early voting place")}`,
     `  ${counted(counts.commissions, "election commission")}, ${counted(counts.officials, "elected official")}`,
     `  ${counted(counts.ballotItems, "item")} on the precincts' ballots, ${counted(counts.voters, "voter")}`,
+    ...(counts.ballotsByDistrict > 0
+      ? [
+          `  ${counted(counts.ballotsByDistrict, "precinct")} without a ballot style: their ballots hold the contests of their districts`,
+        ]
+      : []),
   ];
 }
 
