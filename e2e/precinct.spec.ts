@@ -1,9 +1,12 @@
-import type { Request } from "@playwright/test";
+import { readFile } from "node:fs/promises";
+import type { Page, Request } from "@playwright/test";
+import ICAL from "ical.js";
 import {
   AWKWARD_VENUE,
   COMMISSION_WEBSITES,
   EMPTY_OFFICIAL_OFFICE,
   NO_EARLY_VOTING_VOTER,
+  SHOWCASE_ELECTIONS,
   SHOWCASE_VOTER,
 } from "../services/generator/showcase.ts";
 import {
@@ -619,5 +622,97 @@ test.describe("voter information and polling places", () => {
     await expect(control(page, "Go back to Locations Home")).toBeVisible();
     await expect(tab(page, "MENU")).toBeVisible();
     await expectAccessible(page, "an empty early voting list");
+  });
+});
+
+/** The events of an iCalendar file as a calendar app reads them. */
+function calendarEvents(
+  icsText: string,
+): { summary: string; start: string; end: string; location: string }[] {
+  return new ICAL.Component(ICAL.parse(icsText)).getAllSubcomponents("vevent").map((component) => {
+    const event = new ICAL.Event(component);
+    return {
+      summary: event.summary,
+      start: event.startDate.toJSDate().toISOString(),
+      end: event.endDate.toJSDate().toISOString(),
+      location: event.location,
+    };
+  });
+}
+
+async function openFirstPlace(page: Page, button: string): Promise<void> {
+  await control(page, "Polling Locations").click();
+  await control(page, button).click();
+  await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+  await screen(page).locator(".location-row").first().click();
+  await expect(screen(page).getByText("Hours:")).toBeVisible();
+}
+
+test.describe("the voting plan of a place", () => {
+  test("Add to Calendar hands the Election Day place's days, titled from the kept ballot, also offline", async ({
+    page,
+  }) => {
+    await reachMenu(page);
+    await control(page, "Ballot Information").click();
+    await expect(heading(page)).toHaveText("Ballot Information");
+    await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+    await control(page, "Back").click();
+    await openFirstPlace(page, "Election Day Poll Location");
+    // This browser has no share sheet, so there is no Share button.
+    await expect(control(page, "Share")).toHaveCount(0);
+    await expectAccessible(page, "an Election Day place with its calendar button");
+
+    await page.context().setOffline(true);
+    const sent: string[] = [];
+    page.on("request", (request) => sent.push(request.url()));
+    const downloading = page.waitForEvent("download");
+    await control(page, "Add to Calendar").click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe("election-day.ics");
+    const events = calendarEvents(await readFile((await download.path()) as string, "utf8"));
+    // 7:00 AM to 7:00 PM in the state's zone (Chicago): standard time in March, summer time after.
+    const utcHours: Record<string, [string, string]> = {
+      "2027-03-09": ["2027-03-09T13:00:00.000Z", "2027-03-10T01:00:00.000Z"],
+      "2027-05-04": ["2027-05-04T12:00:00.000Z", "2027-05-05T00:00:00.000Z"],
+      "2027-11-02": ["2027-11-02T12:00:00.000Z", "2027-11-03T00:00:00.000Z"],
+    };
+    expect(events.map(({ summary, start, end }) => ({ summary, start, end }))).toEqual(
+      SHOWCASE_ELECTIONS.map((election) => ({
+        summary: election.name,
+        start: utcHours[election.date]?.[0],
+        end: utcHours[election.date]?.[1],
+      })),
+    );
+    expect(events[0]?.location).toContain(AWKWARD_VENUE);
+    expect(sent).toEqual([]);
+  });
+
+  test("Share passes on an early voting place's name, address and hours, where the device can share", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedTexts: shared });
+      Object.defineProperty(navigator, "share", {
+        value: async (data: unknown) => {
+          shared.push(data);
+        },
+      });
+    });
+    await reachMenu(page);
+    await openFirstPlace(page, "Early Voting Poll Locations");
+    const venue = (await screen(page).locator(".location-venue").textContent()) ?? "";
+    const hours = await screen(page).locator(".location-hours li").allTextContents();
+    await expect(control(page, "Add to Calendar")).toBeVisible();
+    await expectAccessible(page, "an early voting place with its calendar and share buttons");
+    await control(page, "Share").click();
+    const shared = await page.evaluate(() => (window as unknown as { sharedTexts: unknown[] }).sharedTexts);
+    expect(shared).toHaveLength(1);
+    const [{ title, text }] = shared as { title: string; text: string }[];
+    expect(title).toBe(venue);
+    const lines = text.split("\n");
+    expect(lines[0]).toBe(venue);
+    expect(lines.slice(-hours.length - 1)).toEqual(["Hours:", ...hours]);
+    expect(text).not.toMatch(new RegExp(`${SHOWCASE_VOTER.firstName}|${SHOWCASE_VOTER.lastName}`, "i"));
   });
 });

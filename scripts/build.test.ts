@@ -20,6 +20,7 @@ const STATE_SETTINGS = {
   POLLWICK_RESULTS_URL: "https://vote.example/results",
   POLLWICK_VOTER_LOOKUP_URL: "https://maps.vote.example/lookup",
   POLLWICK_GEOCODER_URL: "https://geocoder.vote.example/search",
+  POLLWICK_STATE_TIME_ZONE: "America/Chicago",
 };
 
 // Inside the repository, so that the path from the app's folder and from the root lead to different places.

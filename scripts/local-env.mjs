@@ -4,7 +4,7 @@ const LOCAL_MAPS_EMBED_KEY = "PollwickLocalMapsEmbedKeyNotARealKey000";
 /**
  * The build environment of an app served by the local services: the service addresses name them
  * on the page's own origin (whichever host and port it was opened at: one connection, no CORS
- * preflight), the link targets and the maps key keep any value already set, and the flags are
+ * preflight), the link targets, the maps key and the state's time zone keep any value already set, and the flags are
  * inherited as they stand.
  * @param {{ dataServiceKey: string, notificationToken: string }} options
  * @returns {Record<string, string | undefined>}
@@ -25,5 +25,6 @@ export function localBuildEnv({ dataServiceKey, notificationToken }) {
     POLLWICK_VOTER_LOOKUP_URL: env.POLLWICK_VOTER_LOOKUP_URL ?? "https://maps.ostreva.gov/voterlookup",
     POLLWICK_MAPS_EMBED_KEY: env.POLLWICK_MAPS_EMBED_KEY ?? LOCAL_MAPS_EMBED_KEY,
     POLLWICK_PUSH: env.POLLWICK_PUSH ?? "local",
+    POLLWICK_STATE_TIME_ZONE: env.POLLWICK_STATE_TIME_ZONE ?? "America/Chicago",
   };
 }

@@ -13,6 +13,7 @@ const LOCAL = {
   POLLWICK_DATA_SERVICE_KEY: "secret-data-key",
   POLLWICK_NOTIFICATION_SERVICE_TOKEN: "secret-token",
   POLLWICK_MAPS_EMBED_KEY: "secret-maps-key",
+  POLLWICK_STATE_TIME_ZONE: "America/Chicago",
 };
 
 function failure(env: Record<string, string | undefined>): string {
@@ -62,6 +63,10 @@ describe("checkSettings", () => {
     [{ POLLWICK_NOTIFICATION_SERVICE_TOKEN: "  " }, "POLLWICK_NOTIFICATION_SERVICE_TOKEN"],
     [{ POLLWICK_USE_LOCAL_DATA: "yes" }, "POLLWICK_USE_LOCAL_DATA"],
     [{ POLLWICK_PUSH: "carrier-pigeon" }, "POLLWICK_PUSH"],
+    [{ POLLWICK_STATE_TIME_ZONE: undefined }, "POLLWICK_STATE_TIME_ZONE"],
+    [{ POLLWICK_STATE_TIME_ZONE: "America/Ostreva_City" }, "POLLWICK_STATE_TIME_ZONE"],
+    [{ POLLWICK_STATE_TIME_ZONE: "-05:00" }, "POLLWICK_STATE_TIME_ZONE"],
+    [{ POLLWICK_STATE_TIME_ZONE: "CST" }, "POLLWICK_STATE_TIME_ZONE"],
   ])("stops on %j, naming the variable", (change, variable) => {
     expect(failure({ ...LOCAL, ...change })).toContain(variable);
   });

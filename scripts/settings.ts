@@ -38,6 +38,9 @@ export const FIREBASE_VARIABLES = [
   "POLLWICK_FIREBASE_VAPID_KEY",
 ] as const;
 
+/** The state's own time zone, in which hours that carry no zone of their own are read. */
+export const TIME_ZONE_VARIABLE = "POLLWICK_STATE_TIME_ZONE";
+
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 export type Env = Record<string, string | undefined>;
@@ -69,6 +72,17 @@ function checkServiceAddress(name: string, value: string): void {
     throw new SettingsError(`${name} must be an https address (plain http only on a loopback host)`);
 }
 
+/** An IANA zone name, area and place such as "America/Chicago", or UTC; offsets and abbreviations are not names. */
+function checkTimeZone(name: string, value: string): void {
+  const named = value === "UTC" || /^[A-Za-z]+(\/[A-Za-z0-9_+-]+)+$/.test(value);
+  try {
+    if (named && new Intl.DateTimeFormat("en-US", { timeZone: value }).resolvedOptions().timeZone) return;
+  } catch {
+    // Not a zone this runtime knows.
+  }
+  throw new SettingsError(`${name} must be an IANA time zone name, such as America/Chicago`);
+}
+
 function required(env: Env, name: string): string {
   const value = env[name];
   if (value === undefined || value.trim() === "") throw new SettingsError(`${name} is not set`);
@@ -96,6 +110,8 @@ export function checkSettings(env: Env): Record<string, string> {
     if (parseAddress(name, settings[name]).protocol !== "https:")
       throw new SettingsError(`${name} must be an https address`);
   }
+  settings[TIME_ZONE_VARIABLE] = required(env, TIME_ZONE_VARIABLE);
+  checkTimeZone(TIME_ZONE_VARIABLE, settings[TIME_ZONE_VARIABLE]);
   for (const [name, fallback] of Object.entries(FLAG_DEFAULTS)) {
     const value = env[name] ?? fallback;
     if (value !== "true" && value !== "false") throw new SettingsError(`${name} must be "true" or "false"`);

@@ -3,6 +3,7 @@ import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { HistoryAddressBar } from "./platform/address-bar.web.ts";
 import { IndexedDbAnswerKeep } from "./platform/answer-keep.web.ts";
 import { BadgingApiBadge } from "./platform/badge.web.ts";
+import { DownloadCalendarFile } from "./platform/calendar-file.web.ts";
 import { DialogChoiceSheet } from "./platform/choice-sheet.web.ts";
 import { NominatimGeocoder } from "./platform/geocoder.web.ts";
 import { FetchHttpClient, FetchNativeHttpClient } from "./platform/http.web.ts";
@@ -11,9 +12,11 @@ import { DomLoadingOverlay } from "./platform/loading-overlay.web.ts";
 import { afterFirstPaint } from "./platform/next-paint.web.ts";
 import type { Platform } from "./platform/platform.ts";
 import { DocumentReady } from "./platform/platform-ready.web.ts";
+import { WindowPrinter } from "./platform/printer.web.ts";
 import { createPushMessaging } from "./platform/push-transport.web.ts";
 import { ScreenHost } from "./platform/screen-host.web.ts";
 import { registerServiceWorker } from "./platform/service-worker.web.ts";
+import { WebShareSheet } from "./platform/share-sheet.web.ts";
 import { DomSplashScreen } from "./platform/splash-screen.web.ts";
 import { IndexedDbStore } from "./platform/store.web.ts";
 import { WindowSystemBrowser } from "./platform/system-browser.web.ts";
@@ -45,6 +48,9 @@ async function main(): Promise<void> {
     ready: new DocumentReady(),
     choiceSheet: new DialogChoiceSheet(),
     addressBar: new HistoryAddressBar(),
+    calendarFile: new DownloadCalendarFile(),
+    shareSheet: new WebShareSheet(),
+    printer: new WindowPrinter(),
     logger: console,
   };
   const host = new ScreenHost(root);

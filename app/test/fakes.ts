@@ -9,6 +9,7 @@ import {
   type KeptAnswerInfo,
 } from "../src/platform/answer-keep.ts";
 import type { Badge } from "../src/platform/badge.ts";
+import type { CalendarFile } from "../src/platform/calendar-file.ts";
 import type { ChoiceRequest, ChoiceSheet } from "../src/platform/choice-sheet.ts";
 import type { Geocoder, GeocoderOptions, GeocoderResult } from "../src/platform/geocoder.ts";
 import {
@@ -24,7 +25,9 @@ import type { LoadingOverlay } from "../src/platform/loading-overlay.ts";
 import type { Logger } from "../src/platform/logger.ts";
 import type { Platform } from "../src/platform/platform.ts";
 import type { PlatformReady } from "../src/platform/platform-ready.ts";
+import type { Printer } from "../src/platform/printer.ts";
 import type { IncomingNotice, NoticeListener, PushMessaging } from "../src/platform/push-messaging.ts";
+import type { SharedText, ShareSheet } from "../src/platform/share-sheet.ts";
 import type { SplashScreen } from "../src/platform/splash-screen.ts";
 import type { KeyValueStore } from "../src/platform/store.ts";
 import type { SystemBrowser } from "../src/platform/system-browser.ts";
@@ -47,6 +50,7 @@ export const TEST_VARIABLES: Record<string, string> = {
   POLLWICK_USE_LOCAL_DATA: "false",
   POLLWICK_SHOW_DATA_SOURCE: "false",
   POLLWICK_PUSH: "local",
+  POLLWICK_STATE_TIME_ZONE: "America/Chicago",
 };
 
 export function testSettings(overrides: Record<string, string> = {}): BuildSettings {
@@ -453,6 +457,33 @@ export class FakeAddressBar implements AddressBar {
   }
 }
 
+/** Keeps every file handed over. */
+export class FakeCalendarFile implements CalendarFile {
+  readonly handed: { fileName: string; icsText: string }[] = [];
+  hand(fileName: string, icsText: string): void {
+    this.handed.push({ fileName, icsText });
+  }
+}
+
+/** A share sheet that is there unless `available` is false; keeps every text shared. */
+export class FakeShareSheet implements ShareSheet {
+  available = true;
+  readonly shared: SharedText[] = [];
+  canShare(): boolean {
+    return this.available;
+  }
+  async share(shared: SharedText): Promise<void> {
+    this.shared.push(shared);
+  }
+}
+
+export class FakePrinter implements Printer {
+  prints = 0;
+  print(): void {
+    this.prints++;
+  }
+}
+
 export class FakeLogger implements Logger {
   readonly lines: string[] = [];
   log(...parts: unknown[]): void {
@@ -478,6 +509,9 @@ export interface FakePlatform extends Platform {
   ready: FakeReady;
   choiceSheet: FakeChoiceSheet;
   addressBar: FakeAddressBar;
+  calendarFile: FakeCalendarFile;
+  shareSheet: FakeShareSheet;
+  printer: FakePrinter;
   logger: FakeLogger;
 }
 
@@ -497,6 +531,9 @@ export function createFakePlatform(): FakePlatform {
     ready: new FakeReady(),
     choiceSheet: new FakeChoiceSheet(),
     addressBar: new FakeAddressBar(),
+    calendarFile: new FakeCalendarFile(),
+    shareSheet: new FakeShareSheet(),
+    printer: new FakePrinter(),
     logger: new FakeLogger(),
   };
 }

@@ -20,6 +20,7 @@ describe("localBuildEnv", () => {
       POLLWICK_NOTIFICATION_SERVICE_TOKEN: "token-for-test",
       POLLWICK_PORTAL_URL: "https://vote.ostreva.gov",
       POLLWICK_PUSH: "local",
+      POLLWICK_STATE_TIME_ZONE: "America/Chicago",
     });
     expect(settings.POLLWICK_MAPS_EMBED_KEY).toHaveLength(39);
   });

@@ -32,6 +32,8 @@ export interface BuildSettings {
   voterLookupUrl: string;
   geocoderUrl: string;
   push: PushTransport;
+  /** The IANA zone in which hours that carry no zone of their own are read. */
+  stateTimeZone: string;
   firebase?: FirebaseSettings;
 }
 
@@ -55,6 +57,7 @@ export function settingsFromVariables(variables: Record<string, string>): BuildS
     voterLookupUrl: variables.POLLWICK_VOTER_LOOKUP_URL,
     geocoderUrl: variables.POLLWICK_GEOCODER_URL,
     push: variables.POLLWICK_PUSH === "fcm" ? "fcm" : "local",
+    stateTimeZone: variables.POLLWICK_STATE_TIME_ZONE,
     firebase: variables.POLLWICK_FIREBASE_PROJECT_ID
       ? {
           apiKey: variables.POLLWICK_FIREBASE_API_KEY,

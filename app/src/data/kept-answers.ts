@@ -56,6 +56,12 @@ export class KeptAnswers {
     return { body };
   }
 
+  /** The answer the device holds for the request, without asking the network. */
+  kept(service: ServiceName, request: ServiceRequest): Promise<ServiceAnswer | undefined> {
+    const kept = keptRequestOf(service, request);
+    return kept ? this.find(kept.key) : Promise.resolve(undefined);
+  }
+
   /** A search stored a new precinct: the answers of any other precinct go. */
   keepOnlyPrecinct(precinct: string): Promise<void> {
     return this.removeWhere((info) => !this.belongsTo(info, precinct));

@@ -42,6 +42,9 @@ export function prerenderPlatform(path: string): Platform {
       correct: () => undefined,
       onHistoryMove: () => undefined,
     },
+    calendarFile: { hand: () => undefined },
+    shareSheet: { canShare: () => false, share: async () => undefined },
+    printer: { print: () => undefined },
     logger: { log: () => undefined, error: () => undefined },
   };
 }

@@ -1,6 +1,7 @@
 import type { AddressBar } from "./address-bar.ts";
 import type { AnswerKeep } from "./answer-keep.ts";
 import type { Badge } from "./badge.ts";
+import type { CalendarFile } from "./calendar-file.ts";
 import type { ChoiceSheet } from "./choice-sheet.ts";
 import type { Geocoder } from "./geocoder.ts";
 import type { HttpClient, NativeHttpClient } from "./http.ts";
@@ -8,7 +9,9 @@ import type { Keyboard } from "./keyboard.ts";
 import type { LoadingOverlay } from "./loading-overlay.ts";
 import type { Logger } from "./logger.ts";
 import type { PlatformReady } from "./platform-ready.ts";
+import type { Printer } from "./printer.ts";
 import type { PushMessaging } from "./push-messaging.ts";
+import type { ShareSheet } from "./share-sheet.ts";
 import type { SplashScreen } from "./splash-screen.ts";
 import type { KeyValueStore } from "./store.ts";
 import type { SystemBrowser } from "./system-browser.ts";
@@ -29,5 +32,8 @@ export interface Platform {
   ready: PlatformReady;
   choiceSheet: ChoiceSheet;
   addressBar: AddressBar;
+  calendarFile: CalendarFile;
+  shareSheet: ShareSheet;
+  printer: Printer;
   logger: Logger;
 }

@@ -4,8 +4,11 @@ import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
 import { blockButton } from "./block-button.ts";
 import { type LocationKind, POLLING_LOCATIONS_HOME } from "./location-kinds.ts";
+import { type OpenSpan, openSpansOf } from "./opening-hours.ts";
+import { electionDaysOfStoredPrecinct, sharedPlaceOf } from "./place-plan.ts";
 import {
   cityLineOf,
   coordinatesOf,
@@ -15,6 +18,7 @@ import {
   streetOf,
   venueOf,
 } from "./polling-location.ts";
+import { votingCalendarOf } from "./voting-calendar.ts";
 import "./precinct.css";
 
 /** One polling place with its hours, address, directions and map; the twins differ only in their `kind`. */
@@ -24,6 +28,8 @@ export abstract class LocationInfoScreen extends Screen {
   /** Empty when the place has no usable coordinates: then there is no map and no directions. */
   coordinates = "";
   mapLink = "";
+  /** Undefined when the hours cannot be read: then there is no calendar rather than a wrong one. */
+  readonly openSpans: OpenSpan[] | undefined;
 
   constructor(
     context: AppContext,
@@ -33,6 +39,7 @@ export abstract class LocationInfoScreen extends Screen {
     super(context);
     this.locationInfo = state?.locationInfo;
     this.savedOn = savedOnOf(state);
+    this.openSpans = openSpansOf(hoursOf(this.locationInfo), context.settings.stateTimeZone);
     const coordinates = coordinatesOf(this.locationInfo);
     if (coordinates !== undefined) {
       this.coordinates = coordinates;
@@ -48,6 +55,27 @@ export abstract class LocationInfoScreen extends Screen {
     if (this.coordinates) this.openWithInAppBrowser(directionsLink(this.coordinates));
   }
 
+  /** Hands the place's open days to the device's calendar, titled with the elections they lead to. */
+  async addToCalendar(): Promise<void> {
+    if (!this.openSpans) return;
+    const elections = await electionDaysOfStoredPrecinct(this.context);
+    try {
+      const icsText = votingCalendarOf({
+        location: this.locationInfo,
+        spans: this.openSpans,
+        elections,
+        fallbackTitle: this.kind.calendarTitle,
+      });
+      this.context.platform.calendarFile.hand(this.kind.calendarFileName, icsText);
+    } catch (error) {
+      this.context.platform.logger.error("the place's calendar could not be made:", String(error));
+    }
+  }
+
+  share(): Promise<void> {
+    return this.context.platform.shareSheet.share(sharedPlaceOf(this.locationInfo));
+  }
+
   /** Returns to the list already open in the history, rows and all. */
   backToLocations(): void {
     void this.navigate(this.kind.listPath);
@@ -55,6 +83,16 @@ export abstract class LocationInfoScreen extends Screen {
 
   goToLocationsHome(): void {
     void this.navigate(POLLING_LOCATIONS_HOME);
+  }
+
+  private planButtons(): TemplateResult | typeof nothing {
+    const calendar = this.openSpans !== undefined;
+    const sharing = this.context.platform.shareSheet.canShare();
+    if (!calendar && !sharing) return nothing;
+    return html`<div class="button-pair plan-buttons">
+      ${calendar ? blockButton(VOTING_PLAN_TEXTS.addToCalendar, () => this.addToCalendar()) : nothing}
+      ${sharing ? blockButton(VOTING_PLAN_TEXTS.share, () => this.share()) : nothing}
+    </div>`;
   }
 
   render(): TemplateResult {
@@ -67,6 +105,7 @@ export abstract class LocationInfoScreen extends Screen {
         <ul class="location-hours">
           ${hoursOf(this.locationInfo).map((hours) => html`<li>${hours}</li>`)}
         </ul>
+        ${this.planButtons()}
         <p class="label location-label">Address:</p>
         <p class="location-address">
           <span class="location-line">${streetOf(this.locationInfo)}</span>

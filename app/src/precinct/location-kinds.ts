@@ -1,4 +1,5 @@
 import { PATHS, type RoutePath } from "../core/routes.ts";
+import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
 import type { PollingLocationType } from "./polling-location.ts";
 
 export const POLLING_LOCATIONS_HOME = PATHS.pollingLocations;
@@ -14,6 +15,9 @@ export interface LocationKind {
   detailPath: RoutePath;
   /** Whether the voter can pan and zoom the embedded map. */
   mapTakesTouches: boolean;
+  /** The calendar events' title when the ballot answer names no election for their day. */
+  calendarTitle: string;
+  calendarFileName: string;
 }
 
 export const ELECTION_DAY: LocationKind = {
@@ -24,6 +28,8 @@ export const ELECTION_DAY: LocationKind = {
   listPath: PATHS.electionDayPollingLocations,
   detailPath: PATHS.electionDayLocationInfo,
   mapTakesTouches: false,
+  calendarTitle: VOTING_PLAN_TEXTS.electionDayTitle,
+  calendarFileName: "election-day.ics",
 };
 
 export const EARLY_VOTING: LocationKind = {
@@ -35,4 +41,6 @@ export const EARLY_VOTING: LocationKind = {
   listPath: PATHS.earlyVotingPollingLocations,
   detailPath: PATHS.earlyVotingLocationInfo,
   mapTakesTouches: true,
+  calendarTitle: VOTING_PLAN_TEXTS.earlyVotingTitle,
+  calendarFileName: "early-voting.ics",
 };

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { buttonNamed, draw, textOf } from "../../test/dom.ts";
-import { createTestContext } from "../../test/fakes.ts";
+import { createTestContext, settle } from "../../test/fakes.ts";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { ballotRequest } from "../data/ballot-election.ts";
 import { EarlyVotingLocationInfoPage } from "./early-voting-location-info.page.ts";
 import { EarlyVotingPollingLocationsPage } from "./early-voting-polling-locations.page.ts";
 import { ElectionDayLocationInfoPage } from "./election-day-location-info.page.ts";
@@ -143,5 +144,66 @@ describe.each(twins)("the $heading detail", ({ kind, Info, heading, mapClass, ma
     expect(root.querySelector("iframe")).toBeNull();
     expect(() => buttonNamed(root, "Directions")).toThrow();
     expect(buttonNamed(root, "Back to Locations")).toBeTruthy();
+  });
+});
+
+const SCHOOL = {
+  ...GRANGE,
+  hours: [
+    "Tuesday, November 2, 2027: 7:00 AM - 7:00 PM",
+    "Monday, November 1, 2027: 7:00 AM - 7:00 PM (UTC-05:00)",
+  ],
+};
+
+describe.each(twins)("the voting plan of the $heading detail", ({ kind, Info }) => {
+  it("hands a calendar of the place's days, titled from the stored precinct's kept ballot", async () => {
+    const { screen, context, platform } = createScreen(Info, { locationInfo: SCHOOL });
+    await platform.store.set("precinctID", "0101");
+    await context.keptAnswers().answer("voter-data", ballotRequest("0101"), async () => ({
+      data: [{ name: "Ostreva General Election", date: "2027-11-02" }],
+    }));
+    // Offline: nothing is asked of the network.
+    buttonNamed(draw(screen), "Add to Calendar").click();
+    await settle();
+    expect(platform.http.requests).toEqual([]);
+    const [file] = platform.calendarFile.handed;
+    expect(file.fileName).toBe(kind.calendarFileName);
+    expect(file.icsText.match(/SUMMARY:Ostreva General Election/g)).toHaveLength(2);
+    expect(file.icsText).toContain("DTSTART:20271101T120000Z");
+    expect(file.icsText).toContain("DTSTART:20271102T120000Z");
+  });
+
+  it("titles the events with the kind of place when no ballot is kept", async () => {
+    const { screen, platform } = createScreen(Info, { locationInfo: SCHOOL });
+    await screen.addToCalendar();
+    expect(platform.calendarFile.handed[0].icsText.match(/SUMMARY:(.*)/g)).toEqual([
+      `SUMMARY:${kind.calendarTitle}`,
+      `SUMMARY:${kind.calendarTitle}`,
+    ]);
+  });
+
+  it("offers no calendar for hours it cannot read, and no share where the device cannot share", () => {
+    const { screen, platform } = createScreen(Info, { locationInfo: GRANGE });
+    const root = draw(screen);
+    expect(() => buttonNamed(root, "Add to Calendar")).toThrow();
+    expect(buttonNamed(root, "Share")).toBeTruthy();
+    platform.shareSheet.available = false;
+    draw(screen, root);
+    expect(root.querySelector(".plan-buttons")).toBeNull();
+  });
+
+  it("shares the place's name, address and hours, and nothing of the voter", async () => {
+    const { screen, platform } = createScreen(Info, { locationInfo: SCHOOL });
+    await platform.store.set("firstName", "Maribel");
+    buttonNamed(draw(screen), "Share").click();
+    await settle();
+    expect(platform.shareSheet.shared).toEqual([
+      {
+        title: "Smith & Sons Hall #2",
+        text: ["Smith & Sons Hall #2", "4 Mill Road", "Halden OV, 00214", "Hours:", ...SCHOOL.hours].join(
+          "\n",
+        ),
+      },
+    ]);
   });
 });

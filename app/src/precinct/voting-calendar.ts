@@ -1,0 +1,86 @@
+import { createEvents, type EventAttributes } from "ics";
+import type { OpenSpan } from "./opening-hours.ts";
+import { cityLineOf, coordinatesOf, streetOf, venueOf } from "./polling-location.ts";
+import { recordOf, textOf } from "./record-fields.ts";
+
+/** An election of the precinct's ballot answer: its name and its day, YYYY-MM-DD. */
+export interface ElectionDay {
+  name: string;
+  date: string;
+}
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The named elections of a ballot answer, earliest first; anything else in it is passed over. */
+export function electionDaysOf(ballotAnswer: unknown): ElectionDay[] {
+  const data = recordOf(ballotAnswer)?.data;
+  if (!Array.isArray(data)) return [];
+  return data
+    .map((election) => ({
+      name: textOf(recordOf(election)?.name).trim(),
+      date: textOf(recordOf(election)?.date),
+    }))
+    .filter((election) => election.name !== "" && ISO_DAY.test(election.date))
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** The place's name and address on one line, as a calendar shows an event's location. */
+export function locationLineOf(location: unknown): string {
+  const cityLine = recordOf(recordOf(location)?.address) ? cityLineOf(location) : "";
+  return [venueOf(location), streetOf(location), cityLine].filter((part) => part.trim() !== "").join(", ");
+}
+
+/** The place's position, or undefined when it has none or stands at 0,0 (no position at all). */
+function geoOf(location: unknown): { lat: number; lon: number } | undefined {
+  const coordinates = coordinatesOf(location);
+  if (coordinates === undefined) return undefined;
+  const [lat, lon] = coordinates.split(",").map(Number);
+  if (lat === 0 && lon === 0) return undefined;
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
+  return { lat, lon };
+}
+
+/** A short stable hash, so adding the same hours again updates the events instead of doubling them. */
+function hashOf(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, "0");
+}
+
+export interface CalendarRequest {
+  location: unknown;
+  spans: readonly OpenSpan[];
+  elections: readonly ElectionDay[];
+  /** The title when no election of the ballot answer lies on or after a day: "Election Day" or "Early Voting". */
+  fallbackTitle: string;
+}
+
+/** The title of a day: the first election on or after it, since early voting leads up to one. */
+function titleOf(day: string, elections: readonly ElectionDay[], fallbackTitle: string): string {
+  return elections.find((election) => election.date >= day)?.name ?? fallbackTitle;
+}
+
+/** The iCalendar text (RFC 5545) of one place: one event per span it is open, times in UTC. */
+export function votingCalendarOf({ location, spans, elections, fallbackTitle }: CalendarRequest): string {
+  const place = locationLineOf(location);
+  const geo = geoOf(location);
+  const events: EventAttributes[] = spans.map((span) => ({
+    uid: `${span.start}-${hashOf(`${fallbackTitle}|${place}`)}@pollwick`,
+    start: span.start,
+    startInputType: "utc",
+    startOutputType: "utc",
+    end: span.end,
+    endInputType: "utc",
+    endOutputType: "utc",
+    title: titleOf(span.day, elections, fallbackTitle),
+    location: place,
+    ...(geo ? { geo } : {}),
+    ...(span.notes.length > 0 ? { description: span.notes.join("; ") } : {}),
+  }));
+  const { error, value } = createEvents(events, { productId: "pollwick" });
+  if (error || !value) throw new Error(`the calendar could not be written: ${error?.message}`);
+  return value;
+}
