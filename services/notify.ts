@@ -1,6 +1,8 @@
+import { randomUUID } from "node:crypto";
 import { parseArgs } from "node:util";
 import { readServerInfo } from "./process/server-info.ts";
 import { readServiceSettings } from "./process/settings.ts";
+import { sendNotice } from "./push/send-notice.ts";
 import { openNotifications } from "./storage/open-storage.ts";
 
 /** `npm run notify -- --title "..." --body "..."`: sends a notice to topic "all" through the running server. */
@@ -17,36 +19,63 @@ const { dataDir, pushSenderToken } = settings;
 const server = readServerInfo(dataDir);
 const senderToken = pushSenderToken ?? server?.senderToken;
 
+/** One key for every attempt of this run: a send that got through is never stored twice. */
+const sendKey = `notify-${randomUUID()}`;
+const ATTEMPTS = 5;
+/** Answers after which the same send may go through when tried again. */
+const RETRIED_STATUSES = new Set([409, 500, 502, 503, 504]);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether no connection was made at all, so the server cannot have stored anything. */
+function refused(error: unknown): boolean {
+  return (error as { cause?: { code?: unknown } }).cause?.code === "ECONNREFUSED";
+}
+
 async function sendThroughServer(): Promise<boolean> {
   if (!server) return false;
   if (!senderToken) {
     console.error("Set POLLWICK_PUSH_SENDER_TOKEN to the running server's sender token.");
     process.exit(1);
   }
-  let response: Response;
-  try {
-    response = await fetch(new URL("api/push/send", server.url), {
-      method: "POST",
-      headers: { authorization: `Bearer ${senderToken}`, "content-type": "application/json" },
-      body: JSON.stringify({ title, body }),
-    });
-  } catch {
-    // A server that stopped without removing its file: store the notice here instead.
-    return false;
+  for (let attempt = 1; ; attempt++) {
+    let response: Response | undefined;
+    try {
+      response = await fetch(new URL("api/push/send", server.url), {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${senderToken}`,
+          "content-type": "application/json",
+          "idempotency-key": sendKey,
+        },
+        body: JSON.stringify({ title, body }),
+        signal: AbortSignal.timeout(15_000),
+      });
+    } catch (error) {
+      // A server that stopped without removing its file: store the notice here instead, under the same key.
+      if (refused(error) || attempt === ATTEMPTS) return false;
+    }
+    if (response && !(RETRIED_STATUSES.has(response.status) && attempt < ATTEMPTS)) {
+      const answer = (await response.json().catch(() => ({}))) as { delivered?: number; message?: string };
+      if (!response.ok) {
+        console.error(`The server refused the notice: ${answer.message ?? `status ${response.status}`}`);
+        process.exit(1);
+      }
+      console.log(`Notice stored and sent to ${answer.delivered ?? 0} connected device(s).`);
+      return true;
+    }
+    await sleep(500 * 2 ** attempt);
   }
-  const answer = (await response.json().catch(() => ({}))) as { delivered?: number; message?: string };
-  if (!response.ok) {
-    console.error(`The server refused the notice: ${answer.message ?? `status ${response.status}`}`);
-    process.exit(1);
-  }
-  console.log(`Notice stored and sent to ${answer.delivered ?? 0} connected device(s).`);
-  return true;
 }
 
 if (!(await sendThroughServer())) {
   const store = await openNotifications(settings);
-  await store.notifications.addNotice(title, body);
+  const outcome = await sendNotice(store.notifications, async () => 0, { title, body }, sendKey);
   await store.close();
+  if (outcome.state !== "sent") {
+    console.error("The server is still sending this notice: it was not stored a second time.");
+    process.exit(1);
+  }
   console.log(
     settings.databaseUrl
       ? "Notice stored in the shared database: every running instance sends it to its devices."

@@ -4,6 +4,7 @@ import { HttpProblem } from "../http/problems.ts";
 import { boolean, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import { secretMatcher } from "../http/secrets.ts";
 import { type PushHub, REPLAY_LIMIT, REPLAY_WINDOW_MS } from "../push/push-hub.ts";
+import { sendNotice } from "../push/send-notice.ts";
 import { type Notice, type NotificationData, type PushFanOut, scheduledText } from "../storage/port.ts";
 import { noticeSchema, withApiToken } from "./notifications.ts";
 
@@ -21,6 +22,17 @@ function noticeText(body: unknown): { title: string; body: string } {
     throw new HttpProblem(400, `The notice's body must be a text of at most ${MAX_BODY} characters`);
   }
   return { title: title.trim(), body: text };
+}
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
+
+/** The send's idempotency key, when it gives one. */
+function idempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== "string" || !IDEMPOTENCY_KEY.test(header)) {
+    throw new HttpProblem(400, "The Idempotency-Key header must be 1 to 128 letters, digits or -_.:");
+  }
+  return header;
 }
 
 function bearer(header: string | undefined): string | undefined {
@@ -99,8 +111,20 @@ export function registerPush(
       reply.header("www-authenticate", "Bearer");
       throw new HttpProblem(401, "Invalid or missing bearer token");
     }
-    const { title, body } = noticeText(request.body);
-    const notice = await store.addNotice(title, body);
-    return { stored: true, delivered: await push.fanOut.publish(notice), notice };
+    const key = idempotencyKey(request.headers["idempotency-key"]);
+    const outcome = await sendNotice(
+      store,
+      (notice) => push.fanOut.publish(notice),
+      noticeText(request.body),
+      key,
+    );
+    if (outcome.state === "in-progress") {
+      reply.header("retry-after", "1");
+      throw new HttpProblem(409, "A send with this Idempotency-Key is still in progress: try again shortly");
+    }
+    if (outcome.state === "mismatch") {
+      throw new HttpProblem(422, "This Idempotency-Key was used for another notice");
+    }
+    return outcome.answer;
   });
 }

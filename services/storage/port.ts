@@ -108,13 +108,41 @@ export interface PushFanOut {
 
 export type PushFanOutFactory = (deliver: Deliver) => PushFanOut;
 
+/** What a send answered: its notice, and how many streams it reached. */
+export interface SentNotice {
+  stored: true;
+  delivered: number;
+  notice: Notice;
+}
+
+/**
+ * What a send under an idempotency key finds: the key is now this send's, or an earlier send with
+ * it answered (or stored its notice and went away), is still under way, or had another notice.
+ */
+export type SendClaim =
+  | { state: "claimed" }
+  | { state: "answered"; answer: SentNotice }
+  | { state: "in-progress" }
+  | { state: "mismatch" };
+
+/** How long a send's idempotency key is kept. */
+export const SEND_KEY_KEPT_MS = 24 * 60 * 60 * 1000;
+/** A claim this old whose notice was never stored belongs to a send that went away: the key may be claimed again. */
+export const SEND_CLAIM_STALE_MS = 30_000;
+
 /** Device tokens and notices: the notification service's lasting state, shared by every instance. */
 export interface NotificationData {
   latestNotices(limit: number): Promise<Notice[]>;
   /** Notices stored after the one with this id, oldest first, at most `limit`. */
   noticesAfter(id: number, limit: number): Promise<Notice[]>;
-  /** Stores a notice; it is durable once the promise resolves. */
-  addNotice(title: string, body: string): Promise<Notice>;
+  /** Stores a notice; it is durable once the promise resolves. With the key of a claimed send, it is that send's. */
+  addNotice(title: string, body: string, sendKey?: string): Promise<Notice>;
+  /** Claims an idempotency key for a send of the notice with this fingerprint; forgets keys older than a day. */
+  claimSend(key: string, fingerprint: string): Promise<SendClaim>;
+  /** Keeps what the send of this key answered. */
+  finishSend(key: string, delivered: number): Promise<void>;
+  /** Gives back the key of a send that stored nothing. */
+  releaseSend(key: string): Promise<void>;
   /** Stores a device token once; tells whether it was new. */
   storeDeviceToken(token: string): Promise<boolean>;
   /** A new random device token for the local push stream. */

@@ -26,8 +26,18 @@ function storeDevice(app: FastifyInstance, token: unknown, apiToken = TEST_TOKEN
   });
 }
 
-function sendNotice(app: FastifyInstance, payload: object, authorization = `Bearer ${TEST_SENDER_TOKEN}`) {
-  return app.inject({ method: "POST", url: "/api/push/send", headers: { authorization }, payload });
+function sendNotice(
+  app: FastifyInstance,
+  payload: object,
+  authorization = `Bearer ${TEST_SENDER_TOKEN}`,
+  headers: Record<string, string> = {},
+) {
+  return app.inject({
+    method: "POST",
+    url: "/api/push/send",
+    headers: { authorization, ...headers },
+    payload,
+  });
 }
 
 /** Counted in the database itself, past the service. */
@@ -201,6 +211,94 @@ describe("local push", () => {
     const app = await serve();
     expect((await sendNotice(app, payload, authorization)).statusCode).toBe(status);
   });
+});
+
+describe("a send with an Idempotency-Key", () => {
+  const keyed = (app: FastifyInstance, key: string, payload: object) =>
+    sendNotice(app, payload, undefined, { "idempotency-key": key });
+
+  async function noticesTitled(options: ServerOptions, title: string): Promise<number> {
+    const rows = await queryStorage<{ count: number }>(
+      options,
+      `SELECT CAST(count(*) AS INTEGER) AS count FROM notices WHERE title = '${title}'`,
+    );
+    return rows[0].count;
+  }
+
+  it("stores and delivers once: the same key and body again answers as the first did", async () => {
+    const options = testOptions();
+    const app = await serve(options);
+    const notice = { title: "Polls open once", body: "Until 7 PM." };
+    const first = await keyed(app, "run-1:a_b.c", notice);
+    expect(first.statusCode).toBe(200);
+    const again = await keyed(app, "run-1:a_b.c", notice);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(await noticesTitled(options, "Polls open once")).toBe(1);
+    // Another key is another send.
+    expect((await keyed(app, "run-2", notice)).statusCode).toBe(200);
+    expect(await noticesTitled(options, "Polls open once")).toBe(2);
+  });
+
+  it("answers 422 for the same key with another notice, and stores nothing", async () => {
+    const options = testOptions();
+    const app = await serve(options);
+    await keyed(app, "k-422", { title: "First", body: "" });
+    const other = await keyed(app, "k-422", { title: "Second", body: "" });
+    expect(other.statusCode).toBe(422);
+    expect(other.json()).toEqual({ error: true, message: expect.any(String) });
+    expect(await noticesTitled(options, "Second")).toBe(0);
+  });
+
+  it("answers 409 while a send with the key is under way, and takes over the key of a send that went away", async () => {
+    const options = testOptions();
+    const app = await serve(options);
+    const notice = { title: "Claimed", body: "" };
+    await keyed(app, "k-409", notice);
+    const now = Date.now();
+    await queryStorage(
+      options,
+      `UPDATE push_sends SET delivered = NULL, claimed = ${now} WHERE key = 'k-409'`,
+      {
+        write: true,
+      },
+    );
+    const during = await keyed(app, "k-409", notice);
+    expect(during.statusCode).toBe(409);
+    expect(during.headers["retry-after"]).toBe("1");
+    // A claim that never stored its notice, half a minute old: its send went away.
+    await queryStorage(
+      options,
+      `INSERT INTO push_sends (key, fingerprint, created, claimed) SELECT 'k-gone', fingerprint, ${now - 60_000}, ${now - 60_000} FROM push_sends WHERE key = 'k-409'`,
+      { write: true },
+    );
+    expect((await keyed(app, "k-gone", notice)).json()).toMatchObject({ stored: true, notice });
+    expect(await noticesTitled(options, "Claimed")).toBe(2);
+  });
+
+  it("is forgotten after a day", async () => {
+    const options = testOptions();
+    const app = await serve(options);
+    const notice = { title: "Yesterday", body: "" };
+    await keyed(app, "k-day", notice);
+    const dayAgo = Date.now() - 24 * 60 * 60 * 1000 - 1000;
+    await queryStorage(options, `UPDATE push_sends SET created = ${dayAgo}, claimed = ${dayAgo}`, {
+      write: true,
+    });
+    expect((await keyed(app, "k-day", notice)).statusCode).toBe(200);
+    expect(await noticesTitled(options, "Yesterday")).toBe(2);
+  });
+
+  it.each(["", "a".repeat(129), "has space", "semi;colon", "ü"])(
+    "refuses the key %j with 400",
+    async (key) => {
+      const options = testOptions();
+      const app = await serve(options);
+      const response = await keyed(app, key, { title: "Refused key", body: "" });
+      expect(response.statusCode).toBe(400);
+      expect(await noticesTitled(options, "Refused key")).toBe(0);
+    },
+  );
 });
 
 describe("a restart", () => {

@@ -99,8 +99,12 @@ export async function getData(
   return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 
-/** Rows of a query on the notification tables of a test server's storage, read past the service. */
-export async function queryStorage<T>(options: ServerOptions, query: string): Promise<T[]> {
+/** Rows of a query on the notification tables of a test server's storage, run past the service. */
+export async function queryStorage<T>(
+  options: ServerOptions,
+  query: string,
+  { write = false } = {},
+): Promise<T[]> {
   if (options.databaseUrl) {
     const sql = connect(options.databaseUrl, 1);
     try {
@@ -109,9 +113,10 @@ export async function queryStorage<T>(options: ServerOptions, query: string): Pr
       await sql.end();
     }
   }
-  const db = new Database(notificationStoreFile(options.dataDir), { readonly: true });
+  const db = new Database(notificationStoreFile(options.dataDir), { readonly: !write });
   try {
-    return db.prepare(query).all() as T[];
+    const statement = db.prepare(query);
+    return (statement.reader ? statement.all() : (statement.run(), [])) as T[];
   } finally {
     db.close();
   }

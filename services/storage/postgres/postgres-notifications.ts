@@ -1,6 +1,13 @@
 import { randomBytes } from "node:crypto";
 import type { Sql } from "postgres";
-import { type Notice, type NotificationData, scheduledText } from "../port.ts";
+import {
+  type Notice,
+  type NotificationData,
+  SEND_KEY_KEPT_MS,
+  type SendClaim,
+  scheduledText,
+} from "../port.ts";
+import { existingClaim, type SendKeyRow } from "../send-claims.ts";
 import type { Guard } from "./availability.ts";
 
 /** Every instance listens here; the signal carries a notice's id, never its text. */
@@ -42,7 +49,7 @@ export class PostgresNotifications implements NotificationData {
     );
   }
 
-  async addNotice(title: string, body: string): Promise<Notice> {
+  async addNotice(title: string, body: string, sendKey?: string): Promise<Notice> {
     const scheduled = scheduledText(new Date());
     return this.guard(() =>
       this.sql.begin(async (tx) => {
@@ -50,10 +57,42 @@ export class PostgresNotifications implements NotificationData {
         const [notice] = await tx<Notice[]>`
           INSERT INTO notices (scheduled, title, body, origin) VALUES (${scheduled}, ${title}, ${body}, ${this.origin})
           RETURNING id, scheduled, title, body`;
+        if (sendKey !== undefined)
+          await tx`UPDATE push_sends SET notice_id = ${notice.id} WHERE key = ${sendKey}`;
         await tx`SELECT pg_notify(${NOTICE_CHANNEL}, ${String(notice.id)})`;
         return { ...notice };
       }),
     );
+  }
+
+  claimSend(key: string, fingerprint: string): Promise<SendClaim> {
+    const now = Date.now();
+    return this.guard(() =>
+      this.sql.begin(async (tx): Promise<SendClaim> => {
+        await tx`DELETE FROM push_sends WHERE created < ${now - SEND_KEY_KEPT_MS}`;
+        const inserted = await tx`INSERT INTO push_sends (key, fingerprint, created, claimed)
+          VALUES (${key}, ${fingerprint}, ${now}, ${now}) ON CONFLICT (key) DO NOTHING`;
+        if (inserted.count === 1) return { state: "claimed" };
+        const [row] = await tx<(SendKeyRow & { notice: Notice | null })[]>`
+          SELECT s.fingerprint, s.claimed, s.delivered, CASE WHEN n.id IS NULL THEN NULL
+            ELSE json_build_object('id', n.id, 'scheduled', n.scheduled, 'title', n.title, 'body', n.body) END AS notice
+          FROM push_sends s LEFT JOIN notices n ON n.id = s.notice_id WHERE s.key = ${key} FOR UPDATE OF s`;
+        // Gone between the two statements: an older key just expired.
+        if (!row) return { state: "in-progress" };
+        const claim = existingClaim(row, row.notice ?? undefined, fingerprint, now);
+        if (claim !== "take-over") return claim;
+        await tx`UPDATE push_sends SET claimed = ${now} WHERE key = ${key}`;
+        return { state: "claimed" };
+      }),
+    );
+  }
+
+  async finishSend(key: string, delivered: number): Promise<void> {
+    await this.guard(() => this.sql`UPDATE push_sends SET delivered = ${delivered} WHERE key = ${key}`);
+  }
+
+  async releaseSend(key: string): Promise<void> {
+    await this.guard(() => this.sql`DELETE FROM push_sends WHERE key = ${key} AND notice_id IS NULL`);
   }
 
   async storeDeviceToken(token: string): Promise<boolean> {

@@ -43,7 +43,7 @@ describe("the PostgreSQL schema", () => {
     });
     expect(
       await queryStorage({ ...testOptions(), databaseUrl: url }, "SELECT version FROM schema_version"),
-    ).toEqual([{ version: 1 }]);
+    ).toEqual([{ version: 2 }]);
     await Promise.all(started.map((storage) => storage.close()));
   }, 30_000);
 });

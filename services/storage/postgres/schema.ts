@@ -145,6 +145,19 @@ const MIGRATIONS: readonly ((sql: TransactionSql) => Promise<unknown>)[] = [
         VALUES (${notice.scheduled}, ${notice.title}, ${notice.body})`;
     }
   },
+  async (sql) => {
+    await sql.unsafe(`
+      CREATE TABLE public.push_sends (
+        key text PRIMARY KEY,
+        fingerprint text NOT NULL,
+        created bigint NOT NULL,
+        claimed bigint NOT NULL,
+        notice_id integer,
+        delivered integer
+      );
+      CREATE INDEX push_sends_by_age ON public.push_sends (created);
+    `);
+  },
 ];
 
 /** Creates or migrates the schema; several instances starting at once take turns. */

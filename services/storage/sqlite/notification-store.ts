@@ -4,7 +4,14 @@ import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { SHOWCASE_NOTICES } from "../../generator/showcase.ts";
 import { pendingMigrations } from "../migrations.ts";
-import { type Notice, type NotificationData, scheduledText } from "../port.ts";
+import {
+  type Notice,
+  type NotificationData,
+  SEND_KEY_KEPT_MS,
+  type SendClaim,
+  scheduledText,
+} from "../port.ts";
+import { existingClaim, type SendKeyRow } from "../send-claims.ts";
 import { openDatabaseFile } from "./database-file.ts";
 
 export function notificationStoreFile(dataDir: string): string {
@@ -31,6 +38,19 @@ const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       for (const notice of SHOWCASE_NOTICES) insert.run(notice.scheduled, notice.title, notice.body);
     }
   },
+  (db) => {
+    db.exec(`
+      CREATE TABLE push_sends (
+        key TEXT PRIMARY KEY,
+        fingerprint TEXT NOT NULL,
+        created INTEGER NOT NULL,
+        claimed INTEGER NOT NULL,
+        notice_id INTEGER,
+        delivered INTEGER
+      ) WITHOUT ROWID;
+      CREATE INDEX push_sends_by_age ON push_sends (created);
+    `);
+  },
 ];
 
 function migrate(db: Database.Database): void {
@@ -54,6 +74,7 @@ export class NotificationStore implements NotificationData {
   private readonly insertDevice;
   private readonly insertPushToken;
   private readonly knownToken;
+  private readonly linkSend;
 
   private constructor(private readonly db: Database.Database) {
     this.latestStatement = db.prepare<[number], Notice>(
@@ -71,6 +92,7 @@ export class NotificationStore implements NotificationData {
     this.insertPushToken = db.prepare<[string, string]>(
       "INSERT INTO push_tokens (token, issued) VALUES (?, ?)",
     );
+    this.linkSend = db.prepare<[number, string]>("UPDATE push_sends SET notice_id = ? WHERE key = ?");
     this.knownToken = db.prepare<[string, string], { found: number }>(
       `SELECT 1 AS found FROM push_tokens WHERE token = ?
        UNION ALL SELECT 1 FROM device_tokens WHERE token = ? LIMIT 1`,
@@ -98,10 +120,50 @@ export class NotificationStore implements NotificationData {
     return this.afterStatement.all(id, limit);
   }
 
-  async addNotice(title: string, body: string): Promise<Notice> {
+  async addNotice(title: string, body: string, sendKey?: string): Promise<Notice> {
     const scheduled = scheduledText(new Date());
-    const { lastInsertRowid } = this.insertNotice.run(scheduled, title, body);
-    return { id: Number(lastInsertRowid), scheduled, title, body };
+    return this.db.transaction(() => {
+      const id = Number(this.insertNotice.run(scheduled, title, body).lastInsertRowid);
+      if (sendKey !== undefined) this.linkSend.run(id, sendKey);
+      return { id, scheduled, title, body };
+    })();
+  }
+
+  async claimSend(key: string, fingerprint: string): Promise<SendClaim> {
+    const now = Date.now();
+    return this.db
+      .transaction((): SendClaim => {
+        this.db.prepare("DELETE FROM push_sends WHERE created < ?").run(now - SEND_KEY_KEPT_MS);
+        const inserted = this.db
+          .prepare(`INSERT INTO push_sends (key, fingerprint, created, claimed) VALUES (?, ?, ?, ?)
+          ON CONFLICT (key) DO NOTHING`)
+          .run(key, fingerprint, now, now);
+        if (inserted.changes === 1) return { state: "claimed" };
+        const row = this.db
+          .prepare<[string], SendKeyRow & { notice_id: number | null }>(
+            "SELECT fingerprint, claimed, delivered, notice_id FROM push_sends WHERE key = ?",
+          )
+          .get(key) as SendKeyRow & { notice_id: number | null };
+        const notice =
+          row.notice_id === null
+            ? undefined
+            : this.db
+                .prepare<[number], Notice>("SELECT id, scheduled, title, body FROM notices WHERE id = ?")
+                .get(row.notice_id);
+        const claim = existingClaim(row, notice, fingerprint, now);
+        if (claim !== "take-over") return claim;
+        this.db.prepare("UPDATE push_sends SET claimed = ? WHERE key = ?").run(now, key);
+        return { state: "claimed" };
+      })
+      .immediate();
+  }
+
+  async finishSend(key: string, delivered: number): Promise<void> {
+    this.db.prepare("UPDATE push_sends SET delivered = ? WHERE key = ?").run(delivered, key);
+  }
+
+  async releaseSend(key: string): Promise<void> {
+    this.db.prepare("DELETE FROM push_sends WHERE key = ? AND notice_id IS NULL").run(key);
   }
 
   async storeDeviceToken(token: string): Promise<boolean> {
