@@ -116,7 +116,9 @@ export async function queryStorage<T>(
   const db = new Database(notificationStoreFile(options.dataDir), { readonly: !write });
   try {
     const statement = db.prepare(query);
-    return (statement.reader ? statement.all() : (statement.run(), [])) as T[];
+    if (statement.reader) return statement.all() as T[];
+    statement.run();
+    return [];
   } finally {
     db.close();
   }
