@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { COUNTIES } from "../../common/county-table.ts";
@@ -267,6 +268,29 @@ describe("importing a feed and a roll", () => {
     await expect(importInto(options, { feedFile: feed() })).rejects.toThrow(
       `another import (PID ${process.ppid}) is running in this data folder`,
     );
+  });
+
+  it("removes what an import killed on its way left in the data folder", async () => {
+    const options = dataFolder();
+    const gone = spawnSync("true").pid;
+    const imports = join(options.dataDir, "imports");
+    const leftovers = [
+      join(options.dataDir, `imported.sqlite.${gone}.tmp`),
+      join(options.dataDir, `imported.sqlite.${gone}.tmp-journal`),
+      join(imports, `manifest.json.${gone}.tmp`),
+      join(imports, `staging-${gone}`, "roll.csv"),
+    ];
+    for (const leftover of leftovers) {
+      mkdirSync(dirname(leftover), { recursive: true });
+      writeFileSync(leftover, "half written");
+    }
+    // Another import still running keeps its own.
+    const running = join(options.dataDir, `imported.sqlite.${process.ppid}.tmp`);
+    writeFileSync(running, "being written");
+    expect((await importInto(options, { feedFile: feed() })).problems.errors).toEqual([]);
+    expect(leftovers.filter((leftover) => existsSync(leftover))).toEqual([]);
+    expect(existsSync(join(imports, `staging-${gone}`))).toBe(false);
+    expect(existsSync(running)).toBe(true);
   });
 
   it("warns of a county that the app's county table lacks, and keeps the feed's own copy private", async () => {

@@ -4,6 +4,7 @@ import type { County } from "../../common/county-table.ts";
 import { takeLock } from "../process/data-folder-lock.ts";
 import { isRunning } from "../process/is-running.ts";
 import type { ReplaceDataset } from "../storage/dataset.ts";
+import { removeStaleDatasets } from "../storage/sqlite/dataset-file.ts";
 import { type FeedRecords, mapFeed } from "./feed-mapping.ts";
 import { FeedReader } from "./feed-reader.ts";
 import { type ImportCounts, type RollSource, writeImportedDataset } from "./imported-dataset.ts";
@@ -44,10 +45,10 @@ export interface ImportResult {
 /** Thrown inside the dataset's transaction, so that an import with problems replaces nothing. */
 class ImportFailed extends Error {}
 
-/** Copies an import killed on its way left behind; they hold personal data, so they go. */
+/** What an import killed on its way left behind (its copies, its manifest): they hold personal data, so they go. */
 function removeStaleStaging(keptDir: string): void {
   for (const name of readdirSync(keptDir)) {
-    const pid = /^staging-(\d+)$/.exec(name)?.[1];
+    const pid = /^(?:staging-|manifest\.json\.)(\d+)(?:\.tmp)?$/.exec(name)?.[1];
     if (pid !== undefined && (Number(pid) === process.pid || !isRunning(Number(pid)))) {
       rmSync(join(keptDir, name), { recursive: true, force: true });
     }
@@ -98,6 +99,8 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
     return new Error(`another import (PID ${pid}) is running in this data folder`);
   });
   removeStaleStaging(keptDir);
+  // A database file half written by an import killed on its way, also where the services run on PostgreSQL.
+  removeStaleDatasets(dataDir);
   const kept = readKeptSources(dataDir);
   const staging = join(keptDir, `staging-${process.pid}`);
   mkdirSync(staging, { recursive: true, mode: 0o700 });
