@@ -8,7 +8,8 @@ import type { BallotElection } from "../data/ballot-election.ts";
 import { ElectionBallotPage } from "./election-ballot.page.ts";
 
 // The page's part is handing each question text to the sanitiser; the allow-list is checked in Chromium.
-vi.mock("./question-markup.ts", () => ({ sanitizeQuestionHtml: (markup: string) => `[sanitised]${markup}` }));
+const sanitise = vi.hoisted(() => vi.fn((markup: string) => `[sanitised]${markup}`));
+vi.mock("./question-markup.ts", () => ({ sanitizeQuestionHtml: sanitise }));
 
 const CANDIDATES = "sampleBallotCandidates";
 const QUESTIONS = "sampleBallotQuestions";
@@ -363,6 +364,24 @@ describe("ElectionBallotPage answers", () => {
     tap("YES");
     await settle();
     expect(storedValue(QUESTIONS)).toEqual({ "question-q1": "question-q1-0" });
+  });
+
+  it("cleans each question's markup once, when the screen is made, however often it redraws", async () => {
+    sanitise.mockClear();
+    const { tap, draw } = createScreen(
+      election("General", [
+        questionItem("Levy", "q1", ["Shall the levy pass?"]),
+        questionItem("Park", "q2", ["A park?"]),
+      ]),
+    );
+    expect(sanitise.mock.calls).toEqual([["Shall the levy pass?"], ["A park?"]]);
+    await settle();
+    draw();
+    tap("NO");
+    await settle();
+    draw();
+    expect(sanitise).toHaveBeenCalledTimes(2);
+    expect(draw().querySelector(".question-text")?.textContent).toBe("[sanitised]Shall the levy pass?");
   });
 
   it("shows an answer chosen earlier when the ballot is opened again", async () => {

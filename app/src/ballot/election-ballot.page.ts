@@ -8,7 +8,7 @@ import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
-import type { BallotElection, BallotOffice } from "../data/ballot-election.ts";
+import type { BallotElection, BallotItem, BallotOffice } from "../data/ballot-election.ts";
 import { ParsedBallot } from "../data/parsed-ballot.ts";
 import { secretBallotNote } from "./ballot-elements.ts";
 import {
@@ -46,6 +46,8 @@ export class ElectionBallotPage extends Screen {
   /** The keys whose stored value is known; a key whose read failed is never written over. */
   private readonly keptKeys = new Set<StoreKey>();
   private restoring: Promise<void> = Promise.resolve();
+  /** Each question's text sanitised once, when the screen is made: a redraw re-parses no markup. */
+  private readonly questionMarkup = new Map<BallotItem, string>();
   readonly savedOn: number | undefined;
 
   constructor(context: AppContext, state?: NavigationState) {
@@ -54,6 +56,10 @@ export class ElectionBallotPage extends Screen {
     const election = electionOf(state);
     if (!election) return;
     this.parsedBallot = context.ballotParser().parseBallot(election);
+    for (const item of this.parsedBallot.getItems()) {
+      if (item.type === "question")
+        this.questionMarkup.set(item, sanitizeQuestionHtml(item.question_html ?? ""));
+    }
     this.electionName = String(election.name ?? "");
     this.electionDate = writeElectionDate(election.date);
     this.restoring = this.restoreMarks();
@@ -191,7 +197,7 @@ export class ElectionBallotPage extends Screen {
     const options = Array.isArray(question.options) ? question.options : [];
     return html`<fieldset class="ballot-group" aria-describedby=${textId}>
       <legend><h3 class="ballot-heading">${question.question_title}</h3></legend>
-      <div class="question-text" id=${textId}>${unsafeHTML(sanitizeQuestionHtml(question.question_html ?? ""))}</div>
+      <div class="question-text" id=${textId}>${unsafeHTML(this.questionMarkup.get(question) ?? "")}</div>
       ${options.map((option, position) => {
         const key = optionKeyOf(questionKey, position);
         // A click, not a change: choosing the answer already chosen stores it again.
