@@ -10,18 +10,23 @@ export function hostName(header: string | undefined): string | undefined {
   return match?.[1].toLowerCase().replace(/\.$/, "");
 }
 
+/** Gives the refusal of a Host header the services do not answer for, or undefined for one they do. */
+export type HostCheck = (header: string | undefined) => HttpProblem | undefined;
+
 /**
  * Answers only the hosts the services serve, so a page whose name was rebound to this machine's address
  * cannot read the app (which holds the key and the token) or the services.
  */
-export function installHostCheck(app: FastifyInstance, allowedHosts: readonly string[]): void {
+export function hostCheck(allowedHosts: readonly string[]): HostCheck {
   const allowed = new Set([...LOOPBACK_HOSTS, ...allowedHosts].map((host) => host.toLowerCase()));
-  app.addHook("onRequest", (request, _reply, done) => {
-    const host = hostName(request.headers.host);
-    done(
-      host !== undefined && allowed.has(host)
-        ? undefined
-        : new HttpProblem(421, "This server does not answer for that host"),
-    );
-  });
+  return (header) => {
+    const host = hostName(header);
+    return host !== undefined && allowed.has(host)
+      ? undefined
+      : new HttpProblem(421, "This server does not answer for that host");
+  };
+}
+
+export function installHostCheck(app: FastifyInstance, check: HostCheck): void {
+  app.addHook("onRequest", (request, _reply, done) => done(check(request.headers.host)));
 }

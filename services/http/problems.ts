@@ -1,11 +1,5 @@
 import { STATUS_CODES } from "node:http";
-import type {
-  FastifyError,
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  FastifyServerOptions,
-} from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { StorageUnavailable } from "../storage/port.ts";
 import { validationMessage } from "./validation-message.ts";
 
@@ -33,7 +27,12 @@ function isDataPath(request: FastifyRequest): boolean {
 }
 
 /** Voter data service paths answer in their envelope; every other path in a small JSON object. */
-function sendProblem(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string) {
+export function sendProblem(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  statusCode: number,
+  message: string,
+) {
   reply.code(statusCode).header("cache-control", "no-store");
   if (isDataPath(request)) {
     const type = request.routeOptions.config?.envelopeType ?? "error";
@@ -70,13 +69,6 @@ export function installProblemHandling(app: FastifyInstance): void {
   });
   app.setNotFoundHandler((request, reply) => sendProblem(request, reply, 404, "Not found"));
 }
-
-/**
- * Answers an address the router cannot read (a broken escape) without quoting it: it carries the
- * access key.
- */
-export const frameworkErrors: FastifyServerOptions["frameworkErrors"] = (_error, request, reply) =>
-  sendProblem(request, reply, 400, "The address is malformed");
 
 /** Refuses query strings over the limit before any route sees them. */
 export function installQueryLimit(app: FastifyInstance, maxQueryLength: number): void {

@@ -3,9 +3,10 @@ import type { Progress } from "../generator/voters.ts";
 import { trustedProxies } from "../http/client-address.ts";
 import { boundConnectionsPerAddress } from "../http/connection-bound.ts";
 import { installCors } from "../http/cors.ts";
-import { installHostCheck } from "../http/host-check.ts";
+import { answerClientError, frameworkErrors } from "../http/early-refusals.ts";
+import { hostCheck, installHostCheck } from "../http/host-check.ts";
 import { DEFAULT_LIMITS, type ServiceLimits } from "../http/limits.ts";
-import { frameworkErrors, HttpProblem, installProblemHandling, installQueryLimit } from "../http/problems.ts";
+import { HttpProblem, installProblemHandling, installQueryLimit } from "../http/problems.ts";
 import { installRateLimits } from "../http/rate-limits.ts";
 import { secretMatcher } from "../http/secrets.ts";
 import { installSecurityHeaders } from "../http/security-headers.ts";
@@ -82,10 +83,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fanOut = chooseFanOut(storage.pushFanOut, (notice) => hub.send(notice), primary);
 
   const isTrustedProxy = trustedProxies(options.trustedProxies ?? []);
+  const checkHost = hostCheck(options.allowedHosts ?? []);
   const app = Fastify({
     logger: false,
     bodyLimit: 16 * 1024,
-    frameworkErrors,
+    frameworkErrors: frameworkErrors(checkHost),
+    clientErrorHandler: answerClientError,
     trustProxy: (address: string) => isTrustedProxy(address),
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -104,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("onClose", () => storage.close());
   installProblemHandling(app);
   installSecurityHeaders(app);
-  installHostCheck(app, options.allowedHosts ?? []);
+  installHostCheck(app, checkHost);
   installQueryLimit(app, MAX_QUERY_LENGTH);
   await installRateLimits(app, limits, primary);
   const origins = new Set([...loopbackOrigins(options.port), ...options.allowedOrigins]);

@@ -37,7 +37,13 @@ export function appPage(root: string, urlPath: string): string {
 /** Serves the built app: its files with the headers the build asked for, and its page for "/" and every "/pollwick" path. */
 export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
   const root = resolve(appDir);
-  const rules = headersFileReader(resolve(root, HEADERS_FILE));
+  const headersFile = resolve(root, HEADERS_FILE);
+  const rules = headersFileReader(headersFile);
+  // The headers file and its compressed forms, under whatever spelling of the path names them.
+  const isServable = (urlPath: string) => {
+    const file = fileInside(root, urlPath);
+    return file !== undefined && file.replace(COMPRESSED_SIBLING, "") !== headersFile;
+  };
 
   const setHeaders = (response: SetHeadersResponse, file: string) => {
     const served = `/${relative(root, file.replace(COMPRESSED_SIBLING, "")).split(sep).join("/")}`;
@@ -57,7 +63,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     lastModified: false,
     acceptRanges: false,
     setHeaders,
-    allowedPath: (urlPath) => urlPath !== `/${HEADERS_FILE}` && fileInside(root, urlPath) !== undefined,
+    allowedPath: isServable,
   });
 
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
