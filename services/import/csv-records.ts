@@ -1,4 +1,5 @@
 import { createReadStream } from "node:fs";
+import { CSV_FIELD_BOUND, CSV_ROW_BOUND, CSV_ROW_FIELDS_BOUND, characters } from "./feed-bounds.ts";
 
 export class CsvFormError extends Error {}
 
@@ -26,6 +27,7 @@ export async function* csvRecords(
   let started = false;
   let first = true;
   let skipLineFeed = false;
+  let rowLength = 0;
   try {
     for await (const chunk of stream as AsyncIterable<string>) {
       let text = chunk;
@@ -34,6 +36,12 @@ export async function* csvRecords(
       const records: CsvRecord[] = [];
       for (let i = 0; i < text.length; i++) {
         const c = text[i];
+        if (field.length > CSV_FIELD_BOUND) {
+          throw new CsvFormError(`line ${recordLine}: a field longer than ${characters(CSV_FIELD_BOUND)}`);
+        }
+        if (++rowLength > CSV_ROW_BOUND) {
+          throw new CsvFormError(`line ${recordLine}: a row longer than ${characters(CSV_ROW_BOUND)}`);
+        }
         // A CRLF split between two chunks is still one line break.
         if (skipLineFeed) {
           skipLineFeed = false;
@@ -56,6 +64,9 @@ export async function* csvRecords(
           afterQuote = false;
           started = true;
         } else if (c === ",") {
+          if (fields.length >= CSV_ROW_FIELDS_BOUND) {
+            throw new CsvFormError(`line ${recordLine}: more than ${CSV_ROW_FIELDS_BOUND} fields`);
+          }
           fields.push(field);
           field = "";
           afterQuote = false;
@@ -64,6 +75,7 @@ export async function* csvRecords(
           if (c === "\r" && text[i + 1] === "\n") i++;
           else if (c === "\r" && i + 1 === text.length) skipLineFeed = true;
           if (started || field !== "") records.push({ line: recordLine, fields: [...fields, field] });
+          rowLength = 0;
           fields = [];
           field = "";
           afterQuote = false;

@@ -548,6 +548,61 @@ describe("a feed's incomplete elements, as VIP means them", () => {
   });
 });
 
+describe("bounded sizes", () => {
+  const nested = (levels: number) => `${"<Note>".repeat(levels)}deep${"</Note>".repeat(levels)}`;
+  it.each<[string, [string, string][], RegExp]>([
+    [
+      "a name past its bound",
+      [["<Name>Quillhaven Grange Hall</Name>", `<Name>${"Grange Hall ".repeat(1500)}</Name>`]],
+      /^feed\.xml: line \d+, column \d+: the text of Name in PollingLocation pl-hall is longer than 16,384 characters$/,
+    ],
+    [
+      "a measure's full text past its bound",
+      [["A YES vote approves the levy.", "A YES vote approves the levy. ".repeat(9000)]],
+      /: the text of Text in BallotMeasureContest bm-library is longer than 262,144 characters$/,
+    ],
+    [
+      "a run of text past what the parser may hold, in an element that is not read",
+      [["<StreetName>Thimble Creek</StreetName>", `<StreetName>${"x".repeat(1_200_000)}</StreetName>`]],
+      /: a text or tag longer than 1,048,576 characters$/,
+    ],
+    [
+      "elements nested past their bound",
+      [["<Name>Quillhaven Grange Hall</Name>", `<Name>Hall</Name>${nested(30)}`]],
+      /: elements nested deeper than 24 levels$/,
+    ],
+  ])("%s is refused by where it is", async (_name, edits, message) => {
+    const options = dataFolder();
+    const result = await importInto(options, { feedFile: feed(...edits) });
+    expect(result.problems.errors).toEqual([expect.stringMatching(message)]);
+  });
+
+  it("takes a ballot measure's full text of many pages", async () => {
+    const options = dataFolder();
+    const page = "The county shall levy one tenth of a mill for its libraries. ".repeat(1200);
+    const result = await importInto(options, { feedFile: feed(["A YES vote approves the levy.", page]) });
+    expect(result.problems.errors).toEqual([]);
+    const data = await serve(options);
+    const [election] = await data("precincts/ballot", { precinct_id: "BR-101", format: "election" });
+    expect(election.ballot_items.at(-1).question_text.at(-1)).toBe(page.trim());
+  });
+
+  const header = "first_name,middle_name,last_name,birth_date,address,city,zip,county,precinct_id";
+  it.each([
+    [
+      "a field",
+      `${header}\nMarisol,${"A".repeat(300_000)},Quenby`,
+      "roll.csv line 2: a field longer than 262,144 characters",
+    ],
+    ["a row", `${header}\n${"x,".repeat(1200)}`, "roll.csv line 2: more than 1000 fields"],
+  ])("a roll with %s past its bound is refused by its line", async (_name, text, error) => {
+    const options = dataFolder();
+    await importInto(options, { feedFile: feed() });
+    const result = await importInto(options, { rollFile: file("roll.csv", text) });
+    expect(result.problems.errors).toEqual([error]);
+  });
+});
+
 describe("a roll", () => {
   const header = "first_name,middle_name,last_name,birth_date,address,city,zip,county,precinct_id";
   const good = "Marisol,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101";

@@ -1,5 +1,6 @@
 import { createReadStream } from "node:fs";
 import { SaxesParser } from "saxes";
+import { characters, DEPTH_BOUND, RUN_BOUND, textBound } from "./feed-bounds.ts";
 import { type FeedEncoding, FeedEncodingError, feedDecoder, feedEncoding } from "./feed-encoding.ts";
 
 /** One element of the feed with its attributes, child elements and own text. */
@@ -55,6 +56,7 @@ export async function readTopLevelElements(file: string, reader: TopLevelReader)
       return;
     }
     if (depth === 2) skipping = !reader.wants(tag.name);
+    if (depth > DEPTH_BOUND) fail(`elements nested deeper than ${DEPTH_BOUND} levels`);
     if (skipping) return;
     const element: XmlElement = {
       name: tag.name,
@@ -65,14 +67,23 @@ export async function readTopLevelElements(file: string, reader: TopLevelReader)
     open.at(-1)?.children.push(element);
     open.push(element);
   });
-  parser.on("text", (text) => {
+  /** Where an element is, for a problem found inside it: its top-level element and that one's id. */
+  const where = () => {
+    const top = open[0];
+    const inner = open.at(-1)!;
+    const label = top.attributes.id ? `${top.name} ${top.attributes.id}` : top.name;
+    return inner === top ? label : `${inner.name} in ${label}`;
+  };
+  const addText = (text: string) => {
     const current = open.at(-1);
-    if (current && !skipping) current.text += text;
-  });
-  parser.on("cdata", (text) => {
-    const current = open.at(-1);
-    if (current && !skipping) current.text += text;
-  });
+    // Only an element without children holds text that is read: the blanks between children are dropped.
+    if (!current || skipping || failure || current.children.length > 0) return;
+    current.text += text;
+    const bound = textBound(current.name, open.at(-2)?.name);
+    if (current.text.length > bound) fail(`the text of ${where()} is longer than ${characters(bound)}`);
+  };
+  parser.on("text", addText);
+  parser.on("cdata", addText);
   parser.on("closetag", () => {
     if (depth >= 2 && !skipping) {
       const element = open.pop()!;
@@ -101,8 +112,17 @@ export async function readTopLevelElements(file: string, reader: TopLevelReader)
   };
   const stream = createReadStream(file, { highWaterMark: 1 << 20 });
   try {
+    // Characters since the last "<": the parser holds such a run whole, so a run past its bound stops the read.
+    let run = 0;
     for await (const chunk of stream) {
-      parser.write(decode(chunk as Buffer));
+      const text = decode(chunk as Buffer);
+      const first = text.indexOf("<");
+      if ((first < 0 ? run + text.length : run + first) > RUN_BOUND) {
+        fail(`a text or tag longer than ${characters(RUN_BOUND)}`);
+        break;
+      }
+      run = first < 0 ? run + text.length : text.length - text.lastIndexOf("<") - 1;
+      parser.write(text);
       if (failure) break;
       reader.progress?.(stream.bytesRead);
     }
