@@ -2,11 +2,8 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { checkSettings, SettingsError } from "./scripts/settings.ts";
 import { compressBuild } from "./scripts/vite-compress.ts";
-import { preloadFirstScreen } from "./scripts/vite-first-screen.ts";
 import { precacheServiceWorker } from "./scripts/vite-precache.ts";
 import { prerenderPages } from "./scripts/vite-prerender.ts";
-
-const FIRST_SCREEN = "/search/search.page.ts";
 
 /** Tests of the PostgreSQL adapter alone. */
 const POSTGRES_ONLY_TESTS = "services/**/*.postgres.test.ts";
@@ -32,8 +29,7 @@ export default defineConfig(() => {
     root: appRoot,
     publicDir: "public",
     plugins: [
-      preloadFirstScreen(FIRST_SCREEN),
-      prerenderPages({ settings, entry: "/src/prerender.ts", firstScreen: FIRST_SCREEN }),
+      prerenderPages({ settings, entry: "/src/prerender.ts" }),
       precacheServiceWorker(),
       compressBuild(),
     ],
@@ -47,6 +43,8 @@ export default defineConfig(() => {
       emptyOutDir: true,
       target: "es2022",
       reportCompressedSize: false,
+      // One stylesheet, which the pages carry inline: no screen's module waits for a sheet of its own.
+      cssCodeSplit: false,
       // Browsers without module preloading still load every module; they only start a little later.
       modulePreload: { polyfill: false },
     },

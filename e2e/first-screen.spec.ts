@@ -4,11 +4,14 @@ import type { Page } from "@playwright/test";
 import { E2E_BASE_URL } from "../scripts/e2e-env.mjs";
 import { SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
+  control,
   expect,
   fillNames,
   heading,
+  reachMenu,
   screen,
   searchByNameAndZip,
+  tab,
   takenOver,
   test,
   VERSION_LINE,
@@ -68,32 +71,49 @@ test.describe("with scripts blocked", () => {
     await expect(page.getByPlaceholder("First Name (required)")).toBeHidden();
   });
 
-  for (const [path, helpCurrent] of [
-    ["/pollwick/menu/districts", "false"],
-    ["/pollwick/help", "page"],
-  ]) {
-    test(`${path} shows the shell alone, never the search screen`, async ({ page }) => {
+  test("a screen that shows what the services answer comes as the shell alone, never the search screen", async ({
+    page,
+  }) => {
+    await page.goto("/pollwick/menu/districts");
+    await expect(tabs(page)).toHaveText(["SEARCH", "HELP"]);
+    await expect(tabs(page).last()).toHaveAttribute("aria-current", "false");
+    await expect(screen(page)).toBeEmpty();
+    await expect(page.locator("#splash")).toHaveCount(0);
+    await expect(page.locator('link[href*="/search"]')).toHaveCount(0);
+  });
+
+  for (const [path, texts] of [
+    ["/pollwick/help", ["Select County", "Submit"]],
+    ["/pollwick/menu/all-election-commissions", ["Election Commissions", "Select County"]],
+    ["/pollwick/menu", ["Polling Locations", "Elected Officials"]],
+  ] as const) {
+    test(`${path} comes whole, styled, in its shell`, async ({ page }) => {
       await page.goto(path);
-      await expect(tabs(page)).toHaveText(["SEARCH", "HELP"]);
-      await expect(tabs(page).last()).toHaveAttribute("aria-current", helpCurrent);
+      for (const text of texts)
+        await expect(screen(page).getByText(text, { exact: true }).first()).toBeVisible();
+      await expect(screen(page).getByText(VERSION_LINE)).toBeVisible();
       await expect(page.getByText(WELCOME)).toHaveCount(0);
-      await expect(page.locator("#splash")).toHaveCount(0);
-      await expect(page.locator('link[href*="/search"]')).toHaveCount(0);
+      await expect(page.locator(".tab-bar")).toHaveCSS("display", "flex");
     });
   }
 });
+
+/** Counts layout shifts from the page's start on. */
+async function watchShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.benchShifts = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+        window.benchShifts += entry.value;
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+}
 
 test.describe("the takeover", () => {
   test("keeps the drawn page in place, nothing moved, then the voter form works with Enter", async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      window.benchShifts = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
-          window.benchShifts += entry.value;
-      }).observe({ type: "layout-shift", buffered: true });
-    });
+    await watchShifts(page);
     const release = await holdMainScript(page);
     await page.goto("/pollwick/search", { waitUntil: "commit" });
     const panel = page.getByRole("button", { name: "Search By Voter" });
@@ -151,6 +171,64 @@ test.describe("the takeover", () => {
   });
 });
 
+test.describe("every path is taken over in place", () => {
+  for (const [path, tapped, opened] of [
+    ["/pollwick/menu", "HELP", "/pollwick/help"],
+    ["/pollwick/menu/voter-info", "HELP", "/pollwick/help"],
+    ["/pollwick/help", "SEARCH", "/pollwick/search"],
+    ["/pollwick/search/select-county", "HELP", "/pollwick/help"],
+  ] as const) {
+    for (const stored of [false, true]) {
+      test(`${path} ${stored ? "with" : "without"} a stored precinct: the same header and tabs, nothing moved, an early tap on ${tapped} replayed`, async ({
+        page,
+      }) => {
+        if (stored) await reachMenu(page);
+        await watchShifts(page);
+        const release = await holdMainScript(page);
+        await page.goto(path, { waitUntil: "commit" });
+        await expect(tab(page, tapped)).toBeVisible();
+        await page.evaluate(() => {
+          window.drawn = [...document.querySelectorAll("#app .app-header, #app .tab-button")];
+        });
+        await tab(page, tapped).click({ force: true });
+        release();
+        await takenOver(page);
+        await expect(page).toHaveURL(new RegExp(`${opened}$`));
+        await expect(heading(page)).toBeAttached();
+        const kept = await page.evaluate(() => ({
+          drawn: window.drawn.length,
+          kept: window.drawn.filter((element) => element.isConnected).length,
+          shifts: window.benchShifts,
+        }));
+        expect(kept).toEqual({ drawn: 4, kept: 4, shifts: 0 });
+      });
+    }
+  }
+
+  test("a screen drawn whole keeps its nodes, and the MENU tab's showing moves nothing", async ({ page }) => {
+    await reachMenu(page);
+    await watchShifts(page);
+    const release = await holdMainScript(page);
+    await page.goto("/pollwick/menu", { waitUntil: "commit" });
+    await expect(control(page, "Polling Locations")).toBeVisible();
+    await expect(tab(page, "MENU")).toHaveCount(0);
+    const drawnTop = await page.evaluate(() => {
+      window.drawn = [...document.querySelectorAll("#app .tab-button, #app .screen h1, #app .screen button")];
+      return document.querySelector(".screen-outlet")?.getBoundingClientRect().top;
+    });
+    release();
+    await takenOver(page);
+    await expect(tab(page, "MENU")).toBeVisible();
+    await expect(heading(page)).toContainText(SHOWCASE_VOTER.lastName);
+    const kept = await page.evaluate(() => ({
+      same: window.drawn.every((element) => element.isConnected),
+      top: document.querySelector(".screen-outlet")?.getBoundingClientRect().top,
+      shifts: window.benchShifts,
+    }));
+    expect(kept).toEqual({ same: true, top: drawnTop, shifts: 0 });
+  });
+});
+
 test("the pages run under a strict content security policy that their own inline parts meet", async ({
   page,
 }) => {
@@ -183,7 +261,7 @@ test("the pages run under a strict content security policy that their own inline
   expect(injectedRan).toBe(false);
 });
 
-test("the first screen's stylesheet is preloaded in the mode its loader asks in, and fetched once", async ({
+test("every screen's styles come with the page: no stylesheet is fetched, and no preload goes unused", async ({
   page,
 }) => {
   const sheets: string[] = [];
@@ -196,15 +274,12 @@ test("the first screen's stylesheet is preloaded in the mode its loader asks in,
   });
   await page.goto("/pollwick/search", { waitUntil: "load" });
   await takenOver(page);
-  const preload = page.locator('link[rel="preload"][as="style"]');
-  await expect(preload).toHaveAttribute("crossorigin", "");
-  const href = new URL((await preload.getAttribute("href")) ?? "", E2E_BASE_URL).href;
-  const loaded = () =>
-    page
-      .locator('link[rel="stylesheet"]')
-      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
-  await expect.poll(loaded).toEqual([href]);
-  expect(sheets).toEqual([href]);
+  await tab(page, "HELP").click();
+  await expect(screen(page).getByRole("button", { name: "Select County" })).toBeVisible();
+  await reachMenu(page);
+  await page.goto("/pollwick/help", { waitUntil: "load" });
+  await takenOver(page);
+  expect(sheets).toEqual([]);
   expect(warnings).toEqual([]);
 });
 

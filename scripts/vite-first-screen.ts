@@ -1,7 +1,7 @@
-import type { Plugin, Rollup } from "vite";
+import type { Rollup } from "vite";
 
-/** The chunk of the module whose name ends in `moduleSuffix`, the first screen's. */
-export function firstScreenChunk(
+/** The chunk of the module whose name ends in `moduleSuffix`. */
+export function screenChunk(
   bundle: Rollup.OutputBundle,
   moduleSuffix: string,
 ): Rollup.OutputChunk | undefined {
@@ -11,54 +11,30 @@ export function firstScreenChunk(
   );
 }
 
-/** The scripts beyond the entry's and the stylesheets that the first screen's module loads. */
-export function firstScreenFiles(
-  bundle: Rollup.OutputBundle,
-  moduleSuffix: string,
-): { scripts: string[]; styles: string[] } | undefined {
-  const screen = firstScreenChunk(bundle, moduleSuffix);
-  if (!screen) return undefined;
-  const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-  const entry = new Set(
-    chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
-  );
-  return {
-    scripts: [screen.fileName, ...screen.imports].filter((file) => !entry.has(file)),
-    styles: [...(screen.viteMetadata?.importedCss ?? [])],
-  };
-}
-
 /**
- * The first screen's module loads on demand like every screen's, so the browser would only ask
- * for it once the main script has run. Preload hints in the page let both downloads go at once.
- * Vite's loader asks for a screen's stylesheet in CORS mode, so its preload must too, or the
- * browser cannot use the preloaded copy and fetches the file a second time.
+ * The scripts a screen's module loads beyond the entry's, itself first: every chunk it imports,
+ * directly or through another, that the entry has not loaded already.
  */
-export function preloadFirstScreen(moduleSuffix: string): Plugin {
-  return {
-    name: "pollwick-preload-first-screen",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return [];
-        const files = firstScreenFiles(bundle, moduleSuffix);
-        if (!files) return [];
-        const { scripts, styles } = files;
-        return [
-          ...scripts.map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: "", href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-          ...styles.map((file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: "", href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-        ];
-      },
-    },
+export function screenScripts(bundle: Rollup.OutputBundle, moduleSuffix: string): string[] | undefined {
+  const screen = screenChunk(bundle, moduleSuffix);
+  if (!screen) return undefined;
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((file) => file.type === "chunk")
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  const loaded = new Set(
+    [...chunks.values()]
+      .filter((chunk) => chunk.isEntry)
+      .flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
+  );
+  const scripts: string[] = [];
+  const visit = (file: string) => {
+    if (loaded.has(file)) return;
+    loaded.add(file);
+    scripts.push(file);
+    for (const imported of chunks.get(file)?.imports ?? []) visit(imported);
   };
+  visit(screen.fileName);
+  return scripts;
 }

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 import { HEADERS_FILE } from "../services/http/headers-file.ts";
 import { isOwnOriginPath } from "./settings.ts";
-import { firstScreenChunk, firstScreenFiles } from "./vite-first-screen.ts";
+import { screenScripts } from "./vite-first-screen.ts";
 
 const PAGE = "index.html";
 const APP_ROOT_ELEMENT = '<div id="app"></div>';
@@ -20,6 +20,8 @@ const FIREBASE_CONNECT = [
 interface PrerenderModule {
   EARLY_TAP_SCRIPT: string;
   PRERENDERED_PATHS: readonly string[];
+  /** The paths whose screen the page shows whole, by the name ending of the screen's module. */
+  WHOLE_SCREENS: Readonly<Record<string, string>>;
   prerenderFrame(path: string, variables: Record<string, string>): Promise<string>;
 }
 
@@ -28,8 +30,6 @@ export interface PrerenderOptions {
   settings: Record<string, string>;
   /** The build-time entry, from the app's root. */
   entry: string;
-  /** The name ending of the first screen's module, whose stylesheet the pages carry inline. */
-  firstScreen: string;
 }
 
 function sha256(text: string): string {
@@ -121,9 +121,11 @@ async function loadPrerender(
 
 /**
  * Writes the app's pages as they first look, drawn from the app's own templates at build time, so
- * the first paint needs no script: the search screen whole in the main page, and for every other
- * path a page of its own with the shell. The first screen's styles go inline (no stylesheet blocks
- * the paint), and the headers file carries the policy that lets exactly those inline parts run.
+ * the first paint needs no script: for every path a page of its own with the shell, and the
+ * screen too where it needs nothing stored or answered. The styles go inline (no stylesheet
+ * blocks the paint, and the build keeps them in one sheet, so no screen waits for one), a page
+ * whose screen is drawn preloads that screen's scripts, and the headers file carries the policy
+ * that lets exactly those inline parts run.
  */
 export function prerenderPages(options: PrerenderOptions): Plugin {
   let config: ResolvedConfig;
@@ -139,14 +141,11 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
       if (page?.type !== "asset") return this.error(`${PAGE} is missing from the build`);
       let html = String(page.source);
       if (!html.includes(APP_ROOT_ELEMENT)) return this.error(`${PAGE} has no empty ${APP_ROOT_ELEMENT}`);
-      const screen = firstScreenChunk(bundle, options.firstScreen);
-      if (!screen) return this.error(`the build holds no module ending in ${options.firstScreen}`);
 
-      const entrySheets = [...html.matchAll(STYLESHEET_LINK)].map((match) => match[1]);
-      const sheets = [...entrySheets, ...(screen.viteMetadata?.importedCss ?? [])];
+      const sheets = [...html.matchAll(STYLESHEET_LINK)].map((match) => match[1]);
       const style = sheets.map((file) => cssOf(bundle, file)).join("\n");
-      // The entry's stylesheet now lives only inline; the screen's is still loaded by its module.
-      for (const file of entrySheets) delete bundle[file];
+      // The stylesheet now lives only inline.
+      for (const file of sheets) delete bundle[file];
       html = html.replace(STYLESHEET_LINK, "");
 
       const { module, close } = await loadPrerender(config, options.entry);
@@ -159,14 +158,19 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
         ].join("\n    ");
         // Replacers as functions: the markup and the styles are inserted as they are, "$" and all.
         html = html.replace(SPLASH, "").replace("</head>", () => `  ${head}\n  </head>`);
+        const preloadsOf = (path: string) => {
+          const screenModule = module.WHOLE_SCREENS[path];
+          if (screenModule === undefined) return "";
+          const scripts = screenScripts(bundle, screenModule);
+          if (!scripts) throw new Error(`the build holds no module ending in ${screenModule}`);
+          return scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">\n  `).join("");
+        };
         const [first, ...others] = module.PRERENDERED_PATHS;
-        const elsewhere = withoutPreloadsOf(html, firstScreenFiles(bundle, options.firstScreen));
         const pageAt = async (path: string) => {
           const frame = await module.prerenderFrame(path, options.settings);
-          return (path === first ? html : elsewhere).replace(
-            APP_ROOT_ELEMENT,
-            () => `<div id="app" aria-disabled="true">${frame}</div>`,
-          );
+          return html
+            .replace("</head>", () => `  ${preloadsOf(path)}</head>`)
+            .replace(APP_ROOT_ELEMENT, () => `<div id="app" aria-disabled="true">${frame}</div>`);
         };
         page.source = await pageAt(first);
         for (const path of [first, ...others]) {
@@ -183,15 +187,6 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
       }
     },
   };
-}
-
-/** The page without the hints that fetch the first screen's files early: other paths start elsewhere. */
-function withoutPreloadsOf(html: string, files: { scripts: string[]; styles: string[] } | undefined): string {
-  const hrefs = new Set([...(files?.scripts ?? []), ...(files?.styles ?? [])].map((file) => `/${file}`));
-  return html.replace(
-    /<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"[^>]*>\s*/g,
-    (link, href: string) => (hrefs.has(href) ? "" : link),
-  );
 }
 
 function cssOf(bundle: Rollup.OutputBundle, file: string): string {

@@ -2,10 +2,10 @@ import { render } from "@lit-labs/ssr";
 import { collectResult } from "@lit-labs/ssr/lib/render-result.js";
 import type { TemplateResult } from "lit-html";
 import { createApplication } from "./core/application.ts";
-import { ROUTE_PATHS, TAB_ROOTS } from "./core/routes.ts";
+import { PATHS, ROUTE_PATHS, TAB_ROOTS } from "./core/routes.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { prerenderPlatform } from "./platform/platform.prerender.ts";
-import { EARLY_TAP_SCRIPT, frameMarkup, screenView, shellView } from "./platform/screen-host.web.ts";
+import { EARLY_TAP_SCRIPT, firstShellView, frameMarkup, screenView } from "./platform/screen-host.web.ts";
 import { SCREEN_LOADS } from "./screen-loads.ts";
 import { SHARED_SERVICES } from "./shared-services.ts";
 
@@ -22,9 +22,20 @@ function markup(view: TemplateResult): Promise<string> {
 }
 
 /**
+ * The screens whose first state is the same for every voter, nothing stored or answered yet, by
+ * the module each comes from: the build draws them whole, with their styles in the page.
+ */
+export const WHOLE_SCREENS: Readonly<Record<string, string>> = {
+  [PATHS.search]: "/search/search.page.ts",
+  [PATHS.menu]: "/precinct/menu.page.ts",
+  [PATHS.help]: "/help/help.page.ts",
+  [PATHS.allElectionCommissions]: "/help/all-election-commissions.page.ts",
+};
+
+/**
  * Build time: what the app draws into its root at `path` before anything is stored or answered,
- * from the same templates. The search screen comes whole; other paths get the shell alone, since
- * their screens show what the services answer.
+ * from the same templates: the shell, and the screen too where it is one of `WHOLE_SCREENS`;
+ * other screens show what the services answer.
  */
 export async function prerenderFrame(path: string, variables: Record<string, string>): Promise<string> {
   const settings: BuildSettings = settingsFromVariables(variables);
@@ -37,7 +48,7 @@ export async function prerenderFrame(path: string, variables: Record<string, str
   );
   await app.open(path);
   const current = app.navigator.current;
-  const chrome = await markup(shellView(app));
-  if (current?.path !== TAB_ROOTS.search) return frameMarkup(chrome);
-  return frameMarkup(chrome, { path: current.path, markup: await markup(screenView(current.screen)) });
+  const chrome = await markup(firstShellView(app, path));
+  if (!current || WHOLE_SCREENS[current.path] === undefined) return frameMarkup(path, chrome);
+  return frameMarkup(current.path, chrome, await markup(screenView(current.screen)));
 }

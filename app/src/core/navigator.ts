@@ -124,6 +124,11 @@ export class Navigator<S extends NavigableScreen> {
     });
   }
 
+  /** Settles once every navigation asked for until now has run. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   private enqueue(step: () => Promise<boolean>): Promise<boolean> {
     const result = this.queue.then(step);
     this.queue = result.catch(() => false);

@@ -56,6 +56,13 @@ describe("start-up", () => {
     expect(app.navigator.history("menu")).toEqual(["/pollwick/menu/districts", "/pollwick/menu"]);
   });
 
+  it("with a stored precinct, a tab tapped before the read completes is where the app stays", async () => {
+    const { app } = start("/pollwick/menu/districts", { precinctID: "P-1" });
+    void app.shell.selectTab("help");
+    await settleAll();
+    expect(app.navigator.currentPath).toBe("/pollwick/help");
+  });
+
   it.each([
     ["/pollwick/menu/election-ballot", { precinctID: "P-1" }],
     ["/pollwick/menu/polling-locations/election-day-location-info", { precinctID: "P-1" }],

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, type TemplateResult } from "lit-html";
 import type { AppContext, PushRegistrationStart } from "./app-context.ts";
 import { StoreKeys } from "./device-store.ts";
 import { type Navigator, normalisePath } from "./navigator.ts";
@@ -61,35 +61,48 @@ export class PollwickPage {
     return tab === "search" ? this.openSearchRoot() : this.navigator.selectTab(tab);
   }
 
-  /** Goes to the menu only when a precinct is stored and the app stands at a menu path as the read completes. */
+  /**
+   * Goes to the menu only when a precinct is stored and the app stands at a menu path as the read
+   * completes, counting the screen changes already asked for: a tab tapped while the page was
+   * still loading is where the voter goes.
+   */
   private async restoreMenu(): Promise<void> {
     const precinct = await this.getData(StoreKeys.precinctID);
     if (precinct === undefined || precinct === null) return;
-    // The address, not the screen: a screen opened by a reload may still be loading its module.
+    await this.navigator.settled();
     const path = normalisePath(this.context.platform.addressBar.currentPath());
     if ((this.navUrls as readonly string[]).includes(path)) {
       await this.navigator.navigate(PATHS.menu, { state: { lastSearchResults: undefined } });
     }
   }
 
-  render(outlet: TemplateResult | typeof nothing = nothing): TemplateResult {
-    const tabs = TABS.filter((tab) => tab.name !== "menu" || this.displayMenuTab);
+  render(): TemplateResult {
+    return this.tabBar(this.navigator.tab, this.displayMenuTab);
+  }
+
+  /** The header and tab bar as the build draws them at a path of `tab`: no message has come yet. */
+  firstRender(tab: TabName): TemplateResult {
+    return this.tabBar(tab, false);
+  }
+
+  /** The MENU tab is always drawn and hidden while not shown, so it holds its place and showing it moves nothing. */
+  private tabBar(current: TabName, menuTabShown: boolean): TemplateResult {
     return html`<header class="app-header">
-        <img class="header-image" src="/images/header.svg" alt="Pollwick, Ostreva voter information" height="75" />
-        <nav class="tab-bar" aria-label="Tabs">
-          ${tabs.map(
-            (tab) =>
-              html`<button
-                type="button"
-                class="tab-button"
-                aria-current=${this.navigator.tab === tab.name ? "page" : "false"}
-                @click=${() => this.selectTab(tab.name)}
-              >
-                ${tab.label}
-              </button>`,
-          )}
-        </nav>
-      </header>
-      ${outlet}`;
+      <img class="header-image" src="/images/header.svg" alt="Pollwick, Ostreva voter information" height="75" />
+      <nav class="tab-bar" aria-label="Tabs">
+        ${TABS.map(
+          (tab) =>
+            html`<button
+              type="button"
+              class="tab-button"
+              ?hidden=${tab.name === "menu" && !menuTabShown}
+              aria-current=${current === tab.name ? "page" : "false"}
+              @click=${() => this.selectTab(tab.name)}
+            >
+              ${tab.label}
+            </button>`,
+        )}
+      </nav>
+    </header>`;
   }
 }

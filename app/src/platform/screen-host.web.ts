@@ -1,7 +1,7 @@
 import { hydrate } from "@lit-labs/ssr-client";
 import { html, render, type TemplateResult } from "lit-html";
 import type { Application } from "../core/application.ts";
-import type { ScreenEntry } from "../core/navigator.ts";
+import { type ScreenEntry, tabOf } from "../core/navigator.ts";
 import type { Screen } from "../core/screen.ts";
 import { afterNextPaint } from "./next-paint.web.ts";
 
@@ -9,9 +9,9 @@ const CHROME_CLASS = "app-chrome";
 const OUTLET_CLASS = "screen-outlet";
 const SCREEN_CLASS = "screen";
 
-/** The shell's part of the frame; the build renders the same template into the page. */
-export function shellView(app: Application): TemplateResult {
-  return app.shell.render();
+/** The shell's part of the frame as the build draws it at `path`; the page takes it over from there. */
+export function firstShellView(app: Application, path: string): TemplateResult {
+  return app.shell.firstRender(tabOf(path) ?? "search");
 }
 
 /** A screen's part of the frame, drawn into its own container. */
@@ -23,11 +23,9 @@ export function screenView(screen: Screen): TemplateResult {
  * The frame the host draws into the root, as the build writes it: the shell's markup, then the
  * outlet with the first screen's container when that screen was rendered too.
  */
-export function frameMarkup(chrome: string, screen?: { path: string; markup: string }): string {
-  const container = screen
-    ? `<div class="${SCREEN_CLASS}" data-path="${screen.path}">${screen.markup}</div>`
-    : "";
-  return `<div class="${CHROME_CLASS}">${chrome}</div><main class="${OUTLET_CLASS}">${container}</main>`;
+export function frameMarkup(path: string, chrome: string, screen?: string): string {
+  const container = screen ? `<div class="${SCREEN_CLASS}" data-path="${path}">${screen}</div>` : "";
+  return `<div class="${CHROME_CLASS}" data-path="${path}">${chrome}</div><main class="${OUTLET_CLASS}">${container}</main>`;
 }
 
 /**
@@ -50,7 +48,8 @@ export class ScreenHost {
   private readonly scrollTops = new Map<number, number>();
   private readonly chrome: HTMLElement;
   private readonly outlet: HTMLElement;
-  private prerenderedChrome: boolean;
+  /** The path the build drew the page's shell for, until the first draw takes it over. */
+  private prerenderedChrome?: string;
   private prerenderedScreen?: HTMLElement;
   private scheduled = false;
   private shownId?: number;
@@ -59,10 +58,10 @@ export class ScreenHost {
   constructor(private readonly root: HTMLElement) {
     const chrome = root.querySelector<HTMLElement>(`:scope > .${CHROME_CLASS}`);
     const outlet = root.querySelector<HTMLElement>(`:scope > .${OUTLET_CLASS}`);
-    this.prerenderedChrome = chrome !== null && outlet !== null;
+    this.prerenderedChrome = outlet ? chrome?.dataset.path : undefined;
     this.chrome = chrome ?? document.createElement("div");
     this.outlet = outlet ?? document.createElement("main");
-    if (this.prerenderedChrome) {
+    if (this.prerenderedChrome !== undefined) {
       this.prerenderedScreen =
         this.outlet.querySelector<HTMLElement>(`:scope > .${SCREEN_CLASS}`) ?? undefined;
     } else {
@@ -90,24 +89,34 @@ export class ScreenHost {
     if (!app) return;
     const current = app.navigator.current;
     // Until the first screen exists the page keeps what the build drew.
-    if (!current && this.prerenderedChrome) return;
-    this.drawInto(this.chrome, shellView(app), this.prerenderedChrome);
-    this.prerenderedChrome = false;
+    if (!current && this.prerenderedChrome !== undefined) return;
+    const builtChrome = this.prerenderedChrome;
+    this.prerenderedChrome = undefined;
+    this.drawInto(
+      this.chrome,
+      app.shell.render(),
+      builtChrome === undefined ? undefined : firstShellView(app, builtChrome),
+    );
     this.dropClosed(app.navigator.entries());
     if (!current) return;
     const adopted = this.adoptPrerendered(current);
     const container = adopted ?? this.containerOf(current);
-    this.drawInto(container, screenView(current.screen), adopted !== undefined);
+    const view = screenView(current.screen);
+    // A screen drawn whole by the build stands in its first state, as it does right after its creation.
+    this.drawInto(container, view, adopted ? view : undefined);
     const firstShowing = this.shownId === undefined;
     if (this.shownId !== current.id) this.showContainer(current, container);
     if (firstShowing) this.takeOver();
   }
 
-  /** Takes over markup the build rendered from the same template, or draws afresh when it differs. */
-  private drawInto(container: HTMLElement, view: TemplateResult, prerendered: boolean): void {
-    if (prerendered) {
+  /**
+   * Takes over the markup the build drew from `built`, the view as the build rendered it, and then
+   * draws `view` over it; markup that differs from the template (an older page) is drawn afresh.
+   */
+  private drawInto(container: HTMLElement, view: TemplateResult, built?: TemplateResult): void {
+    if (built) {
       try {
-        hydrate(view, container);
+        hydrate(built, container);
       } catch {
         container.replaceChildren();
       }

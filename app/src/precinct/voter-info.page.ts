@@ -61,7 +61,13 @@ export class VoterInfoPage extends Screen {
           open,
         )}${REGISTRATION_SYSTEM_TEXT}</p>
         ${outsideLink(
-          html`<img src="/images/branding.svg" alt="Online voter registration" class="branding-image" />`,
+          html`<img
+            src="/images/branding.svg"
+            alt="Online voter registration"
+            class="branding-image"
+            width="600"
+            height="160"
+          />`,
           registrationUrl,
           open,
           "branding-link",
