@@ -46,7 +46,7 @@ afterEach(async () => {
 type Options = ReturnType<typeof testOptions>;
 
 /** Imports into the storage the tests run on: the SQLite file of the data folder, or the test's PostgreSQL database. */
-function importInto(options: Options, files: Pick<ImportOptions, "feedFile" | "rollFile">) {
+function importInto(options: Options, files: Pick<ImportOptions, "feedFile" | "rollFile" | "checkOnly">) {
   const target = { databaseUrl: options.databaseUrl, sqliteFile: importedDatabaseFile(options.dataDir) };
   return runImport({
     dataDir: options.dataDir,
@@ -693,6 +693,72 @@ describe("a roll", () => {
         (c) => `roll.csv line 1: the header has no column ${c}`,
       ),
     );
+  });
+});
+
+describe("a check", () => {
+  const header = "first_name,middle_name,last_name,birth_date,address,city,zip,county,precinct_id";
+  const badRoll = [
+    header,
+    "Marisol,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
+    "Wendeline,,Quenby,1984-13-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
+    "Juniper,,Ashdown,1976-09-08,418 Larkspur Row,Quillhaven,00217,Brannock,ZZ-9",
+  ].join("\n");
+
+  it("tells every error of the feed and of the roll at once, and replaces nothing", async () => {
+    const options = dataFolder();
+    await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    const manifest = readFileSync(join(options.dataDir, "imports", "manifest.json"), "utf8");
+    const result = await importInto(options, {
+      feedFile: feed(["<Date>2027-11-02</Date>", "<Date>2027-02-30</Date>"]),
+      rollFile: file("roll.csv", badRoll),
+      checkOnly: true,
+    });
+    expect(result.problems.errors).toEqual([
+      "Election el2027: Date is not a date (YYYY-MM-DD)",
+      "roll.csv line 3, column birth_date: is not a past date written YYYY-MM-DD",
+      "roll.csv line 4, column precinct_id: names a precinct that no imported feed holds",
+    ]);
+    expect(readFileSync(join(options.dataDir, "imports", "manifest.json"), "utf8")).toBe(manifest);
+    const data = await serve(options);
+    expect(
+      await data("voters/search/name", { first_name: "Juniper", last_name: "Ashdown", zip: "00217" }),
+    ).toHaveLength(1);
+  });
+
+  it("of good files counts what an import would bring in, and still replaces nothing", async () => {
+    const options = dataFolder();
+    const result = await importInto(options, {
+      feedFile: feed(),
+      rollFile: file("roll.csv", ROLL),
+      checkOnly: true,
+    });
+    expect(result.problems.errors).toEqual([]);
+    expect(result.counts).toMatchObject({ precincts: 3, voters: 4 });
+    expect(existsSync(join(options.dataDir, "imports", "manifest.json"))).toBe(false);
+    const data = await serve(options);
+    expect(await data("precincts/districts", { precinct_id: "BR-101" })).toEqual([]);
+  });
+
+  it("from the command line prints the summary, the warnings and the errors", () => {
+    const dataDir = mkdtempSync(join(work, "check-"));
+    const run = (...args: string[]) =>
+      spawnSync(process.execPath, ["--import", "tsx", "services/import/main.ts", "--check", ...args], {
+        cwd: new URL("../../", import.meta.url),
+        encoding: "utf8",
+        env: { ...process.env, INIT_CWD: "", POLLWICK_DATA_DIR: dataDir },
+      });
+    const good = run("--vip", feed(), "--voters", file("roll.csv", ROLL));
+    expect(good.status).toBe(0);
+    expect(good.stdout).toContain("1 warning:");
+    expect(good.stdout).toContain("No errors. An import would bring in:");
+    expect(good.stdout).toContain("3 precincts");
+    expect(good.stdout).toContain("Checked only: nothing was replaced.");
+    const bad = run("--vip", feed(), "--voters", file("roll.csv", badRoll));
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toContain("2 errors; nothing was replaced:");
+    expect(bad.stderr).toContain("roll.csv line 3, column birth_date");
+    expect(existsSync(join(dataDir, "imported.sqlite"))).toBe(false);
   });
 });
 

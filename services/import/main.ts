@@ -10,20 +10,20 @@ import { problemLines } from "./problems.ts";
 import { progressBar } from "./progress-bar.ts";
 import { type ImportResult, runImport } from "./run-import.ts";
 
-const USAGE = "Usage: npm run import -- [--vip FEED.xml] [--voters ROLL.csv] [--data-dir DIR]";
+const USAGE = "Usage: npm run import -- [--check] [--vip FEED.xml] [--voters ROLL.csv] [--data-dir DIR]";
 
 function counted(count: number, one: string, many = `${one}s`): string {
   return `${count.toLocaleString("en-US")} ${count === 1 ? one : many}`;
 }
 
-function summary({ counts, feedElements }: ImportResult): string[] {
+function summary({ counts, feedElements }: ImportResult, heading: string): string[] {
   if (!counts) return [];
   const read = Object.entries(feedElements ?? {}).map(
     ([kind, count]) => `${kind} ${count.toLocaleString("en-US")}`,
   );
   return [
     ...(read.length > 0 ? [`Read from the feed: ${read.join(", ")}`] : []),
-    "Imported:",
+    heading,
     `  ${counted(counts.elections, "election")}, ${counted(counts.counties, "county", "counties")}, ${counted(counts.precincts, "precinct")}`,
     `  ${counted(counts.electionDayPlaces, "Election Day place")}, ${counted(counts.earlyVotingPlaces, "early voting place")}`,
     `  ${counted(counts.commissions, "election commission")}, ${counted(counts.officials, "elected official")}`,
@@ -38,10 +38,15 @@ function summary({ counts, feedElements }: ImportResult): string[] {
 
 // npm runs scripts in the package folder; the files are named from where the command was typed.
 const from = process.env.INIT_CWD ?? process.cwd();
-let values: { vip?: string; voters?: string; "data-dir"?: string };
+let values: { vip?: string; voters?: string; "data-dir"?: string; check?: boolean };
 try {
   ({ values } = parseArgs({
-    options: { vip: { type: "string" }, voters: { type: "string" }, "data-dir": { type: "string" } },
+    options: {
+      vip: { type: "string" },
+      voters: { type: "string" },
+      "data-dir": { type: "string" },
+      check: { type: "boolean" },
+    },
   }));
 } catch (error) {
   console.error(`${(error as Error).message}\n${USAGE}`);
@@ -65,10 +70,12 @@ if (!feedFile && !rollFile && kept.feeds.length === 0 && kept.rolls.length === 0
   process.exit(2);
 }
 
+const checkOnly = values.check === true;
 let result: ImportResult;
 try {
   result = await runImport({
     dataDir,
+    checkOnly,
     ...(feedFile ? { feedFile } : {}),
     ...(rollFile ? { rollFile } : {}),
     countyTable: COUNTIES,
@@ -87,11 +94,17 @@ if (problems.warningCount > 0) {
   for (const line of problemLines(problems.warnings, problems.warningCount)) console.log(`  ${line}`);
 }
 if (problems.failed) {
-  console.error(`${counted(problems.errorCount, "error")}; nothing was imported:`);
+  const outcome = checkOnly ? "nothing was replaced" : "nothing was imported";
+  console.error(`${counted(problems.errorCount, "error")}; ${outcome}:`);
   for (const line of problemLines(problems.errors, problems.errorCount)) console.error(`  ${line}`);
   process.exit(1);
 }
-for (const line of summary(result)) console.log(line);
+if (checkOnly) {
+  for (const line of summary(result, "No errors. An import would bring in:")) console.log(line);
+  console.log("Checked only: nothing was replaced.");
+  process.exit(0);
+}
+for (const line of summary(result, "Imported:")) console.log(line);
 console.log(
   settings.databaseUrl
     ? "Every instance on the database answers from the imported data now."

@@ -1,5 +1,6 @@
 /** How many problems of each kind are listed; the rest are only counted. */
 export const LISTED_PROBLEMS = 100;
+export const LISTED_WHEN_CHECKING = 100_000;
 
 /**
  * The errors and warnings of one import. Each names where the problem is (an element and its id, or a
@@ -11,12 +12,15 @@ export class ImportProblems {
   errorCount = 0;
   warningCount = 0;
 
+  /** A check lists far more, so that a state sees every error of its feed and roll at once. */
+  constructor(private readonly listed = LISTED_PROBLEMS) {}
+
   error(message: string): void {
-    if (this.errorCount++ < LISTED_PROBLEMS) this.errors.push(message);
+    if (this.errorCount++ < this.listed) this.errors.push(message);
   }
 
   warning(message: string): void {
-    if (this.warningCount++ < LISTED_PROBLEMS) this.warnings.push(message);
+    if (this.warningCount++ < this.listed) this.warnings.push(message);
   }
 
   get failed(): boolean {

@@ -3,7 +3,7 @@ import { basename, join, relative } from "node:path";
 import type { County } from "../../common/county-table.ts";
 import { takeLock } from "../process/data-folder-lock.ts";
 import { isRunning } from "../process/is-running.ts";
-import type { ReplaceDataset } from "../storage/dataset.ts";
+import type { DatasetWriter, ReplaceDataset } from "../storage/dataset.ts";
 import { removeStaleDatasets } from "../storage/sqlite/dataset-file.ts";
 import { type FeedRecords, mapFeed } from "./feed-mapping.ts";
 import { FeedReader } from "./feed-reader.ts";
@@ -18,7 +18,7 @@ import {
   readKeptSources,
   writeKeptSources,
 } from "./kept-sources.ts";
-import { ImportProblems } from "./problems.ts";
+import { ImportProblems, LISTED_PROBLEMS, LISTED_WHEN_CHECKING } from "./problems.ts";
 import type { ProgressBar } from "./progress-bar.ts";
 import { readTopLevelElements, XmlFormError } from "./xml-elements.ts";
 
@@ -30,13 +30,15 @@ export interface ImportOptions {
   rollFile?: string;
   countyTable: readonly County[];
   replaceDataset: ReplaceDataset;
+  /** Reads and checks everything, the kept sources with the new ones, and replaces and keeps nothing. */
+  checkOnly?: boolean;
   /** Draws the progress of each file read; none when left out. */
   progress?: (label: string, bytes: number, unit: string) => ProgressBar;
 }
 
 export interface ImportResult {
   problems: ImportProblems;
-  /** Set when the import succeeded and the dataset was replaced. */
+  /** Set when the import succeeded and the dataset was replaced, or a check found no error. */
   counts?: ImportCounts;
   /** The elements of each kind the new feed held, when one was given. */
   feedElements?: Record<string, number>;
@@ -56,6 +58,15 @@ function removeStaleStaging(keptDir: string): void {
 }
 
 const QUIET: ProgressBar = { update() {}, done() {} };
+
+/** Takes every row and keeps none: a check reads and checks all, and replaces nothing. */
+const DISCARDING_WRITER: DatasetWriter = { insert: async () => {} };
+
+/** What the new feed held, for the summary. */
+function feedElementsOf(feeds: readonly { records: FeedRecords; staged?: string }[]) {
+  const feedElements = feeds.find((feed) => feed.staged)?.records.counts;
+  return feedElements ? { feedElements } : {};
+}
 
 /** A copy of a file to bring in, readable by the owner only: a roll holds personal data. */
 function stage(file: string, staged: string): string {
@@ -91,7 +102,7 @@ async function readFeed(
  */
 export async function runImport(options: ImportOptions): Promise<ImportResult> {
   const { dataDir } = options;
-  const problems = new ImportProblems();
+  const problems = new ImportProblems(options.checkOnly ? LISTED_WHEN_CHECKING : LISTED_PROBLEMS);
   const keptDir = importsDir(dataDir);
   mkdirSync(keptDir, { recursive: true, mode: 0o700 });
   // Two imports at once would each keep only their own sources.
@@ -106,19 +117,22 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
   mkdirSync(staging, { recursive: true, mode: 0o700 });
   try {
     const feeds: { records: FeedRecords; staged?: string; name: string }[] = [];
+    // A feed that cannot be read whole leaves nothing to check a roll against.
+    let unread = false;
     if (options.feedFile) {
       const staged = stage(options.feedFile, join(staging, "feed.xml"));
       const name = basename(options.feedFile);
       const records = await readFeed(staged, name, options, problems);
-      if (!records || problems.failed) return { problems };
-      feeds.push({ records, staged, name });
+      if (records) feeds.push({ records, staged, name });
+      else unread = true;
     }
     for (const feed of kept.feeds) {
       if (feeds.some((f) => f.records.vipId === feed.vipId)) continue;
       const records = await readFeed(join(keptDir, feed.file), feed.name, options, problems);
-      if (!records || problems.failed) return { problems };
-      feeds.push({ records, name: feed.name });
+      if (records) feeds.push({ records, name: feed.name });
+      else unread = true;
     }
+    if (unread) return { problems };
 
     const rolls: RollSource[] = kept.rolls.map((roll) => ({
       file: join(keptDir, roll.file),
@@ -134,9 +148,9 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
     }
     const rollBytes = rolls.reduce((sum, roll) => sum + statSync(roll.file).size, 0);
     let counts: ImportCounts | undefined;
-    await options.replaceDataset(async (writer) => {
-      const bar =
-        rolls.length > 0 ? (options.progress?.("Writing the voters", rollBytes, "rows") ?? QUIET) : QUIET;
+    const write = async (writer: DatasetWriter) => {
+      const label = options.checkOnly || problems.failed ? "Checking the voters" : "Writing the voters";
+      const bar = rolls.length > 0 ? (options.progress?.(label, rollBytes, "rows") ?? QUIET) : QUIET;
       counts = await writeImportedDataset(
         writer,
         feeds.map((feed) => feed.records),
@@ -146,7 +160,13 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
       );
       bar.done();
       if (problems.failed) throw new ImportFailed();
-    });
+    };
+    // With errors in a feed, or only to check, the rolls are still checked against the feeds, and nothing is written.
+    if (options.checkOnly || problems.failed) {
+      await write(DISCARDING_WRITER);
+      return { problems, counts: counts!, ...feedElementsOf(feeds) };
+    }
+    await options.replaceDataset(write);
 
     const next: KeptSources = { feeds: [], rolls: [] };
     for (const feed of feeds) {
@@ -167,8 +187,7 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
       next.rolls.push({ file: relative(keptDir, file), name: roll.name });
     }
     writeKeptSources(dataDir, next);
-    const feedElements = feeds.find((feed) => feed.staged)?.records.counts;
-    return { problems, counts: counts!, ...(feedElements ? { feedElements } : {}) };
+    return { problems, counts: counts!, ...feedElementsOf(feeds) };
   } catch (error) {
     if (error instanceof ImportFailed) return { problems };
     throw error;
