@@ -18,6 +18,8 @@ const FIXTURES = new URL("./fixtures/", import.meta.url);
 const FEED = readFileSync(new URL("ostreva-general.xml", FIXTURES), "utf8");
 const ROLL = readFileSync(new URL("ostreva-roll.csv", FIXTURES), "utf8");
 
+const ROLL_HEADER = "first_name,middle_name,last_name,birth_date,address,city,zip,county,precinct_id";
+
 const work = mkdtempSync(join(tmpdir(), "pollwick-import-"));
 let written = 0;
 
@@ -68,6 +70,12 @@ async function serve(options: Options) {
     getData(app, endpoint, query).then((answer) => answer.body.data);
 }
 
+type Data = Awaited<ReturnType<typeof serve>>;
+
+/** The voters the service finds by name and zip code. */
+const votersNamed = (data: Data, first_name: string, last_name: string, zip: string) =>
+  data("voters/search/name", { first_name, last_name, zip });
+
 describe("importing a feed and a roll", () => {
   it("makes the services answer the feed's places, ballot, officials, districts and commission", async () => {
     const options = dataFolder();
@@ -76,9 +84,7 @@ describe("importing a feed and a roll", () => {
     expect(result.counts).toMatchObject({ precincts: 3, counties: 2, voters: 4, elections: 1 });
     const data = await serve(options);
 
-    expect(
-      await data("voters/search/name", { first_name: "marisol", last_name: "QUENBY", zip: "00217" }),
-    ).toEqual([
+    expect(await votersNamed(data, "marisol", "QUENBY", "00217")).toEqual([
       {
         name: "Marisol Quenby",
         firstName: "Marisol",
@@ -93,9 +99,9 @@ describe("importing a feed and a roll", () => {
       expect.objectContaining({ address: "418 Larkspur Row, Quillhaven, OV 00217", precinct_id: "BR-102" }),
     ]);
     // A ZIP+4 and a unit after the street still find the voter by name and zip code.
-    expect(
-      await data("voters/search/name", { first_name: "Ferris", last_name: "Odell", zip: "00481" }),
-    ).toEqual([expect.objectContaining({ county: "Tarnby Reach", precinct_id: "TR-7" })]);
+    expect(await votersNamed(data, "Ferris", "Odell", "00481")).toEqual([
+      expect.objectContaining({ county: "Tarnby Reach", precinct_id: "TR-7" }),
+    ]);
 
     const onBR101 = { precinct_id: "BR-101" };
     expect(await data("precincts/polling-locations", { ...onBR101, type: "election_day" })).toEqual([
@@ -401,9 +407,9 @@ describe("a feed with errors imports nothing", () => {
     // The generated state is still what the services answer.
     const data = await serve(options);
     expect(await data("precincts/districts", { precinct_id: "BR-101" })).toEqual([]);
-    expect(
-      await data("voters/search/name", { first_name: "Marisol", last_name: "Quenby", zip: "00217" }),
-    ).toEqual([expect.objectContaining({ precinct_id: "008-001" })]);
+    expect(await votersNamed(data, "Marisol", "Quenby", "00217")).toEqual([
+      expect.objectContaining({ precinct_id: "008-001" }),
+    ]);
   });
 
   it("reports a truncated file by where it ends, and keeps the earlier import", async () => {
@@ -587,14 +593,13 @@ describe("bounded sizes", () => {
     expect(election.ballot_items.at(-1).question_text.at(-1)).toBe(page.trim());
   });
 
-  const header = "first_name,middle_name,last_name,birth_date,address,city,zip,county,precinct_id";
   it.each([
     [
       "a field",
-      `${header}\nMarisol,${"A".repeat(300_000)},Quenby`,
+      `${ROLL_HEADER}\nMarisol,${"A".repeat(300_000)},Quenby`,
       "roll.csv line 2: a field longer than 262,144 characters",
     ],
-    ["a row", `${header}\n${"x,".repeat(1200)}`, "roll.csv line 2: more than 1000 fields"],
+    ["a row", `${ROLL_HEADER}\n${"x,".repeat(1200)}`, "roll.csv line 2: more than 1000 fields"],
   ])("a roll with %s past its bound is refused by its line", async (_name, text, error) => {
     const options = dataFolder();
     await importInto(options, { feedFile: feed() });
@@ -604,14 +609,13 @@ describe("bounded sizes", () => {
 });
 
 describe("a roll", () => {
-  const header = "first_name,middle_name,last_name,birth_date,address,city,zip,county,precinct_id";
   const good = "Marisol,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101";
 
   it("with bad rows imports nothing and names each row's line and column, never its values", async () => {
     const options = dataFolder();
     await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
     const rows = [
-      header,
+      ROLL_HEADER,
       good,
       ",,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
       "Wendeline,,Quenby,1984-13-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
@@ -633,9 +637,7 @@ describe("a roll", () => {
     ]);
     expect(result.problems.errors.join("\n")).not.toMatch(/Wendeline|Quenby|1984|Thimble|ZZ-999/);
     const data = await serve(options);
-    expect(
-      await data("voters/search/name", { first_name: "Juniper", last_name: "Ashdown", zip: "00217" }),
-    ).toHaveLength(1);
+    expect(await votersNamed(data, "Juniper", "Ashdown", "00217")).toHaveLength(1);
   });
 
   it("names its counties as the feed does, without 'County', in any case, or by division id", async () => {
@@ -645,7 +647,7 @@ describe("a roll", () => {
       '<Locality id="loc-tarnby">\n    <ExternalIdentifiers><ExternalIdentifier><Type>ocd-id</Type><Value>ocd-division/country:us/state:ov/county:tarnby_reach</Value></ExternalIdentifier></ExternalIdentifiers>',
     ]);
     const rows = [
-      header,
+      ROLL_HEADER,
       "Marisol,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,BRANNOCK COUNTY,BR-101",
       "Juniper,,Ashdown,1976-09-08,418 Larkspur Row,Quillhaven,00217,brannock,BR-102",
       "Ferris,,Odell,1990-12-24,5 Ferry Slip Road,Tarnby Landing,00481,ocd-division/country:us/state:ov/county:tarnby_reach,TR-7",
@@ -665,18 +667,18 @@ describe("a roll", () => {
         .errors,
     ).toEqual([]);
     const data = await serve(options);
-    expect(
-      await data("voters/search/name", { first_name: "Ferris", last_name: "Odell", zip: "00481" }),
-    ).toEqual([expect.objectContaining({ county: "Tarnby Reach", precinct_id: "TR-7" })]);
-    expect(
-      await data("voters/search/name", { first_name: "Marisol", last_name: "Quenby", zip: "00217" }),
-    ).toEqual([expect.objectContaining({ county: "Brannock" })]);
+    expect(await votersNamed(data, "Ferris", "Odell", "00481")).toEqual([
+      expect.objectContaining({ county: "Tarnby Reach", precinct_id: "TR-7" }),
+    ]);
+    expect(await votersNamed(data, "Marisol", "Quenby", "00217")).toEqual([
+      expect.objectContaining({ county: "Brannock" }),
+    ]);
   });
 
   it("without a feed has no precincts to name", async () => {
     const options = dataFolder();
     const result = await importInto(options, {
-      rollFile: file("roll.csv", [header, good].join("\n")),
+      rollFile: file("roll.csv", [ROLL_HEADER, good].join("\n")),
     });
     expect(result.problems.errors).toEqual([
       "roll.csv line 2, column precinct_id: names a precinct that no imported feed holds",
@@ -697,9 +699,8 @@ describe("a roll", () => {
 });
 
 describe("a check", () => {
-  const header = "first_name,middle_name,last_name,birth_date,address,city,zip,county,precinct_id";
   const badRoll = [
-    header,
+    ROLL_HEADER,
     "Marisol,,Quenby,1984-03-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
     "Wendeline,,Quenby,1984-13-01,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
     "Juniper,,Ashdown,1976-09-08,418 Larkspur Row,Quillhaven,00217,Brannock,ZZ-9",
@@ -721,9 +722,7 @@ describe("a check", () => {
     ]);
     expect(readFileSync(join(options.dataDir, "imports", "manifest.json"), "utf8")).toBe(manifest);
     const data = await serve(options);
-    expect(
-      await data("voters/search/name", { first_name: "Juniper", last_name: "Ashdown", zip: "00217" }),
-    ).toHaveLength(1);
+    expect(await votersNamed(data, "Juniper", "Ashdown", "00217")).toHaveLength(1);
   });
 
   it("of good files counts what an import would bring in, and still replaces nothing", async () => {
@@ -763,8 +762,6 @@ describe("a check", () => {
 });
 
 describe("importing again", () => {
-  const header = "first_name,middle_name,last_name,birth_date,address,city,zip,county,precinct_id";
-
   it("replaces what the same feed brought, keeps other feeds, and keeps the ballot's UUIDs", async () => {
     const options = dataFolder();
     await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
@@ -842,7 +839,7 @@ describe("importing again", () => {
     const options = dataFolder();
     await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
     const brannockOnly = [
-      header,
+      ROLL_HEADER,
       "Wendeline,,Quenby,1987-06-21,1207 Thimble Creek Road,Quillhaven,00217,Brannock,BR-101",
     ].join("\n");
     expect(
