@@ -4,6 +4,7 @@ import type { County } from "../../common/county-table.ts";
 import { takeLock } from "../process/data-folder-lock.ts";
 import { isRunning } from "../process/is-running.ts";
 import type { DatasetWriter, ReplaceDataset } from "../storage/dataset.ts";
+import { ownerOnlyFolder } from "../storage/owner-only.ts";
 import { removeStaleDatasets } from "../storage/sqlite/dataset-file.ts";
 import { type FeedRecords, mapFeed } from "./feed-mapping.ts";
 import { FeedReader } from "./feed-reader.ts";
@@ -104,7 +105,8 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
   const { dataDir } = options;
   const problems = new ImportProblems(options.checkOnly ? LISTED_WHEN_CHECKING : LISTED_PROBLEMS);
   const keptDir = importsDir(dataDir);
-  mkdirSync(keptDir, { recursive: true, mode: 0o700 });
+  ownerOnlyFolder(dataDir);
+  ownerOnlyFolder(keptDir);
   // Two imports at once would each keep only their own sources.
   const lock = takeLock(join(keptDir, "import.lock"), { pid: process.pid }, ({ pid }) => {
     return new Error(`another import (PID ${pid}) is running in this data folder`);

@@ -1,5 +1,6 @@
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
+import { closeSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
+import { ownerOnlyFolder } from "../storage/owner-only.ts";
 import { isRunning } from "./is-running.ts";
 
 /** Another running server holds the data folder. */
@@ -67,7 +68,7 @@ export function takeLock<H extends { pid: number }>(
  * server file beside it.
  */
 export function lockDataFolder(dataDir: string, port: number): { release(): void } {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  ownerOnlyFolder(dataDir);
   return takeLock<Holder>(lockFile(dataDir), { pid: process.pid, port }, (held) => {
     return new DataFolderInUse(dataDir, held.pid, Number.isInteger(held.port) ? held.port : 0);
   });

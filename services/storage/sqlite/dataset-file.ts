@@ -3,6 +3,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { isRunning } from "../../process/is-running.ts";
 import { DATASET_COLUMNS, type DatasetRows, type DatasetTable, type DatasetWriter } from "../dataset.ts";
+import { ownerOnlyFile } from "../owner-only.ts";
 import { VOTER_INDEXES, VOTER_TABLES } from "./schema.ts";
 
 type Bindable = number | string;
@@ -57,6 +58,7 @@ export async function writeSqliteDataset(
   const temporary = `${file}.${process.pid}.tmp`;
   rmSync(temporary, { force: true });
   unfinished.add(temporary);
+  ownerOnlyFile(temporary);
   const db = new Database(temporary);
   try {
     db.pragma("journal_mode = OFF");

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { SHOWCASE_NOTICES } from "../../generator/showcase.ts";
 import { pendingMigrations } from "../migrations.ts";
+import { ownerOnlyFile, ownerOnlyFolder } from "../owner-only.ts";
 import {
   type Notice,
   type NotificationData,
@@ -101,7 +101,8 @@ export class NotificationStore implements NotificationData {
 
   /** Opens the store in `dataDir`, creating or migrating its schema; a new store starts with the showcase notices. */
   static open(dataDir: string): NotificationStore {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    ownerOnlyFolder(dataDir);
+    ownerOnlyFile(notificationStoreFile(dataDir));
     const remedy =
       "put back a copy, or move it aside to start with an empty store (its notices and device tokens stay in the moved file)";
     const db = openDatabaseFile(notificationStoreFile(dataDir), {}, remedy, (opened) => {

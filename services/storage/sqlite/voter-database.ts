@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { GENERATOR_VERSION, generateDataset } from "../../generator/generate-database.ts";
 import type { Progress } from "../../generator/voters.ts";
+import { ownerOnlyFolder } from "../owner-only.ts";
 import { openDatabaseFile } from "./database-file.ts";
 import { removeStaleDatasets, writeSqliteDataset } from "./dataset-file.ts";
 
@@ -38,7 +39,7 @@ export async function ensureVoterDatabase({
   seed,
   progress,
 }: VoterDatabaseOptions): Promise<string> {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  ownerOnlyFolder(dataDir);
   removeStaleDatasets(dataDir);
   const imported = importedDatabaseFile(dataDir);
   if (existsSync(imported)) return imported;
