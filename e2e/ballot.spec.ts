@@ -12,6 +12,7 @@ import {
   pauseClock,
   reachMenu,
   screen,
+  storeSettled,
   tab,
   test,
   VERSION_LINE,
@@ -506,5 +507,121 @@ test.describe("the sample ballot of a known answer", () => {
     await openCandidateList(page);
     await openBallot(page, "Tallow County Primary");
     await expect(box(page, "Ada Brisk")).not.toBeChecked();
+  });
+
+  test("My Choices lists the marks in ballot order and prints them alone, black on white, sending nothing", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.assign(window, { prints: 0 });
+      window.print = () => {
+        (window as unknown as { prints: number }).prints++;
+      };
+    });
+    await reachMenu(page);
+    await openCandidateList(page);
+    await openBallot(page, "Tallow County Primary");
+    await box(page, "Bram Colt").click();
+    await box(page, "Cleo Dunmore").click();
+    await box(page, "Edda Fairweather").click();
+    const ballot = screen(page);
+    const buttons = ballot.getByRole("button", { name: /^(Go Back to Elections List|My Choices)$/ });
+    await expect(buttons).toHaveText(["Go Back to Elections List", "My Choices"]);
+
+    // Besides the app's own files (the screen's module on its first visit), nothing is asked for.
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== new URL(page.url()).origin || !/^\/(assets|images)\//.test(url.pathname)) {
+        sent.push(request.url());
+      }
+    });
+    await ballot.getByRole("button", { name: "My Choices" }).click();
+    await expect(page).toHaveURL(/\/pollwick\/menu\/my-choices$/);
+    await expect(heading(page)).toHaveText("My Choices");
+    const choices = screen(page);
+    await expect(choices.getByRole("heading", { level: 2, name: "Tallow County Primary" })).toBeVisible();
+    await expect(choices.getByText("Tuesday, November 3, 2026")).toBeVisible();
+    const contests = choices.locator(".choice-contest");
+    await expect(contests).toHaveText([
+      /^\s*Mayor\s*Bram Colt\s*$/,
+      /^\s*Park Levy\s*No choice marked\s*$/,
+      /^\s*Town Council\s*Cleo Dunmore\s*Edda Fairweather\s*$/,
+      /^\s*Pound Keeper\s*No choice marked\s*$/,
+    ]);
+    await expect(tab(page, "MENU")).toBeVisible();
+    await expectAccessible(page, "my choices");
+
+    await page.emulateMedia({ media: "print" });
+    await expect(page.locator(".header-image")).toBeHidden();
+    await expect(page.getByRole("navigation", { name: "Tabs" })).toBeHidden();
+    await expect(choices.getByRole("button")).toHaveCount(await choices.getByRole("button").count());
+    for (const button of await choices.getByRole("button").all()) await expect(button).toBeHidden();
+    await expect(contests).toHaveText([
+      /Bram Colt/,
+      /No choice marked/,
+      /Edda Fairweather/,
+      /No choice marked/,
+    ]);
+    const looks = await contests.evaluateAll((nodes) =>
+      nodes.flatMap((node) =>
+        [node, ...node.querySelectorAll("*")].map((each) => {
+          const style = getComputedStyle(each);
+          return `${style.color} on ${style.backgroundColor === "rgba(0, 0, 0, 0)" ? "rgb(255, 255, 255)" : style.backgroundColor}`;
+        }),
+      ),
+    );
+    expect(new Set(looks)).toEqual(new Set(["rgb(0, 0, 0) on rgb(255, 255, 255)"]));
+    expect(
+      await contests.evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).breakInside)),
+    ).toEqual(["avoid", "avoid", "avoid", "avoid"]);
+    await expectAccessible(page, "my choices printed");
+    await page.emulateMedia({ media: "screen" });
+
+    await choices.getByRole("button", { name: "Print" }).click();
+    expect(await page.evaluate(() => (window as unknown as { prints: number }).prints)).toBe(1);
+    expect(sent).toEqual([]);
+
+    await control(page, "Back").click();
+    await expect(page).toHaveURL(/\/pollwick\/menu\/election-ballot$/);
+    await expect(box(page, "Bram Colt")).toBeChecked();
+  });
+
+  test("My Choices with marks it cannot read says so and claims no choice for them", async ({ page }) => {
+    await reachMenu(page);
+    await openCandidateList(page);
+    await openBallot(page, "Tallow County Primary");
+    await screen(page).getByRole("radio", { name: "Yes" }).click();
+    await storeSettled(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open("pollwick");
+          opening.onsuccess = () => {
+            const transaction = opening.result.transaction("device-store", "readwrite");
+            transaction
+              .objectStore("device-store")
+              .put({ "Tallow County Primary-Mayor": 7 }, "sampleBallotCandidates");
+            transaction.oncomplete = () => {
+              opening.result.close();
+              resolve();
+            };
+            transaction.onerror = () => reject(transaction.error);
+          };
+        }),
+    );
+    await screen(page).getByRole("button", { name: "My Choices" }).click();
+    const choices = screen(page);
+    await expect(choices.getByRole("status")).toHaveText(
+      "Some of your marks could not be read on this device; a contest may show no choice although you marked one.",
+    );
+    await expect(choices.locator(".choice-contest")).toHaveText([
+      /Mayor\s*No choice marked/,
+      /Park Levy\s*Yes/,
+      /Town Council\s*No choice marked/,
+      /Pound Keeper\s*No choice marked/,
+    ]);
+    await page.emulateMedia({ media: "print" });
+    await expectAccessible(page, "my choices with unreadable marks printed");
   });
 });

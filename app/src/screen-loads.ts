@@ -38,6 +38,10 @@ export const SCREEN_LOADS: ScreenLoads = {
     () => import("./ballot/election-ballot.page.ts"),
     (m) => m.ElectionBallotPageModule,
   ),
+  myChoices: importAfresh(
+    () => import("./ballot/my-choices.page.ts"),
+    (m) => m.MyChoicesPageModule,
+  ),
   electedOfficials: importAfresh(
     () => import("./precinct/elected-officials.page.ts"),
     (m) => m.ElectedOfficialsPageModule,

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 
 export const SECRET_BALLOT_NOTE =
   "Out of respect for your right to a secret ballot, sample ballot selections are stored on your device only. They are not transmitted to or tracked by the state.";
@@ -6,4 +6,10 @@ export const SECRET_BALLOT_NOTE =
 /** The note both ballot screens show in emphasis. */
 export function secretBallotNote(): TemplateResult {
   return html`<p class="secret-ballot-note"><em>${SECRET_BALLOT_NOTE}</em></p>`;
+}
+
+/** The election's name as a centred heading and its date as a centred subheading, each only when known. */
+export function electionHeading(name: string, date: string): TemplateResult {
+  return html`${name ? html`<h2 class="ballot-election-name">${name}</h2>` : nothing}
+  ${date ? html`<h3 class="ballot-election-date">${date}</h3>` : nothing}`;
 }

@@ -10,7 +10,7 @@ import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import type { BallotElection, BallotItem, BallotOffice } from "../data/ballot-election.ts";
 import { ParsedBallot } from "../data/parsed-ballot.ts";
-import { secretBallotNote } from "./ballot-elements.ts";
+import { electionHeading, secretBallotNote } from "./ballot-elements.ts";
 import {
   type CandidateMarks,
   candidateMarksFrom,
@@ -18,18 +18,15 @@ import {
   type QuestionMarks,
   questionMarksFrom,
 } from "./ballot-marks.ts";
-import { writeElectionDate } from "./election-date.ts";
+import { electionTitleOf, handedElectionOf } from "./handed-election.ts";
 import { sanitizeQuestionHtml } from "./question-markup.ts";
 import "./ballot.css";
 import { PATHS } from "../core/routes.ts";
+import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
 
 const CANDIDATE_LIST = PATHS.candidateList;
+const MY_CHOICES = PATHS.myChoices;
 const LOADING_MS = 500;
-
-function electionOf(state: NavigationState | undefined): BallotElection | undefined {
-  const election = state?.searchResults;
-  return typeof election === "object" && election !== null ? (election as BallotElection) : undefined;
-}
 
 /**
  * The sample ballot of one election: check boxes per office within its vote limit, a single
@@ -49,19 +46,21 @@ export class ElectionBallotPage extends Screen {
   /** Each question's text sanitised once, when the screen is made: a redraw re-parses no markup. */
   private readonly questionMarkup = new Map<BallotItem, string>();
   readonly savedOn: number | undefined;
+  /** As handed over, before the parser wrote its keys into it: what My Choices is handed in turn. */
+  private readonly election: BallotElection | undefined;
 
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
     this.savedOn = savedOnOf(state);
-    const election = electionOf(state);
+    const election = handedElectionOf(state);
     if (!election) return;
+    this.election = deepCopy(election);
     this.parsedBallot = context.ballotParser().parseBallot(election);
     for (const item of this.parsedBallot.getItems()) {
       if (item.type === "question")
         this.questionMarkup.set(item, sanitizeQuestionHtml(item.question_html ?? ""));
     }
-    this.electionName = String(election.name ?? "");
-    this.electionDate = writeElectionDate(election.date);
+    ({ name: this.electionName, date: this.electionDate } = electionTitleOf(election));
     this.restoring = this.restoreMarks();
   }
 
@@ -113,6 +112,11 @@ export class ElectionBallotPage extends Screen {
       this.saveMarks(StoreKeys.sampleBallotQuestions, this.userSampleBallotQuestions);
     }
     this.requestRender();
+  }
+
+  /** The marks as a list to print or take along, made on the device from the stored marks. */
+  showMyChoices(): void {
+    if (this.election) void this.navigate(MY_CHOICES, { state: { searchResults: deepCopy(this.election) } });
   }
 
   /** Reset: removes the marks of every election, not only this one. */
@@ -227,9 +231,15 @@ export class ElectionBallotPage extends Screen {
         <button type="button" class="button-block" @click=${() => void this.navigate(CANDIDATE_LIST)}>
           Go Back to Elections List
         </button>
+        ${
+          this.election
+            ? html`<button type="button" class="button-block" @click=${() => this.showMyChoices()}>
+                ${VOTING_PLAN_TEXTS.myChoicesButton}
+              </button>`
+            : nothing
+        }
         <hr />
-        ${this.electionName ? html`<h2 class="ballot-election-name">${this.electionName}</h2>` : nothing}
-        ${this.electionDate ? html`<h3 class="ballot-election-date">${this.electionDate}</h3>` : nothing}
+        ${electionHeading(this.electionName, this.electionDate)}
         ${this.parsedBallot
           .getOfficesAndQuestions()
           .map((heading) =>

@@ -15,6 +15,7 @@ export const PATHS = {
   notifications: "/pollwick/menu/notifications",
   candidateList: "/pollwick/menu/candidate-list",
   electionBallot: "/pollwick/menu/election-ballot",
+  myChoices: "/pollwick/menu/my-choices",
   electedOfficials: "/pollwick/menu/elected-officials",
   voterInfo: "/pollwick/menu/voter-info",
   electionCommission: "/pollwick/menu/election-commission",

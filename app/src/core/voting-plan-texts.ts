@@ -9,6 +9,7 @@ export const VOTING_PLAN_TEXTS = {
   myChoicesTitle: "My Choices",
   print: "Print",
   noChoiceMarked: "No choice marked",
-  choicesUnread: "Your marks could not be read on this device, so no choice is shown.",
+  choicesUnread:
+    "Some of your marks could not be read on this device; a contest may show no choice although you marked one.",
   noElection: "Open a sample ballot from the list of elections to see your choices here.",
 } as const;
