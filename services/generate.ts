@@ -1,10 +1,11 @@
 import { parseArgs } from "node:util";
 import { generateDataset } from "./generator/generate-database.ts";
+import { ensureGeneratedDataset } from "./process/made-up-state.ts";
 import { progressLine } from "./process/progress-line.ts";
 import { readServiceSettings } from "./process/settings.ts";
 import { replacePostgresDataset } from "./storage/postgres/postgres-storage.ts";
 import { removeUnfinishedDatasetsOnStop } from "./storage/sqlite/dataset-file.ts";
-import { ensureVoterDatabase, voterDatabaseFile } from "./storage/sqlite/voter-database.ts";
+import { voterDatabaseFile } from "./storage/sqlite/voter-database.ts";
 
 /**
  * Makes a voter database ahead of time: `tsx services/generate.ts --voters 5000000 [--seed S] [--data-dir D]`;
@@ -36,7 +37,7 @@ if (settings.databaseUrl) {
 } else {
   const file = voterDatabaseFile(dataDir, voters, seed);
   removeUnfinishedDatasetsOnStop();
-  await ensureVoterDatabase({ dataDir, voters, seed, progress: progressLine(`Generating ${file}`) });
+  await ensureGeneratedDataset({ dataDir, voters, seed, progress: progressLine(`Generating ${file}`) });
   console.log(file);
 }
 console.log(`Done in ${((performance.now() - started) / 1000).toFixed(1)} s.`);

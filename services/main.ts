@@ -1,16 +1,16 @@
 import cluster from "node:cluster";
 import { randomBytes } from "node:crypto";
-import { existsSync } from "node:fs";
 import { banner } from "./process/banner.ts";
 import { lockDataFolder } from "./process/data-folder-lock.ts";
 import { checkPortFree } from "./process/port-check.ts";
 import { progressLine } from "./process/progress-line.ts";
+import { openServedStorage } from "./process/served-storage.ts";
 import { type ServerOptions, startServer } from "./process/server.ts";
 import { removeServerInfo, writeServerInfo } from "./process/server-info.ts";
 import { readServiceSettings, ServiceSettingsError } from "./process/settings.ts";
 import { startupProblem } from "./process/startup-problem.ts";
 import { startWorkers, tellPrimaryReady } from "./process/workers.ts";
-import { openStorage } from "./storage/open-storage.ts";
+import type { DatasetSource } from "./storage/dataset.ts";
 import { removeUnfinishedDatasets } from "./storage/sqlite/dataset-file.ts";
 import { importedDatabaseFile } from "./storage/sqlite/voter-database.ts";
 
@@ -89,15 +89,15 @@ async function startStep(step: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The primary and a lone process tell where the services are once they answer. */
-function announce(): void {
+/** The primary and a lone process tell where the services are, and what they answer, once they answer. */
+function announce(served: DatasetSource | undefined): void {
   writeServerInfo(settings.dataDir, {
     url: `http://localhost:${settings.port}/`,
     senderToken: settings.pushSenderToken ? undefined : pushSenderToken,
     pid: process.pid,
   });
-  const imported = importedDatabaseFile(settings.dataDir);
-  console.log(banner(settings.port, existsSync(imported) ? imported : undefined));
+  const importedInto = settings.databaseUrl ? "the database" : importedDatabaseFile(settings.dataDir);
+  console.log(banner(settings.port, served, importedInto));
   if (settings.workers > 1) console.log(`${settings.workers} worker processes answer on the port.`);
 }
 
@@ -111,11 +111,14 @@ if (cluster.isWorker) {
   // A worker whose primary has gone stops too.
   process.on("disconnect", () => process.kill(process.pid, "SIGTERM"));
 } else if (settings.workers > 1) {
+  let served: DatasetSource | undefined;
   await startStep(async () => {
     lock = lockDataFolder(settings.dataDir, settings.port);
     await checkPortFree(settings.port);
     // The data is made (generated, migrated) once, before the workers open it.
-    await (await openStorage(options)).close();
+    const storage = await openServedStorage(options);
+    served = await storage.servedDataset();
+    await storage.close();
   });
   const pool = startWorkers(settings.workers, { POLLWICK_PUSH_SENDER_TOKEN: pushSenderToken });
   stopServing = async () => {
@@ -129,15 +132,16 @@ if (cluster.isWorker) {
     lock?.release();
     stopWith((error as Error).message);
   }
-  await startStep(async () => announce());
+  await startStep(async () => announce(served));
 } else {
   await startStep(async () => {
     lock = lockDataFolder(settings.dataDir, settings.port);
-    const app = await startServer(options);
+    const storage = await openServedStorage(options);
+    const app = await startServer(options, storage);
     stopServing = async () => {
       removeServerInfo(settings.dataDir);
       await app.close();
     };
-    announce();
+    announce(await storage.servedDataset());
   });
 }

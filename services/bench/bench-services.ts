@@ -6,10 +6,11 @@ import { parseArgs } from "node:util";
 import Database from "better-sqlite3";
 import { startCluster } from "../../scripts/postgres-cluster.mjs";
 import { generateDataset } from "../generator/generate-database.ts";
+import { ensureGeneratedDataset } from "../process/made-up-state.ts";
 import { progressLine } from "../process/progress-line.ts";
 import { readServiceSettings } from "../process/settings.ts";
 import { replacePostgresDataset } from "../storage/postgres/postgres-storage.ts";
-import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import type { LoadJob, LoadResult } from "./load-worker.ts";
 import { type Memory, nodeProcessTree, processMemory } from "./process-memory.ts";
 import { startServices, startYardstick, type Target } from "./targets.ts";
@@ -78,7 +79,7 @@ const STORAGES: Record<string, BenchStorage> = {
       const file = voterDatabaseFile(benchDir, VOTERS, seed);
       if (existsSync(file)) return file;
       const started = performance.now();
-      await ensureVoterDatabase({
+      await ensureGeneratedDataset({
         dataDir: benchDir,
         voters: VOTERS,
         seed,

@@ -8,7 +8,7 @@ import { COUNTIES } from "../../common/county-table.ts";
 import { buildServer } from "../process/server.ts";
 import { replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
-import { getData, testOptions } from "../test/test-server.ts";
+import { getData, TEST_TOKEN, testOptions } from "../test/test-server.ts";
 import { type ImportOptions, runImport } from "./run-import.ts";
 
 // Each case writes and reads whole datasets; a busy machine gets the time it needs.
@@ -248,6 +248,19 @@ describe("importing a feed and a roll", () => {
     const statewide = ["Corwin Abernathy", "Delphine Fenwick", "Hollis Orme", "Marisa Pell", "Tamsin Quayle"];
     expect(await ballot("TR-7")).toEqual(statewide);
     expect(await ballot("BR-101")).toEqual([...statewide, "Brannock County Question 1: Library Levy"]);
+  });
+
+  it("brings no made-up notices: a state's own data is served with no notice until the state sends one", async () => {
+    const options = dataFolder();
+    await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    const app = await buildServer(options);
+    open.push(app);
+    expect((await app.inject({ method: "GET", url: "/readyz" })).statusCode).toBe(200);
+    const notices = await app.inject({
+      method: "GET",
+      url: `/api/latest-notifications?api_token=${TEST_TOKEN}`,
+    });
+    expect(notices.json()).toEqual([]);
   });
 
   it("takes a feed of schema 5.1, and a county named with its 'County'", async () => {

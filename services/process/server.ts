@@ -20,8 +20,10 @@ import { registerNotifications } from "../routes/notifications.ts";
 import { registerPrecincts } from "../routes/precincts.ts";
 import { registerPush } from "../routes/push.ts";
 import { registerVoterSearch } from "../routes/voter-search.ts";
-import { type DatabaseSettings, openStorage } from "../storage/open-storage.ts";
+import type { DatabaseSettings } from "../storage/open-storage.ts";
+import type { Storage } from "../storage/port.ts";
 import { primaryLink } from "./messages.ts";
+import { openServedStorage } from "./served-storage.ts";
 
 export interface ServerOptions extends DatabaseSettings {
   port: number;
@@ -42,7 +44,7 @@ export interface ServerOptions extends DatabaseSettings {
   limits?: Partial<ServiceLimits>;
   voters: number;
   seed: string;
-  /** Told while a missing voter database is generated. */
+  /** Told while the made-up state is generated. */
   progress?: Progress;
   heartbeatMs?: number;
 }
@@ -70,12 +72,15 @@ async function serviceScope(
   );
 }
 
-/** The whole local back end on one Fastify instance: the app, the voter data and the notification services. */
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+/**
+ * The whole local back end on one Fastify instance: the app, the voter data and the notification
+ * services, on the storage given or the one the options choose.
+ */
+export async function buildServer(options: ServerOptions, opened?: Storage): Promise<FastifyInstance> {
   if (options.dataServiceKey === "" || options.notificationToken === "" || options.pushSenderToken === "") {
     throw new Error("The data service key, the notification token and the push sender token must be set");
   }
-  const storage = await openStorage(options);
+  const storage = opened ?? (await openServedStorage(options));
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   // A stream's heartbeats keep it from counting as idle.
   const hub = new PushHub(options.heartbeatMs ?? Math.min(15_000, limits.idleTimeoutMs / 2), limits);
@@ -133,8 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-export async function startServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = await buildServer(options);
+export async function startServer(options: ServerOptions, storage?: Storage): Promise<FastifyInstance> {
+  const app = await buildServer(options, storage);
   await app.listen({ port: options.port, host: options.host ?? "localhost" });
   return app;
 }

@@ -181,3 +181,13 @@ export interface DatasetWriter {
  * one stays and the error is passed on.
  */
 export type ReplaceDataset = (write: (writer: DatasetWriter) => Promise<void>) => Promise<void>;
+
+/** What a served dataset is: the generator's made-up state, or a state's own imported data. */
+export type DatasetSource = "generated" | "imported";
+
+/** Told by the dataset's meta rows: none, no dataset; the generator's version alone, the made-up state. */
+export function datasetSource(meta: readonly DatasetRows["meta"][]): DatasetSource | undefined {
+  if (meta.length === 0) return undefined;
+  const imported = meta.some((row) => row.key === "source" && row.value === "import");
+  return !imported && meta.some((row) => row.key === "generator_version") ? "generated" : "imported";
+}

@@ -1,4 +1,3 @@
-import type { Progress } from "../generator/voters.ts";
 import type { DatasetWriter } from "./dataset.ts";
 import type { NotificationData, Storage } from "./port.ts";
 import {
@@ -21,15 +20,17 @@ export interface DatabaseSettings {
 
 export interface StorageOptions extends DatabaseSettings {
   dataDir: string;
+  /** Name the generated dataset an SQLite data folder without an import serves. */
   voters: number;
   seed: string;
-  /** Told while a missing dataset is generated. */
-  progress?: Progress;
 }
 
 export const DEFAULT_POOL_SIZE = 10;
 
-/** The storage the settings choose: PostgreSQL when a database address is set, SQLite otherwise. */
+/**
+ * The storage the settings choose, PostgreSQL when a database address is set, SQLite otherwise, with
+ * the dataset it serves; it writes no data of its own.
+ */
 export function openStorage(options: StorageOptions): Promise<Storage> {
   if (options.databaseUrl) {
     return openPostgresStorage({

@@ -1,4 +1,4 @@
-import { type DatasetRows, OFFICIAL_SCOPES } from "./dataset.ts";
+import { type DatasetRows, type DatasetSource, OFFICIAL_SCOPES } from "./dataset.ts";
 
 /** A precinct with its county's value in the county table. */
 export interface Precinct {
@@ -143,6 +143,11 @@ export interface NotificationData {
   finishSend(key: string, delivered: number): Promise<void>;
   /** Gives back the key of a send that stored nothing. */
   releaseSend(key: string): Promise<void>;
+  /**
+   * Stores these notices, with their own times, when the store holds none yet; they reach no push
+   * stream. Tells whether it stored them.
+   */
+  seedNotices(notices: readonly Omit<Notice, "id">[]): Promise<boolean>;
   /** Stores a device token once; tells whether it was new. */
   storeDeviceToken(token: string): Promise<boolean>;
   /** A new random device token for the local push stream. */
@@ -163,6 +168,8 @@ export interface Storage {
    * (a shared database's notifications). Absent, the processes of one machine relay them.
    */
   readonly pushFanOut?: PushFanOutFactory;
+  /** What the served dataset is; undefined while the storage serves none. */
+  servedDataset(): Promise<DatasetSource | undefined>;
   /** Resolves when the database answers; rejects with StorageUnavailable otherwise. */
   ping(): Promise<void>;
   close(): Promise<void>;

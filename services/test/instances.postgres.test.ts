@@ -2,7 +2,10 @@ import { type ChildProcess, spawn } from "node:child_process";
 import http from "node:http";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { generateDataset } from "../generator/generate-database.ts";
+import { SHOWCASE_NOTICES } from "../generator/showcase.ts";
 import { buildServer } from "../process/server.ts";
+import { replacePostgresDataset } from "../storage/postgres/postgres-storage.ts";
 import { TcpProxy, throughProxy } from "./tcp-proxy.ts";
 import { temporaryDir } from "./temporary-dir.ts";
 import { freshTestDatabase } from "./test-database.ts";
@@ -205,4 +208,33 @@ describe("an instance of two worker processes over PostgreSQL", () => {
       await queryStorage(options, "SELECT title FROM notices WHERE title = 'Acknowledged notice'"),
     ).toHaveLength(1);
   });
+});
+
+describe("an instance streaming while the made-up state is loaded into its database", () => {
+  it("sends its streams the notices sent, never the made-up state's seeded ones", async () => {
+    const databaseUrl = freshTestDatabase({ empty: true });
+    const a = await buildServer(testOptions({ databaseUrl }));
+    const baseA = await listen(a);
+    const token = await (await post(baseA, `/api/push/tokens?api_token=${TEST_TOKEN}`, {})).json();
+    const onA = await openStream(baseA, (token as { token: string }).token);
+    await replacePostgresDataset(databaseUrl, (writer) =>
+      generateDataset(writer, { voters: 500, seed: "loaded-later" }),
+    );
+    // The next instance to start seeds the notices of the made-up state it finds.
+    const b = await buildServer(testOptions({ databaseUrl }));
+    expect(await queryStorage(testOptions({ databaseUrl }), "SELECT id FROM notices")).toHaveLength(
+      SHOWCASE_NOTICES.length,
+    );
+    const baseB = await listen(b);
+    await sendNotice(baseB, "Sent after the load");
+    await until(
+      async () => onA.titles,
+      (titles) => titles.length > 0,
+      5000,
+    );
+    await sleep(300);
+    expect(onA.titles).toEqual(["Sent after the load"]);
+    onA.close();
+    await Promise.all([a.close(), b.close()]);
+  }, 30_000);
 });

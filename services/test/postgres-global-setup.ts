@@ -1,6 +1,7 @@
 import type { TestProject } from "vitest/node";
 import { startCluster } from "../../scripts/postgres-cluster.mjs";
-import { connect, openPostgresStorage } from "../storage/postgres/postgres-storage.ts";
+import { generateDataset } from "../generator/generate-database.ts";
+import { connect, replacePostgresDataset } from "../storage/postgres/postgres-storage.ts";
 import { TEMPLATE_DATABASE, TEST_SEED, TEST_VOTERS } from "./test-dataset.ts";
 
 declare module "vitest" {
@@ -25,13 +26,9 @@ export default async function setup(project: TestProject) {
     await admin.end();
     const template = new URL(url);
     template.pathname = `/${TEMPLATE_DATABASE}`;
-    const storage = await openPostgresStorage({
-      databaseUrl: template.href,
-      poolSize: 1,
-      voters: TEST_VOTERS,
-      seed: TEST_SEED,
-    });
-    await storage.close();
+    await replacePostgresDataset(template.href, (writer) =>
+      generateDataset(writer, { voters: TEST_VOTERS, seed: TEST_SEED }),
+    );
   } catch (error) {
     await cluster?.stop();
     throw error;

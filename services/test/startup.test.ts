@@ -4,12 +4,15 @@ import type { AddressInfo } from "node:net";
 import { createServer } from "node:net";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
+import { SHOWCASE_NOTICES, SHOWCASE_VOTER } from "../generator/showcase.ts";
 import { DataFolderInUse, lockDataFolder, lockFile } from "../process/data-folder-lock.ts";
+import { openServedStorage } from "../process/served-storage.ts";
 import { buildServer, type ServerOptions } from "../process/server.ts";
 import { startupProblem } from "../process/startup-problem.ts";
 import { DatabaseFileError } from "../storage/sqlite/database-file.ts";
-import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
-import { TEST_KEY, TEST_SEED, TEST_TOKEN, TEST_VOTERS, testOptions } from "./test-server.ts";
+import { voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { temporaryDir } from "./temporary-dir.ts";
+import { getData, TEST_KEY, TEST_SEED, TEST_TOKEN, TEST_VOTERS, testOptions } from "./test-server.ts";
 
 const run = promisify(execFile);
 /** No process has this PID: it is above the kernel's highest. */
@@ -119,6 +122,27 @@ describe("a start that cannot go on", { timeout: 30_000 }, () => {
   });
 });
 
+describe("a first start on an empty data folder", { timeout: 30_000 }, () => {
+  it("generates the made-up state and serves it with its notices", async () => {
+    const dataDir = temporaryDir("first-start");
+    const app = await buildServer(testOptions({ dataDir }));
+    expect(existsSync(voterDatabaseFile(dataDir, TEST_VOTERS, TEST_SEED))).toBe(true);
+    const { firstName, lastName, zip } = SHOWCASE_VOTER;
+    const found = await getData(app, "voters/search/name", {
+      first_name: firstName,
+      last_name: lastName,
+      zip,
+    });
+    expect(found.body.data).toEqual([expect.objectContaining({ precinct_id: SHOWCASE_VOTER.precinctId })]);
+    const notices = await app.inject({
+      method: "GET",
+      url: `/api/latest-notifications?api_token=${TEST_TOKEN}`,
+    });
+    expect(notices.json()).toHaveLength(SHOWCASE_NOTICES.length);
+    await app.close();
+  });
+});
+
 describe("the data folder lock", () => {
   it("is taken over from a process that is gone, and released only by its holder", () => {
     const { dataDir } = testOptions();
@@ -140,7 +164,7 @@ describe("an interrupted generation", { timeout: 30_000 }, () => {
     const stale = [`${left}.${GONE_PID}.tmp`, `${left}.${GONE_PID}.tmp-journal`];
     const running = `${left}.${process.pid}.tmp`;
     for (const file of [...stale, running]) writeFileSync(file, "partial");
-    await ensureVoterDatabase({ dataDir, voters: TEST_VOTERS, seed: TEST_SEED });
+    await (await openServedStorage({ dataDir, voters: TEST_VOTERS, seed: TEST_SEED })).close();
     expect(stale.filter((file) => existsSync(file))).toEqual([]);
     expect(existsSync(running)).toBe(true);
   });

@@ -13,12 +13,13 @@ export function databaseUrl(name: string): string {
 }
 
 /**
- * A new database holding the test dataset and the showcase notices, copied from the template.
+ * A new database holding the test dataset (the made-up state, without notices), copied from the
+ * template; with `empty`, a database with nothing in it, as a state's team makes one.
  * Synchronous, so test options stay plain values: psql takes a few tens of milliseconds.
  */
-export function freshTestDatabase(): string {
+export function freshTestDatabase({ empty = false } = {}): string {
   const name = `pollwick_test_${randomBytes(6).toString("hex")}`;
-  psql(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+  psql(`CREATE DATABASE ${name}${empty ? "" : ` TEMPLATE ${TEMPLATE_DATABASE}`}`);
   made.push(name);
   return databaseUrl(name);
 }

@@ -3,10 +3,11 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { ServiceLimits } from "../http/limits.ts";
+import { ensureGeneratedDataset } from "../process/made-up-state.ts";
 import { buildServer, type ServerOptions } from "../process/server.ts";
 import { connect } from "../storage/postgres/postgres-storage.ts";
 import { notificationStoreFile } from "../storage/sqlite/notification-store.ts";
-import { ensureVoterDatabase, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import { temporaryDir } from "./temporary-dir.ts";
 import { freshTestDatabase } from "./test-database.ts";
 import { TEST_SEED, TEST_STORAGE, TEST_VOTERS } from "./test-dataset.ts";
@@ -18,7 +19,7 @@ export const TEST_PORT = 8390;
 export { TEST_SEED, TEST_VOTERS };
 
 /** Generated once per test process and copied, so each server gets fresh notices quickly. */
-const voterTemplate = await ensureVoterDatabase({
+const voterTemplate = await ensureGeneratedDataset({
   dataDir: temporaryDir("voters"),
   voters: TEST_VOTERS,
   seed: TEST_SEED,

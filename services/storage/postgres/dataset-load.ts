@@ -72,18 +72,11 @@ async function shapeOfServed(tx: TransactionSql): Promise<string[]> {
 /**
  * Loads a new dataset beside the served one and swaps them at the end of the same transaction:
  * readers see the old dataset until the commit and the new one after it; the swap itself holds their
- * queries back only for the moment of the rename. With `onlyIfEmpty`, nothing happens when a dataset
- * is already served (another instance loaded it first). Tells whether it loaded one.
+ * queries back only for the moment of the rename.
  */
-export async function loadDataset(
-  sql: Sql,
-  write: (writer: DatasetWriter) => Promise<void>,
-  onlyIfEmpty = false,
-): Promise<boolean> {
-  const loaded = await sql.begin(async (tx) => {
+export async function loadDataset(sql: Sql, write: (writer: DatasetWriter) => Promise<void>): Promise<void> {
+  await sql.begin(async (tx) => {
     await tx`SELECT pg_advisory_xact_lock(${DATASET_LOCK})`;
-    if (onlyIfEmpty && (await tx.unsafe(`SELECT 1 FROM ${DATASET_SCHEMA}.meta LIMIT 1`)).length > 0)
-      return false;
     await tx.unsafe("SET LOCAL search_path = ''; SET LOCAL maintenance_work_mem = '512MB'");
     await tx.unsafe(`DROP SCHEMA IF EXISTS ${NEXT_SCHEMA} CASCADE; CREATE SCHEMA ${NEXT_SCHEMA}`);
     for (const table of DATASET_TABLES) {
@@ -98,7 +91,5 @@ export async function loadDataset(
       `DROP SCHEMA ${DATASET_SCHEMA} CASCADE; ALTER SCHEMA ${NEXT_SCHEMA} RENAME TO ${DATASET_SCHEMA}`,
     );
     await tx`SELECT pg_notify(${DATASET_CHANNEL}, '')`;
-    return true;
   });
-  return loaded;
 }

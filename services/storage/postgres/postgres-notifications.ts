@@ -18,6 +18,9 @@ const NOTICE_LOCK = 7_401_003;
 
 const RETRY_MS = 1000;
 
+/** The origin of seeded notices: they were never sent, so no instance hands them to its streams. */
+const SEEDED = "seeded";
+
 /**
  * Tokens and notices in the shared database. Storing a notice signals it in the same transaction, so
  * every listening instance hears of exactly the notices that were stored.
@@ -95,6 +98,19 @@ export class PostgresNotifications implements NotificationData {
     await this.guard(() => this.sql`DELETE FROM push_sends WHERE key = ${key} AND notice_id IS NULL`);
   }
 
+  async seedNotices(notices: readonly Omit<Notice, "id">[]): Promise<boolean> {
+    return this.guard(() =>
+      this.sql.begin(async (tx) => {
+        await tx`SELECT pg_advisory_xact_lock(${NOTICE_LOCK})`;
+        if ((await tx`SELECT 1 FROM notices LIMIT 1`).length > 0) return false;
+        for (const { scheduled, title, body } of notices) {
+          await tx`INSERT INTO notices (scheduled, title, body, origin) VALUES (${scheduled}, ${title}, ${body}, ${SEEDED})`;
+        }
+        return true;
+      }),
+    );
+  }
+
   async storeDeviceToken(token: string): Promise<boolean> {
     const result = await this.guard(
       () => this.sql`INSERT INTO device_tokens (token, stored) VALUES (${token}, ${scheduledText(new Date())})
@@ -146,7 +162,7 @@ export class PostgresNotifications implements NotificationData {
             SELECT id, scheduled, title, body, origin FROM notices WHERE id > ${seen} ORDER BY id`;
           for (const { origin, ...notice } of stored) {
             seen = notice.id;
-            if (origin !== this.origin) deliver(notice);
+            if (origin !== this.origin && origin !== SEEDED) deliver(notice);
           }
         } catch {
           setTimeout(handOn, RETRY_MS).unref();

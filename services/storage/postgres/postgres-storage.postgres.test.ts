@@ -1,7 +1,7 @@
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { generateDataset } from "../../generator/generate-database.ts";
 import { SHOWCASE_VOTER } from "../../generator/showcase.ts";
-import { databaseUrl, freshTestDatabase } from "../../test/test-database.ts";
+import { freshTestDatabase } from "../../test/test-database.ts";
 import { createTestServer, getData, queryStorage, TEST_TOKEN, testOptions } from "../../test/test-server.ts";
 import type { DatasetWriter } from "../dataset.ts";
 import { connect, openPostgresStorage, replacePostgresDataset } from "./postgres-storage.ts";
@@ -10,7 +10,7 @@ const SHOWCASE_SEARCH = { first_name: "Marisol", last_name: "Quenby", zip: "0021
 const SHOWCASE_PLACES = { precinct_id: SHOWCASE_VOTER.precinctId, type: "election_day" };
 
 async function storageOn(url: string) {
-  return openPostgresStorage({ databaseUrl: url, poolSize: 2, voters: 2000, seed: "services-test" });
+  return openPostgresStorage({ databaseUrl: url, poolSize: 2 });
 }
 
 async function precinctCount(url: string): Promise<number> {
@@ -30,20 +30,15 @@ describe("the PostgreSQL schema", () => {
     await expect(storageOn(url)).rejects.toThrow(/newer than this version of the services knows/);
   });
 
-  it("is made on an empty database with its dataset, even when several instances start at once", async () => {
-    const name = `pollwick_empty_${Date.now()}`;
-    const admin = connect(inject("postgresUrl"), 1);
-    await admin.unsafe(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const url = databaseUrl(name);
+  it("is made on an empty database with no data in it, even when several instances start at once", async () => {
+    const url = freshTestDatabase({ empty: true });
     const started = await Promise.all([storageOn(url), storageOn(url), storageOn(url)]);
-    expect((await started[2].voters.votersByZip("marisol", "QUENBY", 217))[0]).toMatchObject({
-      firstName: "Marisol",
-      lastName: "Quenby",
-    });
-    expect(
-      await queryStorage({ ...testOptions(), databaseUrl: url }, "SELECT version FROM schema_version"),
-    ).toEqual([{ version: 2 }]);
+    expect(await started[2].servedDataset()).toBeUndefined();
+    const options = { ...testOptions(), databaseUrl: url };
+    expect(await queryStorage(options, "SELECT version FROM schema_version")).toEqual([{ version: 2 }]);
+    for (const table of ["meta", "precincts", "voters", "notices"]) {
+      expect(await queryStorage(options, `SELECT 1 FROM ${table}`), table).toEqual([]);
+    }
     await Promise.all(started.map((storage) => storage.close()));
   }, 30_000);
 });

@@ -1,7 +1,5 @@
 import postgres, { type Sql } from "postgres";
-import { generateDataset } from "../../generator/generate-database.ts";
-import type { Progress } from "../../generator/voters.ts";
-import type { DatasetWriter } from "../dataset.ts";
+import { type DatasetRows, type DatasetWriter, datasetSource } from "../dataset.ts";
 import type { Deliver, PushFanOut, Storage } from "../port.ts";
 import { availabilityGuard } from "./availability.ts";
 import { DATASET_CHANNEL, loadDataset } from "./dataset-load.ts";
@@ -15,10 +13,6 @@ export interface PostgresOptions {
   databaseReadUrl?: string;
   /** Connections of each pool. */
   poolSize: number;
-  voters: number;
-  seed: string;
-  /** Told while a missing dataset is generated. */
-  progress?: Progress;
 }
 
 /** Seconds a request waits for a connection to a database that does not answer, before the 503. */
@@ -94,8 +88,8 @@ function databaseFanOut(notifications: PostgresNotifications, after: number, del
 }
 
 /**
- * Opens the shared database: migrates its schema, generates the made-up state when no dataset is
- * served yet (one instance does; the others wait for it), and reads through the replica if one is set.
+ * Opens the shared database: migrates its schema (instances starting together take turns) and reads
+ * through the replica if one is set. It serves whatever dataset a command loaded, or none yet.
  */
 export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
   const sql = connect(options.databaseUrl, options.poolSize);
@@ -107,8 +101,6 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   };
   try {
     await migrate(sql);
-    const { voters, seed, progress } = options;
-    await loadDataset(sql, (writer) => generateDataset(writer, { voters, seed, progress }), true);
   } catch (error) {
     await close();
     throw error;
@@ -128,6 +120,15 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
     voters: voterData,
     notifications,
     pushFanOut: (deliver) => databaseFanOut(notifications, newestNotice, deliver),
+    async servedDataset() {
+      const meta = await primaryGuard(
+        () =>
+          sql<
+            DatasetRows["meta"][]
+          >`SELECT key, value FROM meta WHERE key IN ('source', 'generator_version')`,
+      );
+      return datasetSource(meta);
+    },
     async ping() {
       await primaryGuard(() => sql`SELECT 1`);
       if (read !== sql) await readGuard(() => read`SELECT 1`);

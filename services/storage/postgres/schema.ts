@@ -1,5 +1,4 @@
 import type { Sql, TransactionSql } from "postgres";
-import { SHOWCASE_NOTICES } from "../../generator/showcase.ts";
 import { pendingMigrations } from "../migrations.ts";
 
 /** The served dataset lives in a schema of its own, so a new one replaces it by a rename. */
@@ -10,8 +9,8 @@ export const MIGRATION_LOCK = 7_401_001;
 export const DATASET_LOCK = 7_401_002;
 
 /**
- * Each step brings the database from one schema version to the next, in one transaction; never edit
- * a step once it has shipped. A new dataset copies the shape of the served one (columns, keys and
+ * Each step brings the database's schema from one version to the next, in one transaction, and
+ * writes no data; never change what a shipped step makes. A new dataset copies the shape of the served one (columns, keys and
  * indexes), so a step that changes a dataset table changes every later dataset too.
  */
 const MIGRATIONS: readonly ((sql: TransactionSql) => Promise<unknown>)[] = [
@@ -140,10 +139,6 @@ const MIGRATIONS: readonly ((sql: TransactionSql) => Promise<unknown>)[] = [
       CREATE TABLE device_tokens (token text PRIMARY KEY, stored text NOT NULL);
       CREATE TABLE push_tokens (token text PRIMARY KEY, issued text NOT NULL);
     `);
-    for (const notice of SHOWCASE_NOTICES) {
-      await sql`INSERT INTO public.notices (scheduled, title, body)
-        VALUES (${notice.scheduled}, ${notice.title}, ${notice.body})`;
-    }
   },
   async (sql) => {
     await sql.unsafe(`

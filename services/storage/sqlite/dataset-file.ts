@@ -1,9 +1,9 @@
 import { readdirSync, renameSync, rmSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { isRunning } from "../../process/is-running.ts";
 import { DATASET_COLUMNS, type DatasetRows, type DatasetTable, type DatasetWriter } from "../dataset.ts";
-import { ownerOnlyFile } from "../owner-only.ts";
+import { ownerOnlyFile, ownerOnlyFolder } from "../owner-only.ts";
 import { VOTER_INDEXES, VOTER_TABLES } from "./schema.ts";
 
 type Bindable = number | string;
@@ -55,6 +55,8 @@ export async function writeSqliteDataset(
   file: string,
   write: (writer: DatasetWriter) => Promise<void>,
 ): Promise<void> {
+  ownerOnlyFolder(dirname(file));
+  removeStaleDatasets(dirname(file));
   const temporary = `${file}.${process.pid}.tmp`;
   rmSync(temporary, { force: true });
   unfinished.add(temporary);

@@ -13,11 +13,15 @@ function withFile(dataDir: string, sql: string): void {
 }
 
 describe("the notification store's schema", () => {
-  it("starts a new store with the showcase notices, once", async () => {
+  it("starts a new store empty, and seeds notices into it only while it holds none", async () => {
     const dataDir = freshDir();
     NotificationStore.open(dataDir).close();
     const store = NotificationStore.open(dataDir);
-    expect(await store.latestNotices(100)).toHaveLength(SHOWCASE_NOTICES.length);
+    expect(await store.latestNotices(100)).toEqual([]);
+    expect(await store.seedNotices(SHOWCASE_NOTICES)).toBe(true);
+    expect(await store.seedNotices(SHOWCASE_NOTICES)).toBe(false);
+    const seeded = await store.latestNotices(100);
+    expect(seeded.map(({ id, ...notice }) => notice)).toEqual([...SHOWCASE_NOTICES].reverse());
     store.close();
   });
 

@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
-import { SHOWCASE_NOTICES } from "../../generator/showcase.ts";
 import { pendingMigrations } from "../migrations.ts";
 import { ownerOnlyFile, ownerOnlyFolder } from "../owner-only.ts";
 import {
@@ -18,7 +17,7 @@ export function notificationStoreFile(dataDir: string): string {
   return join(dataDir, "notifications.sqlite");
 }
 
-/** Each step brings the store from one schema version to the next; never edit a step once it has shipped. */
+/** Each step brings the store's schema from one version to the next and writes no data; never change what a shipped step makes. */
 const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
   (db) => {
     db.exec(`
@@ -32,11 +31,6 @@ const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, stored TEXT NOT NULL) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, issued TEXT NOT NULL) WITHOUT ROWID;
     `);
-    // Stores made before the schema had versions already hold their notices.
-    if (db.prepare("SELECT 1 FROM notices LIMIT 1").get() === undefined) {
-      const insert = db.prepare("INSERT INTO notices (scheduled, title, body) VALUES (?, ?, ?)");
-      for (const notice of SHOWCASE_NOTICES) insert.run(notice.scheduled, notice.title, notice.body);
-    }
   },
   (db) => {
     db.exec(`
@@ -99,7 +93,7 @@ export class NotificationStore implements NotificationData {
     );
   }
 
-  /** Opens the store in `dataDir`, creating or migrating its schema; a new store starts with the showcase notices. */
+  /** Opens the store in `dataDir`, creating or migrating its schema; a new store holds nothing. */
   static open(dataDir: string): NotificationStore {
     ownerOnlyFolder(dataDir);
     ownerOnlyFile(notificationStoreFile(dataDir));
@@ -165,6 +159,16 @@ export class NotificationStore implements NotificationData {
 
   async releaseSend(key: string): Promise<void> {
     this.db.prepare("DELETE FROM push_sends WHERE key = ? AND notice_id IS NULL").run(key);
+  }
+
+  async seedNotices(notices: readonly Omit<Notice, "id">[]): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        if (this.db.prepare("SELECT 1 FROM notices LIMIT 1").get() !== undefined) return false;
+        for (const { scheduled, title, body } of notices) this.insertNotice.run(scheduled, title, body);
+        return true;
+      })
+      .immediate();
   }
 
   async storeDeviceToken(token: string): Promise<boolean> {

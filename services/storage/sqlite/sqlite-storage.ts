@@ -1,19 +1,23 @@
-import type { Progress } from "../../generator/voters.ts";
+import { type DatasetRows, datasetSource } from "../dataset.ts";
+import { ownerOnlyFolder } from "../owner-only.ts";
 import type { Storage } from "../port.ts";
+import { removeStaleDatasets } from "./dataset-file.ts";
 import { NotificationStore } from "./notification-store.ts";
 import { SqliteVoterData } from "./sqlite-voter-data.ts";
-import { ensureVoterDatabase, openVoterDatabase } from "./voter-database.ts";
+import { openVoterDatabase, servedDatasetFile } from "./voter-database.ts";
 
 export interface SqliteOptions {
   dataDir: string;
+  /** Name the generated dataset served when the data folder holds no import. */
   voters: number;
   seed: string;
-  progress?: Progress;
 }
 
-/** The embedded storage: the generated dataset and the notification store, SQLite files in the data folder. */
+/** The embedded storage: the data folder's served dataset and its notification store, SQLite files. */
 export async function openSqliteStorage(options: SqliteOptions): Promise<Storage> {
-  const voterDb = openVoterDatabase(await ensureVoterDatabase(options));
+  ownerOnlyFolder(options.dataDir);
+  removeStaleDatasets(options.dataDir);
+  const voterDb = openVoterDatabase(servedDatasetFile(options.dataDir, options.voters, options.seed));
   let notifications: NotificationStore;
   try {
     notifications = NotificationStore.open(options.dataDir);
@@ -21,10 +25,15 @@ export async function openSqliteStorage(options: SqliteOptions): Promise<Storage
     voterDb.close();
     throw error;
   }
+  // The file is read-only while the services run: what it serves is read once.
+  const served = datasetSource(voterDb.prepare("SELECT key, value FROM meta").all() as DatasetRows["meta"][]);
   return {
     kind: "sqlite",
     voters: new SqliteVoterData(voterDb),
     notifications,
+    async servedDataset() {
+      return served;
+    },
     async ping() {},
     async close() {
       voterDb.close();

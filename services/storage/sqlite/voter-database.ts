@@ -2,11 +2,8 @@ import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
-import { GENERATOR_VERSION, generateDataset } from "../../generator/generate-database.ts";
-import type { Progress } from "../../generator/voters.ts";
-import { ownerOnlyFolder } from "../owner-only.ts";
+import { GENERATOR_VERSION } from "../../generator/generate-database.ts";
 import { openDatabaseFile } from "./database-file.ts";
-import { removeStaleDatasets, writeSqliteDataset } from "./dataset-file.ts";
 
 /** A seed text becomes part of a file name only when it is plainly safe there; otherwise its hash does. */
 function seedLabel(seed: string): string {
@@ -24,31 +21,10 @@ export function importedDatabaseFile(dataDir: string): string {
   return join(dataDir, "imported.sqlite");
 }
 
-export interface VoterDatabaseOptions {
-  dataDir: string;
-  voters: number;
-  seed: string;
-  /** Told before a missing database is generated, then as the voters are written. */
-  progress?: Progress;
-}
-
-/** The imported dataset when there is one; else the generated one for these options, made first when missing. */
-export async function ensureVoterDatabase({
-  dataDir,
-  voters,
-  seed,
-  progress,
-}: VoterDatabaseOptions): Promise<string> {
-  ownerOnlyFolder(dataDir);
-  removeStaleDatasets(dataDir);
+/** The dataset a data folder serves: its import while there is one, else the generated one of these settings. */
+export function servedDatasetFile(dataDir: string, voters: number, seed: string): string {
   const imported = importedDatabaseFile(dataDir);
-  if (existsSync(imported)) return imported;
-  const file = voterDatabaseFile(dataDir, voters, seed);
-  if (!existsSync(file)) {
-    progress?.(0, voters);
-    await writeSqliteDataset(file, (writer) => generateDataset(writer, { voters, seed, progress }));
-  }
-  return file;
+  return existsSync(imported) ? imported : voterDatabaseFile(dataDir, voters, seed);
 }
 
 /**

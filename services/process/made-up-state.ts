@@ -1,0 +1,37 @@
+import { existsSync } from "node:fs";
+import { generateDataset } from "../generator/generate-database.ts";
+import { SHOWCASE_NOTICES } from "../generator/showcase.ts";
+import type { Progress } from "../generator/voters.ts";
+import { replaceDataset } from "../storage/open-storage.ts";
+import type { NotificationData } from "../storage/port.ts";
+import { voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
+
+export interface GeneratedDatasetOptions {
+  dataDir: string;
+  voters: number;
+  seed: string;
+  /** Told before a missing dataset is generated, then as the voters are written. */
+  progress?: Progress;
+}
+
+/** The made-up state of these settings as an SQLite dataset of the data folder, generated first when missing; its file. */
+export async function ensureGeneratedDataset({
+  dataDir,
+  voters,
+  seed,
+  progress,
+}: GeneratedDatasetOptions): Promise<string> {
+  const file = voterDatabaseFile(dataDir, voters, seed);
+  if (!existsSync(file)) {
+    progress?.(0, voters);
+    await replaceDataset({ sqliteFile: file }, (writer) =>
+      generateDataset(writer, { voters, seed, progress }),
+    );
+  }
+  return file;
+}
+
+/** The made-up state's notices, into a store that holds none yet. */
+export function seedShowcaseNotices(notifications: NotificationData): Promise<boolean> {
+  return notifications.seedNotices(SHOWCASE_NOTICES);
+}
