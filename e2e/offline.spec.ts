@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import {
   AWKWARD_VENUE,
@@ -175,6 +176,11 @@ test.describe("the remembered precinct's answers without a connection", () => {
     await expect(screen(page).getByRole("heading", { level: 2, name: AWKWARD_VENUE })).toBeVisible();
     await expect(screen(page).locator(".location-hours li")).toHaveText(hours);
     await expectAccessible(page, "an Election Day place offline");
+    // The calendar is made on the device, from the kept place and the kept ballot.
+    const downloading = page.waitForEvent("download");
+    await control(page, "Add to Calendar").click();
+    const calendar = await readFile((await (await downloading).path()) as string, "utf8");
+    expect(calendar.match(/^SUMMARY:.*$/gm)).toEqual(SHOWCASE_ELECTIONS.map(({ name }) => `SUMMARY:${name}`));
 
     await tab(page, "MENU").click();
     await control(page, "Ballot Information").click();
@@ -188,6 +194,9 @@ test.describe("the remembered precinct's answers without a connection", () => {
     await secondBox.click();
     await expect(secondBox).toBeChecked();
     await expectAccessible(page, "a marked sample ballot offline");
+    await screen(page).getByRole("button", { name: "My Choices" }).click();
+    await expect(heading(page)).toHaveText("My Choices");
+    await expect(screen(page).locator(".choice-list li").first()).toBeVisible();
 
     await tab(page, "MENU").click();
     for (const [item, title] of [

@@ -18,7 +18,6 @@ import {
   streetOf,
   venueOf,
 } from "./polling-location.ts";
-import { votingCalendarOf } from "./voting-calendar.ts";
 import "./precinct.css";
 
 /** One polling place with its hours, address, directions and map; the twins differ only in their `kind`. */
@@ -30,6 +29,8 @@ export abstract class LocationInfoScreen extends Screen {
   mapLink = "";
   /** Undefined when the hours cannot be read: then there is no calendar rather than a wrong one. */
   readonly openSpans: OpenSpan[] | undefined;
+  /** Fetched as the screen opens, not with it: the writer is large and only a tap needs it. */
+  private readonly calendarWriter?: Promise<typeof import("./voting-calendar.ts")>;
 
   constructor(
     context: AppContext,
@@ -40,6 +41,11 @@ export abstract class LocationInfoScreen extends Screen {
     this.locationInfo = state?.locationInfo;
     this.savedOn = savedOnOf(state);
     this.openSpans = openSpansOf(hoursOf(this.locationInfo), context.settings.stateTimeZone);
+    if (this.openSpans) {
+      this.calendarWriter = import("./voting-calendar.ts");
+      // A failed fetch is reported when the voter taps, not before.
+      this.calendarWriter.catch(() => undefined);
+    }
     const coordinates = coordinatesOf(this.locationInfo);
     if (coordinates !== undefined) {
       this.coordinates = coordinates;
@@ -57,9 +63,10 @@ export abstract class LocationInfoScreen extends Screen {
 
   /** Hands the place's open days to the device's calendar, titled with the elections they lead to. */
   async addToCalendar(): Promise<void> {
-    if (!this.openSpans) return;
+    if (!this.openSpans || !this.calendarWriter) return;
     const elections = await electionDaysOfStoredPrecinct(this.context);
     try {
+      const { votingCalendarOf } = await this.calendarWriter;
       const icsText = votingCalendarOf({
         location: this.locationInfo,
         spans: this.openSpans,

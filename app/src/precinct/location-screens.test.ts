@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { buttonNamed, draw, textOf } from "../../test/dom.ts";
 import { createTestContext, settle } from "../../test/fakes.ts";
 import type { AppContext } from "../core/app-context.ts";
@@ -164,7 +164,7 @@ describe.each(twins)("the voting plan of the $heading detail", ({ kind, Info }) 
     }));
     // Offline: nothing is asked of the network.
     buttonNamed(draw(screen), "Add to Calendar").click();
-    await settle();
+    await vi.waitFor(() => expect(platform.calendarFile.handed).toHaveLength(1));
     expect(platform.http.requests).toEqual([]);
     const [file] = platform.calendarFile.handed;
     expect(file.fileName).toBe(kind.calendarFileName);

@@ -5,7 +5,27 @@ import { ballotRequest } from "../data/ballot-election.ts";
 import type { SharedText } from "../platform/share-sheet.ts";
 import { cityLineOf, hoursOf, streetOf, venueOf } from "./polling-location.ts";
 import { recordOf, textOf } from "./record-fields.ts";
-import { type ElectionDay, electionDaysOf } from "./voting-calendar.ts";
+
+/** An election of the precinct's ballot answer: its name and its day, YYYY-MM-DD. */
+export interface ElectionDay {
+  name: string;
+  date: string;
+}
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The named elections of a ballot answer, earliest first; anything else in it is passed over. */
+export function electionDaysOf(ballotAnswer: unknown): ElectionDay[] {
+  const data = recordOf(ballotAnswer)?.data;
+  if (!Array.isArray(data)) return [];
+  return data
+    .map((election) => ({
+      name: textOf(recordOf(election)?.name).trim(),
+      date: textOf(recordOf(election)?.date),
+    }))
+    .filter((election) => election.name !== "" && ISO_DAY.test(election.date))
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
 
 /**
  * The elections of the remembered precinct as the device last received its ballot; nothing is

@@ -1,7 +1,8 @@
 import ICAL from "ical.js";
 import { describe, expect, it } from "vitest";
 import { openSpansOf } from "./opening-hours.ts";
-import { electionDaysOf, votingCalendarOf } from "./voting-calendar.ts";
+import { electionDaysOf } from "./place-plan.ts";
+import { votingCalendarOf } from "./voting-calendar.ts";
 
 const HALL = {
   venue: "Smith & Sons Hall #2",
