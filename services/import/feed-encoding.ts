@@ -1,4 +1,5 @@
 import { open } from "node:fs/promises";
+import { TextDecoder } from "node:util";
 
 export class FeedEncodingError extends Error {}
 
