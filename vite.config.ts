@@ -75,6 +75,7 @@ export default defineConfig(() => {
               "services/test/voter-data-service.test.ts",
               "services/test/notification-service.test.ts",
               "services/test/geocode.test.ts",
+              "services/test/hostile-values.test.ts",
               "services/import/import.test.ts",
               POSTGRES_ONLY_TESTS,
             ],

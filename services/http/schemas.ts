@@ -2,14 +2,22 @@
 
 export type Schema = Readonly<Record<string, unknown>>;
 
-export const text = { type: "string" } as const;
+/** PostgreSQL keeps no NUL in a text, so no text the services take may hold one, on either storage. */
+export const holdsNul = (value: string): boolean => value.includes("\u0000");
+
+export const text = { type: "string", pattern: "^[^\\u0000]*$" } as const;
 export const number = { type: "number" } as const;
 export const boolean = { type: "boolean" } as const;
 
+/**
+ * Ajv turns "Infinity" and "1e400" into an infinity that passes the type and skips the bounds, so the
+ * two infinities are refused by name.
+ */
 export const wholeNumber = (minimum: number, maximum: number): Schema => ({
   type: "integer",
   minimum,
   maximum,
+  not: { enum: [Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY] },
 });
 
 export const oneOf = (values: readonly string[]): Schema => ({ type: "string", enum: values });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { apiTokenCheck } from "../http/api-token.ts";
 import { HttpProblem } from "../http/problems.ts";
-import { boolean, listOf, query, record, text, wholeNumber } from "../http/schemas.ts";
+import { boolean, holdsNul, listOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import type { NotificationData } from "../storage/port.ts";
 
 /** How many notices "latest-notifications" answers, newest first. */
@@ -13,7 +13,12 @@ const MAX_DEVICE_TOKEN_LENGTH = 512;
 function deviceToken(body: unknown): string {
   const token =
     typeof body === "object" && body !== null ? (body as Record<string, unknown>).token : undefined;
-  if (typeof token !== "string" || token.trim() === "" || token.length > MAX_DEVICE_TOKEN_LENGTH) {
+  if (
+    typeof token !== "string" ||
+    token.trim() === "" ||
+    token.length > MAX_DEVICE_TOKEN_LENGTH ||
+    holdsNul(token)
+  ) {
     throw new HttpProblem(400, "The body must be a JSON object whose member token is the device token");
   }
   return token;

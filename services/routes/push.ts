@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { apiTokenCheck } from "../http/api-token.ts";
 import { HttpProblem } from "../http/problems.ts";
-import { boolean, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
+import { boolean, holdsNul, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import { secretMatcher } from "../http/secrets.ts";
 import { type PushHub, REPLAY_LIMIT, REPLAY_WINDOW_MS } from "../push/push-hub.ts";
 import { sendNotice } from "../push/send-notice.ts";
@@ -21,6 +21,7 @@ function noticeText(body: unknown): { title: string; body: string } {
   if (typeof text !== "string" || text.length > MAX_BODY) {
     throw new HttpProblem(400, `The notice's body must be a text of at most ${MAX_BODY} characters`);
   }
+  if (holdsNul(title) || holdsNul(text)) throw new HttpProblem(400, "The notice may hold no NUL character");
   return { title: title.trim(), body: text };
 }
 
