@@ -72,10 +72,9 @@ function searchShowcaseVoter(base: string) {
 }
 
 async function noticeTitles(base: string): Promise<string[]> {
-  const notices = await fetch(`${base}/api/latest-notifications?api_token=${TEST_TOKEN}`).then((r) =>
-    r.json(),
-  );
-  return notices.map((notice: { title: string }) => notice.title);
+  const answer = await fetch(`${base}/api/latest-notifications?api_token=${TEST_TOKEN}`);
+  const notices = (await answer.json()) as { title: string }[];
+  return notices.map((notice) => notice.title);
 }
 
 /** A command beside the services, on the same database. */
@@ -129,7 +128,9 @@ describe("services on a state's own empty database", { timeout: 90_000 }, () => 
     await command(databaseUrl, ...args);
     await expect.poll(() => status(`${services.base}/readyz`), { timeout: 10_000 }).toBe(200);
     const searched = await searchShowcaseVoter(services.base);
-    expect((await searched.json()).data).toEqual([expect.objectContaining({ precinct_id: precinct })]);
+    expect(((await searched.json()) as { data: unknown }).data).toEqual([
+      expect.objectContaining({ precinct_id: precinct }),
+    ]);
     expect(await noticeTitles(services.base)).toEqual(notices);
   });
 });
