@@ -22,6 +22,8 @@ export function e2eServiceEnv() {
     POLLWICK_NOTIFICATION_SERVICE_TOKEN: E2E_NOTIFICATION_TOKEN,
     POLLWICK_VOTERS: "5000",
     POLLWICK_SEED: "e2e",
+    // Playwright prints what the services write; a line per request would bury the tests' own report.
+    POLLWICK_LOG_LEVEL: "warn",
     // Every browser of the tests comes from this one address: the request limits are raised above their pace.
     POLLWICK_SEARCHES_PER_MINUTE: "100000",
     POLLWICK_DEVICE_STORES_PER_MINUTE: "100000",

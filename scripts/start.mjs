@@ -37,8 +37,10 @@ run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir], {
   env: localBuildEnv({ dataServiceKey, notificationToken }),
 });
 
+// The services log JSON lines; a person at a terminal reads them as text.
+const readable = process.stdout.isTTY;
 const services = spawn(process.execPath, ["--import", "tsx", "services/main.ts"], {
-  stdio: "inherit",
+  stdio: ["inherit", readable ? "pipe" : "inherit", "inherit"],
   env: {
     ...process.env,
     PORT: port,
@@ -47,6 +49,16 @@ const services = spawn(process.execPath, ["--import", "tsx", "services/main.ts"]
     POLLWICK_NOTIFICATION_SERVICE_TOKEN: notificationToken,
   },
 });
+if (readable) {
+  const { default: pinoPretty } = await import("pino-pretty");
+  services.stdout.pipe(
+    pinoPretty({
+      translateTime: "SYS:HH:MM:ss",
+      ignore: "pid,hostname,reqId,req,res,responseTime",
+      messageFormat: "{msg}{if req.url}: {req.method} {req.url} {res.statusCode} in {responseTime} ms{end}",
+    }),
+  );
+}
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => services.kill(signal));
 // npm runs this script through a shell that passes no signal on: when npm is stopped, the shell ends
 // and this process gets another parent; the services then end as if stopped.

@@ -2,12 +2,13 @@ import cluster from "node:cluster";
 import { randomBytes } from "node:crypto";
 import { banner } from "./process/banner.ts";
 import { lockDataFolder } from "./process/data-folder-lock.ts";
+import { createLogger } from "./process/logger.ts";
 import { checkPortFree } from "./process/port-check.ts";
 import { progressLine } from "./process/progress-line.ts";
 import { openServedStorage } from "./process/served-storage.ts";
 import { type ServerOptions, startServer } from "./process/server.ts";
 import { removeServerInfo, writeServerInfo } from "./process/server-info.ts";
-import { readServiceSettings, ServiceSettingsError } from "./process/settings.ts";
+import { readServiceSettings, ServiceSettingsError, settingsInForce } from "./process/settings.ts";
 import { startupProblem } from "./process/startup-problem.ts";
 import { startWorkers, tellPrimaryReady } from "./process/workers.ts";
 import type { DatasetSource } from "./storage/dataset.ts";
@@ -29,6 +30,7 @@ function settingsOrExit() {
 }
 
 const settings = settingsOrExit();
+const log = createLogger(settings.logLevel);
 const { dataServiceKey, notificationToken } = settings;
 if (!dataServiceKey || !notificationToken) {
   stopWith(
@@ -51,7 +53,7 @@ const options: ServerOptions = {
   dataServiceKey,
   notificationToken,
   pushSenderToken,
-  progress: progressLine(`Creating the voter database (seed ${settings.seed})`),
+  progress: progressLine(`Creating the voter database (seed ${settings.seed})`, (line) => log.info(line)),
 };
 
 /** The primary, or a lone process, holds the data folder for as long as it runs. */
@@ -97,11 +99,12 @@ function announce(served: DatasetSource | undefined): void {
     pid: process.pid,
   });
   const importedInto = settings.databaseUrl ? "the database" : importedDatabaseFile(settings.dataDir);
-  console.log(banner(settings.port, served, importedInto));
-  if (settings.workers > 1) console.log(`${settings.workers} worker processes answer on the port.`);
+  log.info(banner(settings.port, served, importedInto));
+  if (settings.workers > 1) log.info(`${settings.workers} worker processes answer on the port.`);
 }
 
 onStop();
+if (!cluster.isWorker) log.info({ settings: settingsInForce(settings) }, "Pollwick services starting");
 if (cluster.isWorker) {
   await startStep(async () => {
     const app = await startServer(options);
@@ -120,7 +123,7 @@ if (cluster.isWorker) {
     served = await storage.servedDataset();
     await storage.close();
   });
-  const pool = startWorkers(settings.workers, { POLLWICK_PUSH_SENDER_TOKEN: pushSenderToken });
+  const pool = startWorkers(settings.workers, { POLLWICK_PUSH_SENDER_TOKEN: pushSenderToken }, log);
   stopServing = async () => {
     removeServerInfo(settings.dataDir);
     await pool.stop();

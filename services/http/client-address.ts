@@ -1,10 +1,10 @@
 import { BlockList, isIP } from "node:net";
 
-/** Whether a peer address is one of the proxies whose X-Forwarded-For the services believe. */
-export type TrustedProxy = (address: string) => boolean;
+/** Whether a peer address is in a list: the proxies whose X-Forwarded-For the services believe, the scrapers of the metrics. */
+export type AddressList = (address: string) => boolean;
 
 /** Addresses and CIDR ranges, both IPv4 and IPv6; an IPv4 peer seen as `::ffff:a.b.c.d` matches too. */
-export function trustedProxies(entries: readonly string[]): TrustedProxy {
+export function addressList(entries: readonly string[]): AddressList {
   if (entries.length === 0) return () => false;
   const list = new BlockList();
   for (const entry of entries) {
@@ -19,8 +19,8 @@ export function trustedProxies(entries: readonly string[]): TrustedProxy {
   };
 }
 
-/** Whether a text is an address or a CIDR range that `trustedProxies` takes. */
-export function isProxyEntry(entry: string): boolean {
+/** Whether a text is an address or a CIDR range that `addressList` takes. */
+export function isAddressEntry(entry: string): boolean {
   const match = /^([^/]+)(?:\/(\d{1,3}))?$/.exec(entry);
   if (!match) return false;
   const family = isIP(match[1]);

@@ -18,6 +18,9 @@ export interface ServiceLimits {
   streamQueueBytes: number;
 }
 
+/** Told each time a limit refuses a request or a connection, by the limit's name. */
+export type CountLimited = (limit: keyof ServiceLimits) => void;
+
 export const DEFAULT_LIMITS: ServiceLimits = {
   requestTimeoutMs: 10_000,
   idleTimeoutMs: 75_000,

@@ -41,31 +41,36 @@ export function sendProblem(
   return reply.send({ error: true, message });
 }
 
+/** The status and the message a failure is answered with. */
+function answerOf(error: FastifyError | HttpProblem, request: FastifyRequest): [number, string] {
+  const status = error.statusCode ?? 500;
+  if (error instanceof HttpProblem) return [status, error.message];
+  // The storage tells of the outage itself, once; every request meanwhile is told to come back.
+  if (error instanceof StorageUnavailable) {
+    return [503, "The service is unavailable for a moment: try again shortly"];
+  }
+  // Only queries are validated by schema; bodies are read by their routes.
+  if (error.validation?.[0]) {
+    const schema = request.routeOptions.schema?.querystring;
+    const query = request.query as Record<string, unknown>;
+    return [400, validationMessage(error.validation[0], schema, query)];
+  }
+  // The framework's own messages may quote the request (its content type, its address).
+  if (status >= 400 && status < 500) return [status, STATUS_CODES[status] ?? "Bad request"];
+  return [500, "The service failed to answer"];
+}
+
 /**
  * One place turns every failure into a JSON answer. Stack traces and internal messages stay out of
- * answers; the log line names the method and path only, since queries carry keys.
+ * answers; a failure of the services is logged once, with its stack, under the request's id.
  */
 export function installProblemHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpProblem, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (error instanceof HttpProblem) return sendProblem(request, reply, status, error.message);
-    // The storage logs the outage itself, once; every request meanwhile is told to come back.
-    if (error instanceof StorageUnavailable) {
-      reply.header("retry-after", "5");
-      return sendProblem(request, reply, 503, "The service is unavailable for a moment: try again shortly");
-    }
-    // Only queries are validated by schema; bodies are read by their routes.
-    if (error.validation?.[0]) {
-      const schema = request.routeOptions.schema?.querystring;
-      const query = request.query as Record<string, unknown>;
-      return sendProblem(request, reply, 400, validationMessage(error.validation[0], schema, query));
-    }
-    if (status >= 400 && status < 500) {
-      // The framework's own messages may quote the request (its content type, its address).
-      return sendProblem(request, reply, status, STATUS_CODES[status] ?? "Bad request");
-    }
-    console.error(`${request.method} ${request.url.split("?")[0]} failed: ${error.name}`);
-    return sendProblem(request, reply, 500, "The service failed to answer");
+    const [status, message] = answerOf(error, request);
+    if (status >= 500)
+      request.log.error({ err: error }, `${request.method} ${request.url.split("?")[0]} failed`);
+    if (error instanceof StorageUnavailable) reply.header("retry-after", "5");
+    return sendProblem(request, reply, status, message);
   });
   app.setNotFoundHandler((request, reply) => sendProblem(request, reply, 404, "Not found"));
 }

@@ -1,7 +1,7 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import type { PrimaryLink } from "../process/messages.ts";
-import type { ServiceLimits } from "./limits.ts";
+import type { CountLimited, ServiceLimits } from "./limits.ts";
 import { HttpProblem } from "./problems.ts";
 import { type CountRequest, instanceCounts } from "./rate-counts.ts";
 
@@ -38,6 +38,7 @@ export async function installRateLimits(
   app: FastifyInstance,
   limits: ServiceLimits,
   primary: PrimaryLink | undefined,
+  limited: CountLimited,
 ): Promise<void> {
   app.addHook("onRoute", (route) => {
     const limited = LIMITED_ROUTES[route.url];
@@ -50,7 +51,10 @@ export async function installRateLimits(
   await app.register(fastifyRateLimit, {
     global: false,
     store: storeOf(instanceCounts(primary)),
-    errorResponseBuilder: (_request, context) =>
-      new HttpProblem(429, `Too many requests from this address: try again in ${context.after}`),
+    errorResponseBuilder: (request, context) => {
+      const route = LIMITED_ROUTES[request.routeOptions.url ?? ""];
+      if (route) limited(route.limit);
+      return new HttpProblem(429, `Too many requests from this address: try again in ${context.after}`);
+    },
   });
 }

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from "node:cluster";
+import type { MetricsJson } from "../metrics/service-metrics.ts";
 import type { Notice } from "../storage/port.ts";
 
 /** A share of rate counts: the key, the length of its window, the count. */
@@ -6,33 +7,43 @@ export type CountEntry = [key: string, windowMs: number, count: number];
 
 /**
  * What a worker tells its primary: that it answers on the port; a notice to hand to every worker
- * (push fan-out); how many streams a handed notice reached; the rate counts it admitted lately.
+ * (push fan-out); how many streams a handed notice reached; the rate counts it admitted lately; a
+ * scrape of the instance's metrics to gather, and its own metrics when asked.
  */
 export type WorkerMessage =
   | { pollwick: "ready" }
   | { pollwick: "publish"; id: number; notice: Notice }
   | { pollwick: "delivered"; round: number; count: number }
-  | { pollwick: "counts"; entries: CountEntry[] };
+  | { pollwick: "counts"; entries: CountEntry[] }
+  | { pollwick: "metrics-gather"; id: number }
+  | { pollwick: "metrics-reported"; round: number; metrics: MetricsJson };
 
 /**
  * What the primary tells a worker: a notice to send to its own streams; how many streams a notice
- * it published reached in all; the instance's rate counts.
+ * it published reached in all; the instance's rate counts; a request for its metrics, and the
+ * instance's metrics gathered for a scrape.
  */
 export type PrimaryMessage =
   | { pollwick: "deliver"; round: number; notice: Notice }
   | { pollwick: "published"; id: number; count: number }
-  | { pollwick: "totals"; entries: CountEntry[] };
+  | { pollwick: "totals"; entries: CountEntry[] }
+  | { pollwick: "metrics-report"; round: number }
+  | { pollwick: "metrics-gathered"; id: number; text: string };
 
 const WORKER_KINDS: ReadonlySet<string> = new Set<WorkerMessage["pollwick"]>([
   "ready",
   "publish",
   "delivered",
   "counts",
+  "metrics-gather",
+  "metrics-reported",
 ]);
 const PRIMARY_KINDS: ReadonlySet<string> = new Set<PrimaryMessage["pollwick"]>([
   "deliver",
   "published",
   "totals",
+  "metrics-report",
+  "metrics-gathered",
 ]);
 
 type Kind<M extends { pollwick: string }> = M["pollwick"];

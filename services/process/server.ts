@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import type { DestinationStream, LevelWithSilent } from "pino";
 import type { Progress } from "../generator/voters.ts";
-import { trustedProxies } from "../http/client-address.ts";
+import { addressList } from "../http/client-address.ts";
 import { boundConnectionsPerAddress } from "../http/connection-bound.ts";
 import { installCors } from "../http/cors.ts";
 import { answerClientError, frameworkErrors } from "../http/early-refusals.ts";
@@ -8,20 +9,26 @@ import { hostCheck, installHostCheck } from "../http/host-check.ts";
 import { DEFAULT_LIMITS, type ServiceLimits } from "../http/limits.ts";
 import { HttpProblem, installProblemHandling, installQueryLimit } from "../http/problems.ts";
 import { installRateLimits } from "../http/rate-limits.ts";
+import { answerRequestIds, RequestLines, requestIds } from "../http/request-log.ts";
 import { secretMatcher } from "../http/secrets.ts";
 import { installSecurityHeaders } from "../http/security-headers.ts";
+import { countRequests } from "../metrics/request-metrics.ts";
+import { ServiceMetrics } from "../metrics/service-metrics.ts";
+import { instanceMetrics } from "../metrics/worker-metrics.ts";
 import { chooseFanOut } from "../push/fan-out.ts";
 import { PushHub } from "../push/push-hub.ts";
 import { registerAppFiles } from "../routes/app-files.ts";
 import { registerElectionCommissions } from "../routes/election-commissions.ts";
 import { registerGeocode } from "../routes/geocode.ts";
 import { registerHealth } from "../routes/health.ts";
+import { DEFAULT_METRICS_ALLOWED, registerMetrics } from "../routes/metrics.ts";
 import { registerNotifications } from "../routes/notifications.ts";
 import { registerPrecincts } from "../routes/precincts.ts";
 import { registerPush } from "../routes/push.ts";
 import { registerVoterSearch } from "../routes/voter-search.ts";
 import type { DatabaseSettings } from "../storage/open-storage.ts";
 import type { Storage } from "../storage/port.ts";
+import { createLogger } from "./logger.ts";
 import { primaryLink } from "./messages.ts";
 import { openServedStorage } from "./served-storage.ts";
 
@@ -41,6 +48,14 @@ export interface ServerOptions extends DatabaseSettings {
   allowedHosts?: readonly string[];
   /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client. */
   trustedProxies?: readonly string[];
+  /** The least severe level logged (info unless set); tests keep quiet with "silent". */
+  logLevel?: LevelWithSilent;
+  /** Where the log goes; standard output unless set. */
+  logDestination?: DestinationStream;
+  /** Counts what the services do and answers `/metrics` unless false. */
+  metrics?: boolean;
+  /** Socket peers that may read `/metrics`. */
+  metricsAllowed?: readonly string[];
   limits?: Partial<ServiceLimits>;
   voters: number;
   seed: string;
@@ -83,14 +98,28 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
   const storage = opened ?? (await openServedStorage(options));
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   // A stream's heartbeats keep it from counting as idle.
-  const hub = new PushHub(options.heartbeatMs ?? Math.min(15_000, limits.idleTimeoutMs / 2), limits);
+  const hub = new PushHub(
+    options.heartbeatMs ?? Math.min(15_000, limits.idleTimeoutMs / 2),
+    limits,
+    (count) => metrics?.noticesDelivered.inc(count),
+  );
+  const metrics =
+    options.metrics === false
+      ? undefined
+      : new ServiceMetrics({
+          pushStreams: () => hub.size,
+          databasePoolInUse: () => storage.usage().poolInUse,
+          databaseUnavailableSeconds: () => storage.usage().unavailableSeconds,
+        });
   const primary = primaryLink();
   const fanOut = chooseFanOut(storage.pushFanOut, (notice) => hub.send(notice), primary);
 
-  const isTrustedProxy = trustedProxies(options.trustedProxies ?? []);
+  const isTrustedProxy = addressList(options.trustedProxies ?? []);
   const checkHost = hostCheck(options.allowedHosts ?? []);
   const app = Fastify({
-    logger: false,
+    loggerInstance: createLogger(options.logLevel ?? "info", options.logDestination),
+    logController: new RequestLines(),
+    genReqId: requestIds(isTrustedProxy),
     bodyLimit: 16 * 1024,
     frameworkErrors: frameworkErrors(checkHost),
     clientErrorHandler: answerClientError,
@@ -104,17 +133,20 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
     },
   });
-  boundConnectionsPerAddress(app.server, limits.connectionsPerAddress, isTrustedProxy);
+  const limited = (limit: keyof ServiceLimits) => metrics?.limited(limit);
+  boundConnectionsPerAddress(app.server, limits.connectionsPerAddress, isTrustedProxy, limited);
   app.addHook("preClose", async () => {
     hub.closeAll();
     await fanOut.close();
   });
   app.addHook("onClose", () => storage.close());
+  answerRequestIds(app);
+  if (metrics) countRequests(app, metrics);
   installProblemHandling(app);
   installSecurityHeaders(app);
   installHostCheck(app, checkHost);
   installQueryLimit(app, MAX_QUERY_LENGTH);
-  await installRateLimits(app, limits, primary);
+  await installRateLimits(app, limits, primary, limited);
   const origins = new Set([...loopbackOrigins(options.port), ...options.allowedOrigins]);
 
   const isDataServiceKey = secretMatcher(options.dataServiceKey);
@@ -130,10 +162,15 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
   });
   await serviceScope(app, "/api", origins, (api) => {
     registerNotifications(api, storage.notifications, options.notificationToken);
-    registerPush(api, storage.notifications, { hub, fanOut }, options);
+    registerPush(api, storage.notifications, { hub, fanOut, limited }, options);
   });
   await serviceScope(app, "/geocode", origins, (geocode) => registerGeocode(geocode, storage.voters));
   registerHealth(app, storage);
+  if (metrics) {
+    const reader = instanceMetrics(metrics, primary);
+    app.addHook("onClose", async () => reader.close());
+    registerMetrics(app, reader, addressList(options.metricsAllowed ?? DEFAULT_METRICS_ALLOWED));
+  }
   await registerAppFiles(app, options.appDir);
   return app;
 }

@@ -2,9 +2,11 @@ import { isIP } from "node:net";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { isProxyEntry } from "../http/client-address.ts";
+import { isAddressEntry } from "../http/client-address.ts";
 import { DEFAULT_LIMITS, LIMIT_VARIABLES, type ServiceLimits } from "../http/limits.ts";
+import { DEFAULT_METRICS_ALLOWED } from "../routes/metrics.ts";
 import { DEFAULT_POOL_SIZE } from "../storage/open-storage.ts";
+import { isLogLevel, LOG_LEVELS, type LogLevel } from "./logger.ts";
 
 /** The services' own settings, from POLLWICK_* variables and PORT. */
 export interface ServiceSettings {
@@ -33,6 +35,12 @@ export interface ServiceSettings {
   databaseReadUrl: string | undefined;
   /** Connections of each PostgreSQL pool. */
   databasePoolSize: number;
+  /** The least severe level the log writes. */
+  logLevel: LogLevel;
+  /** Whether the services count what they do and answer `/metrics`. */
+  metrics: boolean;
+  /** Socket peers (addresses, CIDR ranges) that may read `/metrics`. */
+  metricsAllowed: string[];
 }
 
 export class ServiceSettingsError extends Error {}
@@ -68,6 +76,8 @@ function checkedList(env: Env, name: string, isValid: (entry: string) => boolean
     throw new ServiceSettingsError(`${name} must list ${example}, separated by commas`);
   return list;
 }
+
+const ADDRESS_EXAMPLE = "addresses or ranges such as 10.0.0.0/8";
 
 /** A DNS name, an IPv4 address, or an IPv6 address in brackets, as Host headers carry them. */
 const isHostName = (entry: string) =>
@@ -107,6 +117,20 @@ function listenAddress(text: string | undefined): string | undefined {
     throw new ServiceSettingsError("POLLWICK_HOST must be an address such as 0.0.0.0 or a host name");
   }
   return text;
+}
+
+function logLevel(text: string | undefined): LogLevel {
+  if (!text) return "info";
+  if (!isLogLevel(text))
+    throw new ServiceSettingsError(`POLLWICK_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  return text;
+}
+
+function onOrOff(env: Env, name: string): boolean {
+  const text = env[name];
+  if (!text || text === "on") return true;
+  if (text === "off") return false;
+  throw new ServiceSettingsError(`${name} must be on or off`);
 }
 
 /** A PostgreSQL address; the message never repeats it, since it may hold a password. */
@@ -156,16 +180,34 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
     seed: env.POLLWICK_SEED || DEFAULT_SEED,
     allowedOrigins: origins(env.POLLWICK_ALLOWED_ORIGINS),
     allowedHosts: checkedList(env, "POLLWICK_ALLOWED_HOSTS", isHostName, "host names such as vote.example"),
-    trustedProxies: checkedList(
-      env,
-      "POLLWICK_TRUSTED_PROXIES",
-      isProxyEntry,
-      "addresses or ranges such as 10.0.0.0/8",
-    ),
+    trustedProxies: checkedList(env, "POLLWICK_TRUSTED_PROXIES", isAddressEntry, ADDRESS_EXAMPLE),
     limits: limits(env),
     host: listenAddress(env.POLLWICK_HOST),
     databaseUrl: databaseUrl(env, "POLLWICK_DATABASE_URL"),
     databaseReadUrl: databaseUrl(env, "POLLWICK_DATABASE_READ_URL"),
     databasePoolSize: wholeNumber(env, "POLLWICK_DATABASE_POOL", DEFAULT_POOL_SIZE, 1, 1000),
+    logLevel: logLevel(env.POLLWICK_LOG_LEVEL),
+    metrics: onOrOff(env, "POLLWICK_METRICS"),
+    metricsAllowed: env.POLLWICK_METRICS_ALLOWED
+      ? checkedList(env, "POLLWICK_METRICS_ALLOWED", isAddressEntry, ADDRESS_EXAMPLE)
+      : DEFAULT_METRICS_ALLOWED,
+  };
+}
+
+/** A database address as a log may show it: without its user, password and parameters. */
+function withoutCredentials(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  const { protocol, host, pathname } = new URL(url);
+  return `${protocol}//${host}${pathname}`;
+}
+
+/** The settings in force as the start line shows them: the key and the tokens left out. */
+export function settingsInForce(settings: ServiceSettings) {
+  const { dataServiceKey, notificationToken, pushSenderToken, databaseUrl, databaseReadUrl, ...shown } =
+    settings;
+  return {
+    ...shown,
+    databaseUrl: withoutCredentials(databaseUrl),
+    databaseReadUrl: withoutCredentials(databaseReadUrl),
   };
 }

@@ -1,6 +1,8 @@
 import cluster, { type Worker } from "node:cluster";
 import { keepCountsForWorkers } from "../http/rate-counts.ts";
+import { gatherMetricsForWorkers } from "../metrics/worker-metrics.ts";
 import { relayNotices } from "../push/worker-fan-out.ts";
+import type { ServiceLog } from "./logger.ts";
 import { primaryLink, workerLinks } from "./messages.ts";
 
 /** A worker tells its primary once it answers on the port. */
@@ -20,10 +22,11 @@ export interface WorkerPool {
  * replaces a worker that dies once running. A worker that fails while starting stops the pool: the
  * next would fail alike.
  */
-export function startWorkers(count: number, env: Record<string, string>): WorkerPool {
+export function startWorkers(count: number, env: Record<string, string>, log: ServiceLog): WorkerPool {
   const links = workerLinks();
   relayNotices(links);
   keepCountsForWorkers(links);
+  gatherMetricsForWorkers(links);
   let stopping = false;
   let started = 0;
   let failStart: (error: Error) => void = () => {};
@@ -47,7 +50,7 @@ export function startWorkers(count: number, env: Record<string, string>): Worker
         failStart(new Error(`a worker stopped while starting (${signal ?? `exit code ${code}`})`));
         return;
       }
-      console.error(`A Pollwick worker stopped (${signal ?? `exit code ${code}`}); starting another.`);
+      log.error(`A Pollwick worker stopped (${signal ?? `exit code ${code}`}); starting another.`);
       fork();
     });
   };

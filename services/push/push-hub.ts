@@ -45,9 +45,11 @@ export class PushHub {
   private readonly perAddress = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
 
+  /** `delivered` is told how many notices went to streams, each time some do. */
   constructor(
     heartbeatMs: number,
     private readonly bounds: StreamBounds,
+    private readonly delivered: (count: number) => void = () => {},
   ) {
     // Comments keep idle connections and proxies from timing out; clients ignore them.
     this.heartbeat = setInterval(() => {
@@ -76,19 +78,24 @@ export class PushHub {
     response.on("close", () => this.forget(stream));
     this.write(stream, "retry: 5000\n: connected\n\n");
     const replayed = await missed().catch(() => []);
-    for (const notice of replayed) this.writeNotice(stream, notice);
+    let written = 0;
+    for (const notice of replayed) if (this.writeNotice(stream, notice)) written++;
     const waiting = stream.waiting ?? [];
     stream.waiting = undefined;
-    for (const notice of waiting) this.writeNotice(stream, notice);
+    for (const notice of waiting) if (this.writeNotice(stream, notice)) written++;
+    this.delivered(written);
   }
 
   /** Sends a notice to every connected device; tells how many it reached. */
   send(notice: Notice): number {
     const text = noticeEvent(notice);
+    // A stream still being sent what it missed counts the notice when it writes it.
+    let written = 0;
     for (const stream of this.streams) {
       if (stream.waiting) stream.waiting.push(notice);
-      else this.writeNotice(stream, notice, text);
+      else if (this.writeNotice(stream, notice, text)) written++;
     }
+    this.delivered(written);
     return this.streams.size;
   }
 
@@ -99,12 +106,14 @@ export class PushHub {
     this.perAddress.clear();
   }
 
-  private writeNotice(stream: Stream, notice: Notice, text = noticeEvent(notice)): void {
-    if (stream.written.has(notice.id)) return;
+  /** Writes a notice the stream has not had yet; tells whether it did. */
+  private writeNotice(stream: Stream, notice: Notice, text = noticeEvent(notice)): boolean {
+    if (stream.written.has(notice.id)) return false;
     stream.written.add(notice.id);
     if (stream.written.size > WRITTEN_KEPT)
       stream.written.delete(stream.written.values().next().value as number);
     this.write(stream, text);
+    return true;
   }
 
   /** Writes to a stream, and closes it once what it has not taken passes the bound. */

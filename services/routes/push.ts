@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { apiTokenCheck } from "../http/api-token.ts";
+import type { CountLimited } from "../http/limits.ts";
 import { HttpProblem } from "../http/problems.ts";
 import { boolean, holdsNul, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import { secretMatcher } from "../http/secrets.ts";
@@ -59,7 +60,7 @@ async function missedNotices(store: NotificationData, lastSeen: number): Promise
 export function registerPush(
   app: FastifyInstance,
   store: NotificationData,
-  push: { hub: PushHub; fanOut: PushFanOut },
+  push: { hub: PushHub; fanOut: PushFanOut; limited: CountLimited },
   tokens: { notificationToken: string; pushSenderToken: string },
 ): void {
   const requireApiToken = apiTokenCheck(tokens.notificationToken);
@@ -79,6 +80,7 @@ export function registerPush(
     const { token, last_event_id } = request.query as { token: string; last_event_id?: string };
     if (!(await store.isKnownToken(token))) throw new HttpProblem(403, "Unknown device token");
     if (!push.hub.hasRoomFor(request.ip)) {
+      push.limited("streamsPerAddress");
       throw new HttpProblem(429, "Too many push streams from this address");
     }
     const headers = {

@@ -159,6 +159,14 @@ export interface NotificationData {
 /** Thrown by an adapter whose database cannot be reached; the services answer 503 meanwhile. */
 export class StorageUnavailable extends Error {}
 
+/** What the metrics read of the database; an embedded one has no pool and is never away. */
+export interface DatabaseUsage {
+  /** Pool connections busy with a query or a transaction. */
+  poolInUse: number;
+  /** Seconds, since the start, during which the database could not be reached. */
+  unavailableSeconds: number;
+}
+
 export interface Storage {
   readonly kind: "sqlite" | "postgres";
   readonly voters: VoterData;
@@ -172,6 +180,7 @@ export interface Storage {
   servedDataset(): Promise<DatasetSource | undefined>;
   /** Resolves when the database answers; rejects with StorageUnavailable otherwise. */
   ping(): Promise<void>;
+  usage(): DatabaseUsage;
   close(): Promise<void>;
 }
 

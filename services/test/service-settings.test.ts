@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_LIMITS } from "../http/limits.ts";
-import { readServiceSettings, ServiceSettingsError } from "../process/settings.ts";
+import { readServiceSettings, ServiceSettingsError, settingsInForce } from "../process/settings.ts";
 
 describe("readServiceSettings", () => {
   it("reads the limits, hosts and proxies, each limit falling back to its default", () => {
@@ -51,6 +51,11 @@ describe("readServiceSettings", () => {
     [{ POLLWICK_DATABASE_URL: "mysql://db.example/pollwick" }, "POLLWICK_DATABASE_URL"],
     [{ POLLWICK_HOST: "0.0.0.0:8080" }, "POLLWICK_HOST"],
     [{ POLLWICK_DATABASE_READ_URL: "postgres://replica.example/pollwick" }, "POLLWICK_DATABASE_READ_URL"],
+    [{ POLLWICK_LOG_LEVEL: "verbose" }, "POLLWICK_LOG_LEVEL"],
+    [{ POLLWICK_LOG_LEVEL: "INFO" }, "POLLWICK_LOG_LEVEL"],
+    [{ POLLWICK_LOG_LEVEL: "silent" }, "POLLWICK_LOG_LEVEL"],
+    [{ POLLWICK_METRICS: "no" }, "POLLWICK_METRICS"],
+    [{ POLLWICK_METRICS_ALLOWED: "monitor.example" }, "POLLWICK_METRICS_ALLOWED"],
     [
       { POLLWICK_DATABASE_URL: "postgres://db.example/p", POLLWICK_DATABASE_POOL: "0" },
       "POLLWICK_DATABASE_POOL",
@@ -58,5 +63,36 @@ describe("readServiceSettings", () => {
   ])("refuses %o, naming the variable", (env, name) => {
     expect(() => readServiceSettings(env)).toThrow(ServiceSettingsError);
     expect(() => readServiceSettings(env)).toThrow(name);
+  });
+
+  it("logs at info, counts, and lets only this machine read the metrics, unless told otherwise", () => {
+    expect(readServiceSettings({})).toMatchObject({
+      logLevel: "info",
+      metrics: true,
+      metricsAllowed: ["127.0.0.0/8", "::1"],
+    });
+    for (const level of ["fatal", "error", "warn", "info", "debug", "trace"]) {
+      expect(readServiceSettings({ POLLWICK_LOG_LEVEL: level }).logLevel).toBe(level);
+    }
+    expect(
+      readServiceSettings({ POLLWICK_METRICS: "off", POLLWICK_METRICS_ALLOWED: "10.2.0.0/16, fd00::9" }),
+    ).toMatchObject({ metrics: false, metricsAllowed: ["10.2.0.0/16", "fd00::9"] });
+  });
+
+  it("shows the settings in force without the key, the tokens or the database's credentials", () => {
+    const env = {
+      POLLWICK_DATA_SERVICE_KEY: "key-a81f",
+      POLLWICK_NOTIFICATION_SERVICE_TOKEN: "token-c3d9",
+      POLLWICK_PUSH_SENDER_TOKEN: "sender-77e0",
+      POLLWICK_DATABASE_URL: "postgres://pollwick:pw-5b1e@db.example:5432/pollwick?sslpassword=pw-90aa",
+      POLLWICK_WORKERS: "3",
+    };
+    const shown = settingsInForce(readServiceSettings(env));
+    expect(shown).toMatchObject({
+      workers: 3,
+      databaseUrl: "postgres://db.example:5432/pollwick",
+      logLevel: "info",
+    });
+    expect(JSON.stringify(shown)).not.toMatch(/key-a81f|token-c3d9|sender-77e0|pw-5b1e|pw-90aa|pollwick:/);
   });
 });

@@ -1,9 +1,10 @@
 import { execFile, spawn } from "node:child_process";
+import { once } from "node:events";
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { createServer } from "node:net";
 import { promisify } from "node:util";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SHOWCASE_NOTICES, SHOWCASE_VOTER } from "../generator/showcase.ts";
 import { DataFolderInUse, lockDataFolder, lockFile } from "../process/data-folder-lock.ts";
 import { openServedStorage } from "../process/served-storage.ts";
@@ -12,7 +13,15 @@ import { startupProblem } from "../process/startup-problem.ts";
 import { DatabaseFileError } from "../storage/sqlite/database-file.ts";
 import { voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import { temporaryDir } from "./temporary-dir.ts";
-import { getData, TEST_KEY, TEST_SEED, TEST_TOKEN, TEST_VOTERS, testOptions } from "./test-server.ts";
+import {
+  getData,
+  TEST_KEY,
+  TEST_SEED,
+  TEST_SENDER_TOKEN,
+  TEST_TOKEN,
+  TEST_VOTERS,
+  testOptions,
+} from "./test-server.ts";
 
 const run = promisify(execFile);
 /** No process has this PID: it is above the kernel's highest. */
@@ -81,6 +90,14 @@ describe("a start that cannot go on", { timeout: 30_000 }, () => {
     );
   });
 
+  it("names the log level when it is none of the levels, in one line", async () => {
+    const { code, stderr } = await startMain(testOptions(), 8129, { POLLWICK_LOG_LEVEL: "verbose" });
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(
+      "Pollwick services stopped: POLLWICK_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace",
+    );
+  });
+
   it("finds a voter database damaged in the middle before it answers anything", async () => {
     const options = testOptions();
     const file = voterDatabaseFile(options.dataDir, TEST_VOTERS, TEST_SEED);
@@ -140,6 +157,51 @@ describe("a first start on an empty data folder", { timeout: 30_000 }, () => {
     });
     expect(notices.json()).toHaveLength(SHOWCASE_NOTICES.length);
     await app.close();
+  });
+});
+
+describe("a start", { timeout: 30_000 }, () => {
+  it("writes only JSON lines, the first with the settings in force and no secret", async () => {
+    const options = testOptions();
+    const free = createServer().listen(0, "localhost");
+    await once(free, "listening");
+    const { port } = free.address() as AddressInfo;
+    free.close();
+    const services = spawn(process.execPath, ["--import", "tsx", "services/main.ts"], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        POLLWICK_DATA_DIR: options.dataDir,
+        POLLWICK_APP_DIR: options.appDir,
+        POLLWICK_DATA_SERVICE_KEY: TEST_KEY,
+        POLLWICK_NOTIFICATION_SERVICE_TOKEN: TEST_TOKEN,
+        POLLWICK_PUSH_SENDER_TOKEN: TEST_SENDER_TOKEN,
+        POLLWICK_VOTERS: String(TEST_VOTERS),
+        POLLWICK_SEED: TEST_SEED,
+      },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let output = "";
+    services.stdout.on("data", (chunk) => {
+      output += chunk;
+    });
+    await vi.waitFor(() => expect(output).toContain("Press Ctrl+C to stop."), {
+      timeout: 20_000,
+      interval: 50,
+    });
+    services.kill("SIGTERM");
+    await once(services, "exit");
+    const lines = output
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line));
+    expect(lines[0]).toMatchObject({
+      level: "info",
+      msg: "Pollwick services starting",
+      settings: { port, dataDir: options.dataDir, workers: 1, logLevel: "info" },
+    });
+    expect(lines.at(-1).msg).toMatch(new RegExp(`^Pollwick is running at http://localhost:${port}/`));
+    for (const secret of [TEST_KEY, TEST_TOKEN, TEST_SENDER_TOKEN]) expect(output).not.toContain(secret);
   });
 });
 

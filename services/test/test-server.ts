@@ -76,6 +76,8 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
     allowedOrigins: ["https://app.example"],
     voters: TEST_VOTERS,
     seed: TEST_SEED,
+    // A test that reads the log sets its own level and destination.
+    logLevel: "silent",
     ...(TEST_STORAGE === "postgres" ? { databaseUrl: freshTestDatabase(), databasePoolSize: 2 } : {}),
     ...overrides,
     limits: { ...RAISED_LIMITS, ...overrides.limits },

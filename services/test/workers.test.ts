@@ -4,6 +4,7 @@ import { type IncomingMessage, request } from "node:http";
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SHARE_MS } from "../http/rate-counts.ts";
+import { sample } from "./metric-samples.ts";
 import { TEST_KEY, TEST_SENDER_TOKEN, TEST_TOKEN, TEST_VOTERS, testOptions } from "./test-server.ts";
 
 let port: number;
@@ -135,5 +136,19 @@ describe("two worker processes on one port", () => {
       await new Promise((resolve) => setTimeout(resolve, 3 * SHARE_MS));
     }
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
+  it("sum the figures of both in the metrics that either answers", async () => {
+    for (let i = 0; i < 10; i++) (await call("GET", "/healthz")).resume();
+    for (let i = 0; i < 2; i++) {
+      const response = await call("GET", "/metrics");
+      let text = "";
+      for await (const chunk of response) text += chunk;
+      expect(response.statusCode).toBe(200);
+      const healthz = { route: "/healthz", method: "GET", status: "200" };
+      expect(sample(text, "pollwick_http_requests_total", healthz)).toBe(10);
+      expect(sample(text, "pollwick_push_streams")).toBe(0);
+      expect(sample(text, "process_resident_memory_bytes")).toBeGreaterThan(0);
+    }
   });
 });

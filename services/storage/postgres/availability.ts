@@ -28,24 +28,32 @@ export function isConnectionFailure(error: unknown): boolean {
   return CONNECTION_CODES.has(code) || UNAVAILABLE_CLASSES.some((prefix) => code.startsWith(prefix));
 }
 
+/** A guard that also tells how long, in all, its database could not be reached. */
+export type AvailabilityGuard = Guard & { unavailableSeconds(): number };
+
 /**
  * Tells the log once when the database stops answering and once when it answers again; requests in
  * between fail fast with StorageUnavailable, and the pool reconnects by itself.
  */
-export function availabilityGuard(label: string, log = (line: string) => console.error(line)): Guard {
-  let down = false;
-  return async (call) => {
+export function availabilityGuard(
+  label: string,
+  log = (line: string) => console.error(line),
+): AvailabilityGuard {
+  let downSince: number | undefined;
+  let downMs = 0;
+  const guard: Guard = async (call) => {
     try {
       const result = await call();
-      if (down) {
-        down = false;
+      if (downSince !== undefined) {
+        downMs += Date.now() - downSince;
+        downSince = undefined;
         log(`${label} answers again`);
       }
       return result;
     } catch (error) {
       if (!isConnectionFailure(error)) throw error;
-      if (!down) {
-        down = true;
+      if (downSince === undefined) {
+        downSince = Date.now();
         log(
           `${label} cannot be reached (${(error as { code: string }).code}): answering 503 until it is back`,
         );
@@ -53,4 +61,6 @@ export function availabilityGuard(label: string, log = (line: string) => console
       throw new StorageUnavailable(`${label} cannot be reached`);
     }
   };
+  const unavailableSeconds = () => (downMs + (downSince === undefined ? 0 : Date.now() - downSince)) / 1000;
+  return Object.assign(guard, { unavailableSeconds });
 }

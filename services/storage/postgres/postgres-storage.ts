@@ -29,6 +29,8 @@ export function connect(url: string, max: number): Sql {
   });
 }
 
+const busyConnections = ({ connections, idle }: Sql["stats"]) => connections - idle;
+
 /** Replaces the served dataset as a whole, in one transaction, migrating the schema first. */
 export async function replacePostgresDataset(
   databaseUrl: string,
@@ -132,6 +134,14 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
     async ping() {
       await primaryGuard(() => sql`SELECT 1`);
       if (read !== sql) await readGuard(() => read`SELECT 1`);
+    },
+    usage() {
+      const pools = read === sql ? [sql] : [sql, read];
+      const guards = read === sql ? [primaryGuard] : [primaryGuard, readGuard];
+      return {
+        poolInUse: pools.reduce((sum, pool) => sum + busyConnections(pool.stats), 0),
+        unavailableSeconds: guards.reduce((sum, guard) => sum + guard.unavailableSeconds(), 0),
+      };
     },
     close,
   };

@@ -35,6 +35,7 @@ export async function openSqliteStorage(options: SqliteOptions): Promise<Storage
       return served;
     },
     async ping() {},
+    usage: () => ({ poolInUse: 0, unavailableSeconds: 0 }),
     async close() {
       voterDb.close();
       notifications.close();
