@@ -1,5 +1,15 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { checkSettings, SettingsError } from "./settings.ts";
+import {
+  checkSettings,
+  FIREBASE_VARIABLES,
+  FLAG_DEFAULTS,
+  LINK_VARIABLES,
+  SECRET_VARIABLES,
+  SERVICE_ADDRESS_VARIABLES,
+  SettingsError,
+  TIME_ZONE_VARIABLE,
+} from "./settings.ts";
 
 const LOCAL = {
   POLLWICK_DATA_SERVICE_URL: "http://localhost:8080/data/",
@@ -79,5 +89,29 @@ describe("checkSettings", () => {
     for (const message of messages) {
       expect(message).not.toContain("secret");
     }
+  });
+});
+
+describe("the README", () => {
+  const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
+
+  it("names every setting of a build, the Firebase project's of an fcm build among them", () => {
+    const names = [
+      ...SERVICE_ADDRESS_VARIABLES,
+      ...LINK_VARIABLES,
+      ...SECRET_VARIABLES,
+      ...Object.keys(FLAG_DEFAULTS),
+      ...FIREBASE_VARIABLES,
+      TIME_ZONE_VARIABLE,
+      "POLLWICK_PUSH",
+    ];
+    expect(names.filter((name) => !readme.includes(`\`${name}\``))).toEqual([]);
+  });
+
+  it("says what an fcm build needs beside the bundled services, which feed only the web push streams", () => {
+    const push = readme.slice(readme.indexOf("## Push notifications"));
+    expect(push).toMatch(/feeds \*\*only the web push streams\*\*/);
+    expect(push).toMatch(/topic subscription/i);
+    expect(push).toContain('topic "all"');
   });
 });
