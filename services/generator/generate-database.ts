@@ -3,10 +3,11 @@ import { ballotRows, planElections } from "./ballots.ts";
 import { civicRecords } from "./civic.ts";
 import { planState } from "./geography.ts";
 import { Random } from "./random.ts";
+import { STATE } from "./showcase.ts";
 import { type Progress, writeVoters } from "./voters.ts";
 
 /** Raised whenever the generated content changes, so that older datasets are not taken for new ones. */
-export const GENERATOR_VERSION = 3;
+export const GENERATOR_VERSION = 4;
 
 export interface GenerateOptions {
   voters: number;
@@ -36,6 +37,8 @@ export async function generateDataset(
       value: c.value,
       latitude: c.latitude,
       longitude: c.longitude,
+      state: STATE,
+      full_name: `${c.name} County`,
     })),
   );
   await writer.insert(

@@ -1,4 +1,5 @@
 import type { County } from "../../common/county-table.ts";
+import type { PostalAddress } from "./address-lines.ts";
 import { type BallotIds, ballotItems, checkAllContests, districtBallotItems } from "./feed-ballots.ts";
 import {
   type CommissionRecord,
@@ -13,6 +14,7 @@ import { FeedContext } from "./feed-context.ts";
 import { childText, englishText, ocdDivision } from "./feed-element.ts";
 import { hoursOpen, type PlaceRecord, pollingLocation } from "./feed-places.ts";
 import type { FeedReader } from "./feed-reader.ts";
+import { countyFullName, stateCode } from "./feed-state.ts";
 import { isFeedDateTime } from "./feed-values.ts";
 import { longDate } from "./hours-lines.ts";
 import type { ImportProblems } from "./problems.ts";
@@ -31,6 +33,10 @@ export interface CountyRecord {
   value: string;
   latitude: number;
   longitude: number;
+  /** The two-letter code of the county's state. */
+  state: string;
+  /** As an address writes it: "Brannock County". */
+  fullName: string;
   commission?: CommissionRecord;
   /** The names a roll may give the county: the feed's name with or without "County", its value, its division id. */
   rollNames: string[];
@@ -110,6 +116,12 @@ function countyOf(context: FeedContext, locality: XmlElement, table: ReadonlyMap
     "Name is not a county of the app's county table; its help screens will not list it",
   );
   return { name, value: name };
+}
+
+/** An address that gives no state of its own is in the feed's; an empty one stays empty. */
+function inState(address: PostalAddress, code: string): PostalAddress {
+  const empty = address.street === "" && address.city === "";
+  return address.state !== "" || empty ? address : { ...address, state: code };
 }
 
 function mean(values: readonly number[]): number {
@@ -206,13 +218,17 @@ export function mapFeed(
       context.error(locality, `Name names the same county as Locality ${earlier.localityId}`);
       continue;
     }
+    const code = state ? stateCode(context, state) : "";
+    const office = administration && commission(context, administration);
     const record: CountyRecord = {
       localityId: locality.attributes.id,
       name: county.name,
       value: county.value,
       latitude: 0,
       longitude: 0,
-      ...(administration ? { commission: commission(context, administration) } : {}),
+      state: code,
+      fullName: countyFullName(childText(locality, "Name") ?? county.name),
+      ...(office ? { commission: { ...office, address: inState(office.address, code) } } : {}),
       rollNames: [
         ...new Set(
           [childText(locality, "Name") ?? "", county.name, county.value, ocdDivision(locality) ?? ""]
@@ -285,7 +301,12 @@ export function mapFeed(
   for (const element of reader.all("ElectionAdministration")) commission(context, element);
   for (const element of reader.all("BallotStyle")) context.many(element, "PartyIds", ["Party"]);
   checkAllContests(context, ids);
-  const allOfficials = reader.all("Office").flatMap((office) => officials(context, office));
+  // A feed is one state's: its officials' addresses are in it unless they say otherwise.
+  const feedState = reader.all("State").map((state) => stateCode(context, state))[0] ?? "";
+  const allOfficials = reader
+    .all("Office")
+    .flatMap((office) => officials(context, office))
+    .map((official) => ({ ...official, address: inState(official.address, feedState) }));
 
   const counts: Record<string, number> = {};
   for (const kind of [

@@ -2,12 +2,15 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { COUNTIES } from "../../common/county-table.ts";
 import { buildServer } from "../process/server.ts";
+import { startupProblem } from "../process/startup-problem.ts";
 import { replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { TEST_STORAGE } from "../test/test-dataset.ts";
 import { getData, TEST_TOKEN, testOptions } from "../test/test-server.ts";
 import { type ImportOptions, runImport } from "./run-import.ts";
 
@@ -71,6 +74,12 @@ async function serve(options: Options) {
 }
 
 type Data = Awaited<ReturnType<typeof serve>>;
+
+async function geocode(options: Options, q: string) {
+  const app = await buildServer(options);
+  open.push(app);
+  return (await app.inject({ method: "GET", url: "/geocode/search", query: { format: "json", q } })).json();
+}
 
 /** The voters the service finds by name and zip code. */
 const votersNamed = (data: Data, first_name: string, last_name: string, zip: string) =>
@@ -263,6 +272,49 @@ describe("importing a feed and a roll", () => {
     expect(notices.json()).toEqual([]);
   });
 
+  it("answers a feed of another state with that state's code everywhere", async () => {
+    const options = dataFolder();
+    const result = await importInto(options, {
+      feedFile: file("feed.xml", readFileSync(new URL("texas-county.xml", FIXTURES), "utf8")),
+      rollFile: file("roll.csv", readFileSync(new URL("texas-roll.csv", FIXTURES), "utf8")),
+    });
+    expect(result.problems.errors).toEqual([]);
+    const data = await serve(options);
+    const precinct = { precinct_id: "48355-0042" };
+    expect(await data("precincts/polling-locations", { ...precinct, type: "election_day" })).toEqual([
+      expect.objectContaining({
+        venue: "Agnes Street Recreation Center",
+        address: { street: "2021 Agnes St", city: "Corpus Christi", state: "TX", zip: "78405" },
+      }),
+    ]);
+    expect(await data("precincts/polling-locations", { ...precinct, type: "early_voting" })).toEqual([
+      expect.objectContaining({
+        venue: "Nueces County Courthouse",
+        address: { street: "901 Leopard St", city: "Corpus Christi", state: "TX", zip: "78401-3602" },
+      }),
+    ]);
+    expect(await data("precincts/election-commission", precinct)).toEqual([
+      expect.objectContaining({
+        address: { street: "901 Leopard St, Room 303", city: "Corpus Christi", state: "TX", zip: "78401" },
+      }),
+    ]);
+    expect(await data("precincts/elected-officials", precinct)).toEqual([
+      expect.objectContaining({
+        name: "Rosalind Quillfeather",
+        address: { street: "901 Leopard St, Room 201", city: "Corpus Christi", state: "TX", zip: "78401" },
+      }),
+    ]);
+    expect(await data("voters/search/address", { address: "1400 Ocean Dr", zip: "78404" })).toEqual([
+      expect.objectContaining({ address: "1400 Ocean Dr, Corpus Christi, TX 78404", county: "NUECES" }),
+    ]);
+    const [election] = await data("precincts/ballot", { ...precinct, format: "election" });
+    expect(election.ballot_items).toEqual([expect.objectContaining({ question_title: "Proposition 1" })]);
+    const geocoded = await geocode(options, "2021 Agnes St, Corpus Christi, TX 78405");
+    expect(geocoded.map((place: { display_name: string }) => place.display_name)).toEqual([
+      "2021 Agnes St, Corpus Christi, NUECES COUNTY, TX, 78405",
+    ]);
+  });
+
   it("takes a feed of schema 5.1, and a county named with its 'County'", async () => {
     const options = dataFolder();
     const result = await importInto(options, {
@@ -288,6 +340,21 @@ describe("importing a feed and a roll", () => {
       `another import (PID ${process.ppid}) is running in this data folder`,
     );
   });
+
+  it.skipIf(TEST_STORAGE === "postgres")(
+    "tells how to build again an imported database an earlier version wrote",
+    async () => {
+      const options = dataFolder();
+      await importInto(options, { feedFile: feed() });
+      const db = new Database(importedDatabaseFile(options.dataDir));
+      db.exec("ALTER TABLE counties DROP COLUMN state");
+      db.close();
+      const failure = await buildServer(options).catch((error: unknown) => error);
+      expect(startupProblem(failure, { dataDir: options.dataDir, port: 1 })).toMatch(
+        /cannot be read \(SQLITE_ERROR\): it was written by an earlier version: run `npm run import` to build it again/,
+      );
+    },
+  );
 
   it("removes what an import killed on its way left in the data folder", async () => {
     const options = dataFolder();

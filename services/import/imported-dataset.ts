@@ -149,6 +149,8 @@ export async function writeImportedDataset(
           value: county.value,
           latitude: county.latitude,
           longitude: county.longitude,
+          state: county.state,
+          full_name: county.fullName,
         },
       ]);
       counts.counties++;

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { STATE } from "../generator/showcase.ts";
 import { listOf, number, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import type { GeocodedPlace, VoterData } from "../storage/port.ts";
 import { splitStreetAddress, zipNumber } from "../storage/street-address.ts";
@@ -57,7 +56,7 @@ function placeRecord(place: GeocodedPlace) {
     licence: "Invented data of the Pollwick local services",
     lat,
     lon,
-    display_name: `${street}${place.city}, ${place.county} County, ${STATE}, ${place.zip}`,
+    display_name: `${street}${place.city}, ${place.county}, ${place.state}, ${place.zip}`,
     class: "place",
     type: place.type,
     importance: 0.5,

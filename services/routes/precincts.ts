@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { STATE } from "../generator/showcase.ts";
 import { type DataEndpoint, dataEndpoint, dataRoute, JsonText } from "../http/data-route.ts";
 import { listOf, number, oneOf, postalAddress, query, record, text, textRecord } from "../http/schemas.ts";
 import type { Precinct, VoterData } from "../storage/port.ts";
@@ -61,7 +60,7 @@ export function registerPrecincts(app: FastifyInstance, data: VoterData): void {
     if (type === "early_voting" && !precinct.hasEarlyVoting) return [];
     return (await data.pollingPlaces(type, precinct)).map((row) => ({
       venue: row.venue,
-      address: { street: row.street, city: row.city, state: STATE, zip: row.zip },
+      address: { street: row.street, city: row.city, state: precinct.state, zip: row.zip },
       hours: JSON.parse(row.hours),
       latitude: row.latitude,
       longitude: row.longitude,

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { STATE } from "../generator/showcase.ts";
 import { dataEndpoint, dataRoute } from "../http/data-route.ts";
 import { query, type Schema, text, textRecord, wholeNumber } from "../http/schemas.ts";
 import type { VoterData, VoterMatch } from "../storage/port.ts";
@@ -81,7 +80,7 @@ export function registerVoterSearch(app: FastifyInstance, data: VoterData): void
     return (await data.addresses(parts.street, parts.number, zip)).map((row) => {
       const streetLine = `${row.number} ${row.street}`;
       return {
-        address: `${streetLine}, ${row.city}, ${STATE} ${zipText(row.zip)}`,
+        address: `${streetLine}, ${row.city}, ${row.state} ${zipText(row.zip)}`,
         street: streetLine,
         city: row.city,
         zipCode: zipText(row.zip),

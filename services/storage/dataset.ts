@@ -10,7 +10,19 @@
  */
 export interface DatasetRows {
   meta: { key: string; value: string };
-  counties: { id: number; name: string; value: string; latitude: number; longitude: number };
+  /**
+   * A county with its state's two-letter code, and its full name as an address writes it ("Brannock
+   * County", "Orleans Parish").
+   */
+  counties: {
+    id: number;
+    name: string;
+    value: string;
+    latitude: number;
+    longitude: number;
+    state: string;
+    full_name: string;
+  };
   towns: { id: number; county_id: number; name: string; zip: number; latitude: number; longitude: number };
   precincts: {
     id: number;
@@ -90,7 +102,7 @@ type Columns = { readonly [T in DatasetTable]: readonly (keyof DatasetRows[T] & 
 /** The columns of every table in the order both storages declare and load them. */
 export const DATASET_COLUMNS: Columns = {
   meta: ["key", "value"],
-  counties: ["id", "name", "value", "latitude", "longitude"],
+  counties: ["id", "name", "value", "latitude", "longitude", "state", "full_name"],
   towns: ["id", "county_id", "name", "zip", "latitude", "longitude"],
   precincts: [
     "id",

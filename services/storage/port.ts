@@ -1,11 +1,12 @@
 import { type DatasetRows, type DatasetSource, OFFICIAL_SCOPES } from "./dataset.ts";
 
-/** A precinct with its county's value in the county table. */
+/** A precinct with its county's value in the county table, and its state's two-letter code. */
 export interface Precinct {
   id: number;
   code: string;
   countyId: number;
   county: string;
+  state: string;
   congressional: number;
   senate: number;
   house: number;
@@ -30,6 +31,7 @@ export interface AddressMatch {
   city: string;
   zip: number;
   county: string;
+  state: string;
   precinctCode: string;
 }
 
@@ -39,7 +41,9 @@ export interface GeocodedPlace {
   type: "house" | "town";
   street: string;
   city: string;
+  /** In full, as an address writes it: "Brannock County". */
   county: string;
+  state: string;
   zip: string;
   latitude: number;
   longitude: number;

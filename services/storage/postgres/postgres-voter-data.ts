@@ -49,7 +49,8 @@ export class PostgresVoterData implements VoterData {
 
   addresses(street: string, number: number, zip: number): Promise<AddressMatch[]> {
     return this.rows<AddressMatch>(
-      `SELECT a.number, s.name AS street, t.name AS city, a.zip, c.value AS county, p.code AS "precinctCode"
+      `SELECT a.number, s.name AS street, t.name AS city, a.zip, c.value AS county, c.state,
+         p.code AS "precinctCode"
        FROM streets s JOIN addresses a ON a.street_id = s.id AND a.number = $2 AND a.zip = $3
        JOIN towns t ON t.id = a.town_id JOIN precincts p ON p.id = a.precinct_id JOIN counties c ON c.id = p.county_id
        WHERE lower(s.name) = lower($1) ORDER BY a.id`,
@@ -69,7 +70,7 @@ export class PostgresVoterData implements VoterData {
     const kept = this.precincts.get(code);
     if (kept) return kept;
     const [row] = await this.rows<Precinct>(
-      `SELECT p.id, p.code, p.county_id AS "countyId", c.value AS county, p.congressional, p.senate, p.house,
+      `SELECT p.id, p.code, p.county_id AS "countyId", c.value AS county, c.state, p.congressional, p.senate, p.house,
          p.commission, p.school_board AS "schoolBoard", p.has_early_voting AS "hasEarlyVoting"
        FROM precincts p JOIN counties c ON c.id = p.county_id WHERE p.code = $1`,
       [code],
@@ -127,17 +128,19 @@ export class PostgresVoterData implements VoterData {
   }
 
   publicPlacesOnStreet(street: string, zip: number | undefined, limit: number): Promise<GeocodedPlace[]> {
-    // A zip of 0 stands for any; the ids go past 32 bits, so they come back as floating point.
+    // A zip of 0 stands for any; the ids go past 32 bits, so they come back as floating point. A place's
+    // zip is compared by its first five digits: a feed may give a ZIP+4, or none.
     return this.rows<GeocodedPlace>(
       `SELECT (${OFFICE_PLACE_BASE} + m.county_id)::float8 AS id, 'house' AS type, m.street, m.city,
-         c.name AS county, m.zip, m.latitude, m.longitude
+         c.full_name AS county, c.state, m.zip, m.latitude, m.longitude
        FROM commissions m JOIN counties c ON c.id = m.county_id
-       WHERE lower(m.street) = lower($1) AND ($2::int = 0 OR m.zip::int = $2)
+       WHERE lower(m.street) = lower($1) AND ($2::int = 0 OR left(m.zip, 5) = lpad($2::text, 5, '0'))
        UNION ALL
-       SELECT (${POLLING_PLACE_BASE} + p.id)::float8, 'house', p.street, p.city, c.name, p.zip, p.latitude, p.longitude
-       FROM polling_places p JOIN towns t ON t.name = p.city AND t.zip = p.zip::int
-         JOIN counties c ON c.id = t.county_id
-       WHERE lower(p.street) = lower($1) AND ($2 = 0 OR t.zip = $2)
+       SELECT (${POLLING_PLACE_BASE} + p.id)::float8, 'house', p.street, p.city, c.full_name, c.state, p.zip,
+         p.latitude, p.longitude
+       FROM polling_places p LEFT JOIN precincts r ON p.kind = 'election_day' AND r.id = p.owner_id
+         JOIN counties c ON c.id = CASE WHEN p.kind = 'election_day' THEN r.county_id ELSE p.owner_id END
+       WHERE lower(p.street) = lower($1) AND ($2 = 0 OR left(p.zip, 5) = lpad($2::text, 5, '0'))
          AND NOT EXISTS (SELECT 1 FROM commissions m WHERE m.street = p.street AND m.zip = p.zip)
        ORDER BY id LIMIT $3`,
       [street, zip ?? 0, limit],
@@ -147,7 +150,7 @@ export class PostgresVoterData implements VoterData {
   townsNamed(name: string, zip: number | undefined, limit: number): Promise<GeocodedPlace[]> {
     return this.rows<GeocodedPlace>(
       `SELECT (${TOWN_PLACE_BASE} + t.id)::float8 AS id, 'town' AS type, '' AS street, t.name AS city,
-         c.name AS county, lpad(t.zip::text, 5, '0') AS zip, t.latitude, t.longitude
+         c.full_name AS county, c.state, lpad(t.zip::text, 5, '0') AS zip, t.latitude, t.longitude
        FROM towns t JOIN counties c ON c.id = t.county_id
        WHERE lower(t.name) = lower($1) AND ($2::int = 0 OR t.zip = $2) ORDER BY t.id LIMIT $3`,
       [name, zip ?? 0, limit],

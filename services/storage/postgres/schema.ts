@@ -1,4 +1,5 @@
 import type { Sql, TransactionSql } from "postgres";
+import { STATE } from "../../generator/showcase.ts";
 import { pendingMigrations } from "../migrations.ts";
 
 /** The served dataset lives in a schema of its own, so a new one replaces it by a rename. */
@@ -10,7 +11,7 @@ export const DATASET_LOCK = 7_401_002;
 
 /**
  * Each step brings the database's schema from one version to the next, in one transaction, and
- * writes no data; never change what a shipped step makes. A new dataset copies the shape of the served one (columns, keys and
+ * writes no data but what a new column of the served dataset needs; never change what a shipped step makes. A new dataset copies the shape of the served one (columns, keys and
  * indexes), so a step that changes a dataset table changes every later dataset too.
  */
 const MIGRATIONS: readonly ((sql: TransactionSql) => Promise<unknown>)[] = [
@@ -151,6 +152,16 @@ const MIGRATIONS: readonly ((sql: TransactionSql) => Promise<unknown>)[] = [
         delivered integer
       );
       CREATE INDEX push_sends_by_age ON public.push_sends (created);
+    `);
+  },
+  // Each county carries its state and its full name; a dataset served before answered every county as
+  // of the made-up state, with " County" after its name.
+  async (sql) => {
+    await sql.unsafe(`
+      ALTER TABLE ${DATASET_SCHEMA}.counties ADD COLUMN state text NOT NULL DEFAULT '${STATE}',
+        ADD COLUMN full_name text NOT NULL DEFAULT '';
+      UPDATE ${DATASET_SCHEMA}.counties SET full_name = name || ' County';
+      ALTER TABLE ${DATASET_SCHEMA}.counties ALTER COLUMN state DROP DEFAULT, ALTER COLUMN full_name DROP DEFAULT;
     `);
   },
 ];

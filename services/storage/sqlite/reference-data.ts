@@ -34,7 +34,7 @@ export class ReferenceData {
     const precincts = (
       db
         .prepare(
-          `SELECT p.id, p.code, p.county_id AS countyId, c.value AS county, p.congressional, p.senate, p.house,
+          `SELECT p.id, p.code, p.county_id AS countyId, c.value AS county, c.state, p.congressional, p.senate, p.house,
              p.commission, p.school_board AS schoolBoard, p.has_early_voting AS hasEarlyVoting
            FROM precincts p JOIN counties c ON c.id = p.county_id`,
         )

@@ -6,7 +6,9 @@ CREATE TABLE counties (
   name TEXT NOT NULL,
   value TEXT NOT NULL UNIQUE COLLATE NOCASE,
   latitude REAL NOT NULL,
-  longitude REAL NOT NULL
+  longitude REAL NOT NULL,
+  state TEXT NOT NULL,
+  full_name TEXT NOT NULL
 );
 CREATE TABLE towns (
   id INTEGER PRIMARY KEY,

@@ -1,6 +1,8 @@
+import Database from "better-sqlite3";
 import { type DatasetRows, datasetSource } from "../dataset.ts";
 import { ownerOnlyFolder } from "../owner-only.ts";
 import type { Storage } from "../port.ts";
+import { DatabaseFileError } from "./database-file.ts";
 import { removeStaleDatasets } from "./dataset-file.ts";
 import { NotificationStore } from "./notification-store.ts";
 import { SqliteVoterData } from "./sqlite-voter-data.ts";
@@ -17,8 +19,22 @@ export interface SqliteOptions {
 export async function openSqliteStorage(options: SqliteOptions): Promise<Storage> {
   ownerOnlyFolder(options.dataDir);
   removeStaleDatasets(options.dataDir);
-  const voterDb = openVoterDatabase(servedDatasetFile(options.dataDir, options.voters, options.seed));
+  const file = servedDatasetFile(options.dataDir, options.voters, options.seed);
+  const voterDb = openVoterDatabase(file);
+  let voters: SqliteVoterData;
   let notifications: NotificationStore;
+  try {
+    voters = new SqliteVoterData(voterDb);
+  } catch (error) {
+    voterDb.close();
+    // Only an imported dataset outlives an upgrade: a generated one is named after its generator's version.
+    if (error instanceof Database.SqliteError) {
+      const remedy =
+        "it was written by an earlier version: run `npm run import` to build it again from the kept sources";
+      throw new DatabaseFileError(file, error.code, error.message, remedy);
+    }
+    throw error;
+  }
   try {
     notifications = NotificationStore.open(options.dataDir);
   } catch (error) {
@@ -29,7 +45,7 @@ export async function openSqliteStorage(options: SqliteOptions): Promise<Storage
   const served = datasetSource(voterDb.prepare("SELECT key, value FROM meta").all() as DatasetRows["meta"][]);
   return {
     kind: "sqlite",
-    voters: new SqliteVoterData(voterDb),
+    voters,
     notifications,
     async servedDataset() {
       return served;

@@ -84,21 +84,22 @@ export class SqliteVoterData implements VoterData {
     );
     // A zip of 0 stands for any.
     this.placesOnStreet = db.prepare<[PlaceQuery], GeocodedPlace>(
-      `SELECT ${OFFICE_PLACE_BASE} + m.county_id AS id, 'house' AS type, m.street, m.city, c.name AS county, m.zip,
-         m.latitude, m.longitude
+      `SELECT ${OFFICE_PLACE_BASE} + m.county_id AS id, 'house' AS type, m.street, m.city, c.full_name AS county,
+         c.state, m.zip, m.latitude, m.longitude
        FROM commissions m JOIN counties c ON c.id = m.county_id
        WHERE m.street = @name COLLATE NOCASE AND (@zip = 0 OR CAST(m.zip AS INTEGER) = @zip)
        UNION ALL
-       SELECT ${POLLING_PLACE_BASE} + p.id, 'house', p.street, p.city, c.name, p.zip, p.latitude, p.longitude
-       FROM polling_places p JOIN towns t ON t.name = p.city AND t.zip = CAST(p.zip AS INTEGER)
-         JOIN counties c ON c.id = t.county_id
-       WHERE p.street = @name COLLATE NOCASE AND (@zip = 0 OR t.zip = @zip)
+       SELECT ${POLLING_PLACE_BASE} + p.id, 'house', p.street, p.city, c.full_name, c.state, p.zip, p.latitude,
+         p.longitude
+       FROM polling_places p LEFT JOIN precincts r ON p.kind = 'election_day' AND r.id = p.owner_id
+         JOIN counties c ON c.id = CASE WHEN p.kind = 'election_day' THEN r.county_id ELSE p.owner_id END
+       WHERE p.street = @name COLLATE NOCASE AND (@zip = 0 OR CAST(substr(p.zip, 1, 5) AS INTEGER) = @zip)
          AND NOT EXISTS (SELECT 1 FROM commissions m WHERE m.street = p.street AND m.zip = p.zip)
        ORDER BY id LIMIT @limit`,
     );
     this.towns = db.prepare<[PlaceQuery], GeocodedPlace>(
-      `SELECT ${TOWN_PLACE_BASE} + t.id AS id, 'town' AS type, '' AS street, t.name AS city, c.name AS county,
-         printf('%05d', t.zip) AS zip, t.latitude, t.longitude
+      `SELECT ${TOWN_PLACE_BASE} + t.id AS id, 'town' AS type, '' AS street, t.name AS city, c.full_name AS county,
+         c.state, printf('%05d', t.zip) AS zip, t.latitude, t.longitude
        FROM towns t JOIN counties c ON c.id = t.county_id
        WHERE t.name = @name COLLATE NOCASE AND (@zip = 0 OR t.zip = @zip) ORDER BY t.id LIMIT @limit`,
     );
@@ -123,6 +124,7 @@ export class SqliteVoterData implements VoterData {
         city: this.reference.town(row.town_id),
         zip: row.zip,
         county: precinct.county,
+        state: precinct.state,
         precinctCode: precinct.code,
       };
     });
@@ -184,6 +186,7 @@ export class SqliteVoterData implements VoterData {
         zip: row.zip,
         birth: row.birth,
         county: precinct.county,
+        state: precinct.state,
         precinctCode: precinct.code,
       };
     });
