@@ -1,3 +1,4 @@
+// common/: what the app and the services both import, with neither the DOM nor Node.
 /** One county of Ostreva: the name shown in the pickers and the value sent as `county`. */
 export interface County {
   name: string;

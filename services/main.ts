@@ -1,3 +1,6 @@
+// The services' entry points are the root's only modules (this one, generate.ts, notify.ts); the
+// process machinery is in process/, Fastify in http/ and routes/, the data in storage/, the push
+// streams in push/, the made-up state in generator/ and a state's own data in import/.
 import cluster from "node:cluster";
 import { randomBytes } from "node:crypto";
 import { banner } from "./process/banner.ts";

@@ -1,3 +1,7 @@
+// Where the app is put together for the web: the web adapters and the context, started here; the
+// table that loads each screen (screen-loads.ts) and the shared services (shared-services.ts) beside
+// it; prerender.ts draws the pages at build time. The framework is in core/, the ports in platform/,
+// the screens in search/, precinct/, ballot/, notifications/ and help/, the county table in common/.
 import { createApplication } from "./core/application.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { HistoryAddressBar } from "./platform/address-bar.web.ts";

@@ -1,3 +1,5 @@
+// generator/: the made-up state, written through the storage's dataset writer, with the records every
+// generated database holds (showcase.ts); the county table comes from common/.
 import type { DatasetWriter } from "../storage/dataset.ts";
 import { ballotRows, planElections } from "./ballots.ts";
 import { civicRecords } from "./civic.ts";

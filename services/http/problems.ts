@@ -1,3 +1,5 @@
+// http/: the Fastify plumbing the routes share (schemas, limits, headers, this one error handler);
+// the routes themselves are in routes/, one module per resource.
 import { STATUS_CODES } from "node:http";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { StorageUnavailable } from "../storage/port.ts";

@@ -1,3 +1,4 @@
+// import/: a state's own data in (a VIP 5 feed, a voter roll), through the storage's dataset writer.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";

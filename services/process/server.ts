@@ -1,3 +1,6 @@
+// process/: what runs the services as processes: settings, the data folder lock, the port check, the
+// server file, start-up problems, the workers and their one typed message module (messages.ts), the
+// banner, and this module, which puts http/, routes/, storage/ and push/ together.
 import Fastify, { type FastifyInstance } from "fastify";
 import type { DestinationStream, LevelWithSilent } from "pino";
 import type { Progress } from "../generator/voters.ts";

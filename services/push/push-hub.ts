@@ -1,3 +1,5 @@
+// push/: this hub of one process's push streams and the fan-out of a notice to every process; the
+// workers' side of it speaks through process/messages.ts, the database's through storage/.
 import type { ServerResponse } from "node:http";
 import type { Notice } from "../storage/port.ts";
 

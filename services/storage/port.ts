@@ -1,3 +1,5 @@
+// storage/: this port, what the routes and the push fan-out ask of the data (with the types of the
+// notice fan-out, so push/ and storage/ meet here), and its adapters in sqlite/ and postgres/.
 import { type DatasetRows, type DatasetSource, OFFICIAL_SCOPES } from "./dataset.ts";
 
 /** A precinct with its county's value in the county table, and its state's two-letter code. */

@@ -1,3 +1,5 @@
+// ballot/: the ballot parser, the candidate list, this sample ballot and My Choices; the ballot's
+// records and parsed form are in data/.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";

@@ -1,3 +1,6 @@
+// core/: the framework every screen relies on: the route names and paths with the tab roots
+// (routes.ts), the navigator, the shell (pollwick.page.ts), the context, the screen base and the
+// settings. It names every screen's path but imports no screen; app/src/screen-loads.ts loads them.
 import type { Platform } from "../platform/platform.ts";
 import { AppContext, type ServiceFactories } from "./app-context.ts";
 import { type NavigationState, Navigator, normalisePath, type ScreenEntry } from "./navigator.ts";

@@ -1,3 +1,5 @@
+// data/: the requests to the voter data service and what they answer: the request form, this client,
+// the ballot's records and parsed form, the sample data, the answers kept on the device.
 import type { ApiSettings, Environment } from "../core/settings.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
 import type { KeptAnswers, ServiceAnswer } from "./kept-answers.ts";

@@ -1,3 +1,4 @@
+// help/: this screen and all election commissions; the county table is in common/.
 import type { AppContext } from "../core/app-context.ts";
 import { screenModule } from "../core/screen.ts";
 import { type CommissionLookupDifferences, CountyCommissionLookup } from "./county-commission-lookup.ts";

@@ -1,3 +1,4 @@
+// notifications/: push registration, the notification service client and this screen.
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";

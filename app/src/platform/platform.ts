@@ -1,3 +1,5 @@
+// platform/: one port per platform facility, each with its web adapter beside it (*.web.ts) and its
+// fake in app/test/; the service worker itself is in sw/.
 import type { AddressBar } from "./address-bar.ts";
 import type { AnswerKeep } from "./answer-keep.ts";
 import type { Badge } from "./badge.ts";

@@ -1,3 +1,4 @@
+// precinct/: this menu and every screen of the remembered precinct, with their records and requests.
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";

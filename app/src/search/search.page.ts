@@ -1,3 +1,4 @@
+// search/: the search screen and the screens after a search (no results, select voter, select county).
 import { html, nothing, type TemplateResult } from "lit-html";
 import { createRef, type Ref, ref } from "lit-html/directives/ref.js";
 import type { AppContext } from "../core/app-context.ts";

@@ -1,3 +1,5 @@
+// sw/: the service worker, type-checked with the WebWorker library (tsconfig.json here); the FCM
+// messaging worker is platform/push-messaging.fcm-worker.ts.
 import { PRECACHE_PLACEHOLDER, type PrecacheList } from "./precache-list.ts";
 import { ShellCache } from "./shell-cache.ts";
 
