@@ -11,7 +11,7 @@ import { startupProblem } from "../process/startup-problem.ts";
 import { replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import { TEST_STORAGE } from "../test/test-dataset.ts";
-import { getData, TEST_TOKEN, testOptions } from "../test/test-server.ts";
+import { getData, TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "../test/test-server.ts";
 import { type ImportOptions, runImport } from "./run-import.ts";
 
 // Each case writes and reads whole datasets; a busy machine gets the time it needs.
@@ -931,5 +931,42 @@ describe("importing again", () => {
     expect(await found("Wendeline", "Quenby", "00217")).toHaveLength(1);
     expect(await found("Marisol", "Quenby", "00217")).toEqual([]);
     expect(await found("Ferris", "Odell", "00481")).toHaveLength(1);
+  });
+});
+
+describe("the import command", () => {
+  it("takes the made-up state's notices away with it and keeps the ones the state sent", async () => {
+    const options = dataFolder();
+    const before = await buildServer(options);
+    const sent = await before.inject({
+      method: "POST",
+      url: "/api/push/send",
+      headers: { authorization: `Bearer ${TEST_SENDER_TOKEN}` },
+      payload: { title: "Sent by the state", body: "" },
+    });
+    expect(sent.statusCode).toBe(200);
+    await before.close();
+    const imported = spawnSync(
+      process.execPath,
+      ["--import", "tsx", "services/import/main.ts", "--vip", feed(), "--voters", file("roll.csv", ROLL)],
+      {
+        cwd: new URL("../../", import.meta.url),
+        encoding: "utf8",
+        env: {
+          ...process.env,
+          INIT_CWD: "",
+          POLLWICK_DATA_DIR: options.dataDir,
+          POLLWICK_DATABASE_URL: options.databaseUrl ?? "",
+        },
+      },
+    );
+    expect(imported.status, imported.stderr).toBe(0);
+    const app = await buildServer(options);
+    open.push(app);
+    const notices = await app.inject({
+      method: "GET",
+      url: `/api/latest-notifications?api_token=${TEST_TOKEN}`,
+    });
+    expect(notices.json().map((notice: { title: string }) => notice.title)).toEqual(["Sent by the state"]);
   });
 });

@@ -3,8 +3,9 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { COUNTIES } from "../../common/county-table.ts";
+import { withdrawShowcaseNotices } from "../process/made-up-state.ts";
 import { readServiceSettings } from "../process/settings.ts";
-import { replaceDataset } from "../storage/open-storage.ts";
+import { openNotifications, replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import { readKeptSources } from "./kept-sources.ts";
 import { problemLines } from "./problems.ts";
@@ -106,6 +107,12 @@ if (checkOnly) {
   process.exit(0);
 }
 for (const line of summary(result, "Imported:")) console.log(line);
+const store = await openNotifications({ ...settings, dataDir });
+try {
+  await withdrawShowcaseNotices(store.notifications);
+} finally {
+  await store.close();
+}
 console.log(
   settings.databaseUrl
     ? "Every instance on the database answers from the imported data now."

@@ -35,3 +35,8 @@ export async function ensureGeneratedDataset({
 export function seedShowcaseNotices(notifications: NotificationData): Promise<boolean> {
   return notifications.seedNotices(SHOWCASE_NOTICES);
 }
+
+/** The made-up state's notices go with it when a state's own data takes its place; the state's own notices stay. */
+export function withdrawShowcaseNotices(notifications: NotificationData): Promise<number> {
+  return notifications.removeNotices(SHOWCASE_NOTICES);
+}

@@ -154,6 +154,8 @@ export interface NotificationData {
    * stream. Tells whether it stored them.
    */
   seedNotices(notices: readonly Omit<Notice, "id">[]): Promise<boolean>;
+  /** Removes the stored notices of exactly these times and texts; tells how many went. */
+  removeNotices(notices: readonly Omit<Notice, "id">[]): Promise<number>;
   /** Stores a device token once; tells whether it was new. */
   storeDeviceToken(token: string): Promise<boolean>;
   /** A new random device token for the local push stream. */

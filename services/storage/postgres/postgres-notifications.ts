@@ -111,6 +111,20 @@ export class PostgresNotifications implements NotificationData {
     );
   }
 
+  async removeNotices(notices: readonly Omit<Notice, "id">[]): Promise<number> {
+    return this.guard(() =>
+      this.sql.begin(async (tx) => {
+        let removed = 0;
+        for (const { scheduled, title, body } of notices) {
+          removed += (
+            await tx`DELETE FROM notices WHERE scheduled = ${scheduled} AND title = ${title} AND body = ${body}`
+          ).count;
+        }
+        return removed;
+      }),
+    );
+  }
+
   async storeDeviceToken(token: string): Promise<boolean> {
     const result = await this.guard(
       () => this.sql`INSERT INTO device_tokens (token, stored) VALUES (${token}, ${scheduledText(new Date())})

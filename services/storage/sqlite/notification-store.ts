@@ -171,6 +171,18 @@ export class NotificationStore implements NotificationData {
       .immediate();
   }
 
+  async removeNotices(notices: readonly Omit<Notice, "id">[]): Promise<number> {
+    const remove = this.db.prepare<[string, string, string]>(
+      "DELETE FROM notices WHERE scheduled = ? AND title = ? AND body = ?",
+    );
+    return this.db.transaction(() =>
+      notices.reduce(
+        (removed, { scheduled, title, body }) => removed + remove.run(scheduled, title, body).changes,
+        0,
+      ),
+    )();
+  }
+
   async storeDeviceToken(token: string): Promise<boolean> {
     return this.insertDevice.run(token, scheduledText(new Date())).changes === 1;
   }
