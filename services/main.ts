@@ -122,7 +122,7 @@ if (cluster.isWorker) {
     lock = lockDataFolder(settings.dataDir, settings.port);
     await checkPortFree(settings.port);
     // The data is made (generated, migrated) once, before the workers open it.
-    const storage = await openServedStorage(options);
+    const storage = await openServedStorage(options, log);
     served = await storage.servedDataset();
     await storage.close();
   });
@@ -142,7 +142,7 @@ if (cluster.isWorker) {
 } else {
   await startStep(async () => {
     lock = lockDataFolder(settings.dataDir, settings.port);
-    const storage = await openServedStorage(options);
+    const storage = await openServedStorage(options, log);
     const app = await startServer(options, storage);
     stopServing = async () => {
       removeServerInfo(settings.dataDir);

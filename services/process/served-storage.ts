@@ -5,6 +5,7 @@ import type { DatasetSource } from "../storage/dataset.ts";
 import { openStorage, type StorageOptions } from "../storage/open-storage.ts";
 import { type Storage, StorageUnavailable, type VoterData } from "../storage/port.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import type { ServiceLog } from "./logger.ts";
 import { ensureGeneratedDataset, seedShowcaseNotices } from "./made-up-state.ts";
 
 export interface ServedStorageOptions extends StorageOptions {
@@ -16,7 +17,8 @@ export interface ServedStorageOptions extends StorageOptions {
 export const NO_DATASET_LINE =
   "The database serves no voter data yet: load a state's own with npm run import, or the made-up state with npm run generate; /readyz answers 503 until then.";
 
-type Log = (line: string) => void;
+/** Where the start tells what it found: the services' log. */
+type Log = Pick<ServiceLog, "warn" | "info">;
 
 /** The made-up state comes with its notices; a state's own data with none. */
 async function seedFor(storage: Storage, served: DatasetSource): Promise<void> {
@@ -28,10 +30,7 @@ async function seedFor(storage: Storage, served: DatasetSource): Promise<void> {
  * without an import generates the made-up state on its first start; a shared database serves only
  * what a command loaded into it, and answers 503 until then.
  */
-export async function openServedStorage(
-  options: ServedStorageOptions,
-  log: Log = (line) => console.error(line),
-): Promise<Storage> {
+export async function openServedStorage(options: ServedStorageOptions, log: Log): Promise<Storage> {
   if (!options.databaseUrl && !existsSync(importedDatabaseFile(options.dataDir))) {
     await ensureGeneratedDataset(options);
   }
@@ -43,7 +42,7 @@ export async function openServedStorage(
       return storage;
     }
     // The primary of worker processes tells it for them all.
-    if (!cluster.isWorker) log(NO_DATASET_LINE);
+    if (!cluster.isWorker) log.warn(NO_DATASET_LINE);
     return servedOnceLoaded(storage, log);
   } catch (error) {
     await storage.close();
@@ -59,7 +58,7 @@ function servedOnceLoaded(storage: Storage, log: Log): Storage {
     const served = await storage.servedDataset();
     if (served === undefined) throw new StorageUnavailable("no dataset is served yet");
     await seedFor(storage, served);
-    if (!loaded) log("The database serves voter data now.");
+    if (!loaded) log.info("The database serves voter data now.");
     loaded = true;
   };
   const voters = new Proxy(storage.voters, {

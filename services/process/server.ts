@@ -98,7 +98,8 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
   if (options.dataServiceKey === "" || options.notificationToken === "" || options.pushSenderToken === "") {
     throw new Error("The data service key, the notification token and the push sender token must be set");
   }
-  const storage = opened ?? (await openServedStorage(options));
+  const logger = createLogger(options.logLevel ?? "info", options.logDestination);
+  const storage = opened ?? (await openServedStorage(options, logger));
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   // A stream's heartbeats keep it from counting as idle.
   const hub = new PushHub(
@@ -120,7 +121,7 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
   const isTrustedProxy = addressList(options.trustedProxies ?? []);
   const checkHost = hostCheck(options.allowedHosts ?? []);
   const app = Fastify({
-    loggerInstance: createLogger(options.logLevel ?? "info", options.logDestination),
+    loggerInstance: logger,
     logController: new RequestLines(),
     genReqId: requestIds(isTrustedProxy),
     bodyLimit: 16 * 1024,

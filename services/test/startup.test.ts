@@ -7,6 +7,7 @@ import { promisify } from "node:util";
 import { describe, expect, it, vi } from "vitest";
 import { SHOWCASE_NOTICES, SHOWCASE_VOTER } from "../generator/showcase.ts";
 import { DataFolderInUse, lockDataFolder, lockFile } from "../process/data-folder-lock.ts";
+import { createLogger } from "../process/logger.ts";
 import { openServedStorage } from "../process/served-storage.ts";
 import { buildServer, type ServerOptions } from "../process/server.ts";
 import { startupProblem } from "../process/startup-problem.ts";
@@ -226,7 +227,9 @@ describe("an interrupted generation", { timeout: 30_000 }, () => {
     const stale = [`${left}.${GONE_PID}.tmp`, `${left}.${GONE_PID}.tmp-journal`];
     const running = `${left}.${process.pid}.tmp`;
     for (const file of [...stale, running]) writeFileSync(file, "partial");
-    await (await openServedStorage({ dataDir, voters: TEST_VOTERS, seed: TEST_SEED })).close();
+    await (
+      await openServedStorage({ dataDir, voters: TEST_VOTERS, seed: TEST_SEED }, createLogger("silent"))
+    ).close();
     expect(stale.filter((file) => existsSync(file))).toEqual([]);
     expect(existsSync(running)).toBe(true);
   });

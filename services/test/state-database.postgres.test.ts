@@ -94,8 +94,16 @@ describe("services on a state's own empty database", { timeout: 90_000 }, () => 
     expect(searched.status).toBe(503);
     expect(await searched.json()).toMatchObject({ type: "voters.search.name", error: true, data: [] });
     expect(await noticeTitles(services.base)).toEqual([]);
-    expect(services.stderr().trim().split("\n")).toEqual([NO_DATASET_LINE]);
+    // One JSON line of the log, from the primary alone.
+    const told = services
+      .stdout()
+      .split("\n")
+      .filter((line) => line.includes("serves no voter data"));
+    expect(told.map((line) => JSON.parse(line))).toEqual([
+      expect.objectContaining({ level: "warn", msg: NO_DATASET_LINE }),
+    ]);
     expect(NO_DATASET_LINE).toMatch(/npm run import.*npm run generate/);
+    expect(services.stderr()).toBe("");
     // The made-up voters are offered only with the made-up state.
     expect(services.stdout()).not.toContain(SHOWCASE_VOTER.lastName);
   });
