@@ -29,7 +29,7 @@ export default defineConfig(() => {
     root: appRoot,
     publicDir: "public",
     plugins: [
-      prerenderPages({ settings, entry: "/src/prerender.ts" }),
+      prerenderPages({ settings, entry: "/src/prerender.ts", app: "/src/app-start.ts" }),
       precacheServiceWorker(),
       compressBuild(),
     ],

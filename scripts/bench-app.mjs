@@ -1,11 +1,14 @@
 /**
  * `npm run bench:app [runs] [lighthouse runs]`: builds the app, starts the local services as the
- * browser tests do, and measures the app beside its own static snapshot: each screen rendered
+ * browser tests do, and measures the app beside its own static snapshots: each screen rendered
  * once in Chromium and saved without its scripts, served compressed the same way from a plain
- * server. It prints, side by side with the ratios, the medians of cold loads of the search screen
- * on the browser tests' phone with a 4x slower CPU (largest contentful paint, and the "Search By
- * Voter" panel header painted, in view and hit-testable), what the first screen transfers until
- * the network rests, and Lighthouse's mobile figures for the search, menu and help screens.
+ * server. It prints, side by side with the ratios, the medians of cold loads on the browser
+ * tests' phone with a 4x slower CPU of the search screen, the menu with a stored voter and
+ * without, the help screen and the all election commissions screen (largest contentful paint;
+ * on the search screen also the "Search By Voter" panel header painted, in view and
+ * hit-testable, the panel's first field in view for a voter who taps the header the moment it
+ * shows, and what the screen transfers until the network rests), and Lighthouse's mobile
+ * figures for each of those screens.
  */
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -30,15 +33,34 @@ const { E2E_APP_DIR, E2E_BASE_URL, E2E_DATA_SERVICE_KEY, E2E_NOTIFICATION_TOKEN,
 // The browser tests' device and Chromium are in their TypeScript configuration.
 register();
 const { default: e2eConfig } = await import("../playwright.config.ts");
+const { SHOWCASE_VOTER } = await import("../services/generator/showcase.ts");
 
 const RUNS = Number(process.argv[2] ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.argv[3] ?? 3);
 const CPU_SLOWDOWN = 4;
 const FIRST_PANEL = "Search By Voter";
-const SCREENS = { search: "/pollwick/search", menu: "/pollwick/menu", help: "/pollwick/help" };
+const FIRST_FIELD = "First Name (required)";
+const SEARCH = "/pollwick/search";
+/** The screens measured; a stored one is opened with the showcase voter found before. */
+const SCREENS = [
+  { name: "search", path: SEARCH },
+  { name: "menu, stored voter", path: "/pollwick/menu", stored: true },
+  { name: "menu, no voter", path: "/pollwick/menu" },
+  { name: "help", path: "/pollwick/help" },
+  { name: "all election commissions", path: "/pollwick/menu/all-election-commissions" },
+];
 /** The network counts as resting once this long passes without a request starting or ending. */
 const QUIET_MS = 1500;
-const AIMS = { ratio: 1.15, transferKb: 30, lighthouse: 100 };
+const AIMS = { ratio: 1.15, tapRatio: 1.5, transferKb: 25, lighthouse: 100 };
+/** What Lighthouse clears before a run without a stored voter: its own list, and the app's stores. */
+const CLEAR_ALL = [
+  "file_systems",
+  "shader_cache",
+  "service_workers",
+  "cache_storage",
+  "indexeddb",
+  "local_storage",
+];
 const { launchOptions, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = e2eConfig.use;
 
 async function main() {
@@ -67,22 +89,69 @@ async function main() {
     const staticUrl = await floor.url;
     const browser = await chromium.launch(launchOptions);
     const version = browser.version();
-    const loads = { app: [], snapshot: [] };
+    const loads = Object.fromEntries(SCREENS.map((screen) => [screen.name, { app: [], snapshot: [] }]));
+    const taps = { app: [], snapshot: [] };
     try {
-      for (const path of Object.values(SCREENS)) snapshots.set(path, await snapshotOf(browser, path));
+      const storageState = await storedVoterState(browser);
+      const stateOf = (screen) => (screen.stored ? storageState : undefined);
+      for (const screen of SCREENS)
+        snapshots.set(snapshotPath(screen), await snapshotOf(browser, screen.path, stateOf(screen)));
       for (let round = 1; round <= RUNS; round++) {
-        progress(`Cold loads of the search screen, round ${round} of ${RUNS} ...`);
-        loads.app.push(await coldLoad(browser, new URL(SCREENS.search, E2E_BASE_URL).href));
-        loads.snapshot.push(await coldLoad(browser, new URL(SCREENS.search, staticUrl).href));
+        for (const screen of SCREENS) {
+          progress(`Cold loads, ${screen.name}, round ${round} of ${RUNS} ...`);
+          const measured = screen.path === SEARCH ? { panel: FIRST_PANEL } : {};
+          for (const [side, base] of [
+            ["app", E2E_BASE_URL],
+            ["snapshot", staticUrl],
+          ]) {
+            const path = side === "app" ? screen.path : snapshotPath(screen);
+            loads[screen.name][side].push(
+              await coldLoad(browser, new URL(path, base).href, measured, stateOf(screen)),
+            );
+          }
+        }
+        progress(`Taps at first sight, round ${round} of ${RUNS} ...`);
+        const tap = { panel: FIRST_PANEL, tapField: FIRST_FIELD };
+        taps.app.push(await coldLoad(browser, new URL(SEARCH, E2E_BASE_URL).href, tap));
       }
     } finally {
       await browser.close();
     }
     const audits = await lighthouseRuns(staticUrl);
-    report({ version, loads, audits });
+    report({ version, loads, taps, audits });
   } finally {
     floor.server.close();
     services.stop();
+  }
+}
+
+/** Where the static server serves a screen's snapshot: the stored voter's menu beside the plain one. */
+function snapshotPath(screen) {
+  return screen.stored ? `${screen.path}?stored` : screen.path;
+}
+
+/** Finds the showcase voter on the search screen, as a voter does, so that the menu has one stored. */
+async function findShowcaseVoter(page) {
+  await page.goto(new URL(SEARCH, E2E_BASE_URL).href);
+  await page.locator("#app:not([aria-disabled])").waitFor({ state: "attached" });
+  await page.getByRole("button", { name: FIRST_PANEL }).click();
+  await page.getByPlaceholder(FIRST_FIELD).fill(SHOWCASE_VOTER.firstName);
+  await page.getByPlaceholder("Last Name (required)").fill(SHOWCASE_VOTER.lastName);
+  const form = page.locator("form").filter({ has: page.getByPlaceholder(FIRST_FIELD) });
+  await form.getByPlaceholder("Zip Code").fill(SHOWCASE_VOTER.zip);
+  await form.getByRole("button", { name: "Submit" }).click();
+  await page.waitForURL(/\/pollwick\/menu$/);
+  await page.getByRole("heading", { level: 1, name: new RegExp(SHOWCASE_VOTER.lastName) }).waitFor();
+}
+
+/** The browser storage of a phone that has found the showcase voter: its store, none of its cache. */
+async function storedVoterState(browser) {
+  const context = await phoneContext(browser);
+  try {
+    await findShowcaseVoter(await context.newPage());
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
   }
 }
 
@@ -162,7 +231,7 @@ function startStaticServer(snapshots) {
       if (packed) response.setHeader("content-encoding", encoding);
       response.end(packed ?? plain);
     };
-    const snapshot = snapshots.get(path);
+    const snapshot = snapshots.get(path + new URL(request.url, "http://static").search);
     if (snapshot) return send(CONTENT_TYPES[".html"], snapshot.plain, encoding && snapshot[encoding]);
     const file = resolve(root, `.${path}`);
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
@@ -179,9 +248,10 @@ function startStaticServer(snapshots) {
   return { server, url };
 }
 
-async function phoneContext(browser) {
+async function phoneContext(browser, storageState) {
   // A cold first visit: no HTTP cache, and no worker installing files while the screen is timed.
   return browser.newContext({
+    storageState,
     viewport,
     userAgent,
     deviceScaleFactor,
@@ -192,8 +262,8 @@ async function phoneContext(browser) {
 }
 
 /** A screen of the app rendered once, its scripts taken out: the same markup, styles and images. */
-async function snapshotOf(browser, path) {
-  const context = await phoneContext(browser);
+async function snapshotOf(browser, path, storageState) {
+  const context = await phoneContext(browser, storageState);
   try {
     const page = await context.newPage();
     await page.goto(new URL(path, E2E_BASE_URL).href, { waitUntil: "load" });
@@ -215,31 +285,54 @@ async function snapshotOf(browser, path) {
 }
 
 /**
- * Runs in the page before its own scripts: finds the frame in which the first panel's header is
- * in view and the topmost element at its centre, and notes the moment that frame was painted.
+ * Runs in the page before its own scripts. With a panel to watch, finds the frame in which its
+ * header is in view and the topmost element at its centre, and notes the moment that frame was
+ * painted; with a field to tap for, taps the header at that moment and notes the frame in which
+ * that field is in view.
  */
-function watchFirstPanel(label) {
+function watchLoad({ panel, tapField }) {
   const now = () => performance.now();
+  const afterPaint = (note) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => note(now());
+    channel.port2.postMessage(null);
+  };
+  const inView = (element) => {
+    const box = element?.getBoundingClientRect();
+    return box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
+      ? box
+      : undefined;
+  };
+  const untilField = () => {
+    if (inView(document.querySelector(`input[placeholder="${tapField}"]`))) {
+      afterPaint((time) => {
+        window.benchFieldShown = time;
+      });
+      return;
+    }
+    requestAnimationFrame(untilField);
+  };
   const check = () => {
     const header = [...document.querySelectorAll(".panel-title")].find((element) =>
-      element.textContent.includes(label),
+      element.textContent.includes(panel),
     );
-    const box = header?.getBoundingClientRect();
-    const inView = box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    const box = inView(header);
     if (
-      inView &&
+      box &&
       header.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))
     ) {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.benchFirstPanel = now();
-      };
-      channel.port2.postMessage(null);
+      afterPaint((time) => {
+        window.benchFirstPanel = time;
+      });
+      if (tapField) {
+        header.closest("button")?.click();
+        requestAnimationFrame(untilField);
+      }
       return;
     }
     requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  if (panel) requestAnimationFrame(check);
   // The app's controls work once it has taken the drawn page over.
   new MutationObserver((_, observer) => {
     const root = document.getElementById("app");
@@ -259,24 +352,30 @@ function watchFirstPanel(label) {
   }).observe({ type: "largest-contentful-paint", buffered: true });
 }
 
-/** One cold load: its LCP, the first panel's readiness, and every byte it took until the network rests. */
-async function coldLoad(browser, url) {
-  const context = await phoneContext(browser);
+/**
+ * One cold load: its LCP, what `measured` asks for (the first panel's readiness, the tapped
+ * panel's field), and every byte it took until the network rests.
+ */
+async function coldLoad(browser, url, measured = {}, storageState = undefined) {
+  const context = await phoneContext(browser, storageState);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFirstPanel, FIRST_PANEL);
+    await page.addInitScript(watchLoad, measured);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const transfer = await countTransfer(cdp);
     await page.goto(url, { waitUntil: "load" });
-    await page.waitForFunction(() => window.benchFirstPanel !== undefined, undefined, { timeout: 60_000 });
+    const awaited = measured.tapField ? "benchFieldShown" : measured.panel ? "benchFirstPanel" : undefined;
+    if (awaited)
+      await page.waitForFunction((name) => window[name] !== undefined, awaited, { timeout: 60_000 });
     const bytes = await transfer.whenQuiet();
-    const { lcp, firstPanel, takenOver } = await page.evaluate(() => ({
+    const figures = await page.evaluate(() => ({
       lcp: window.benchLcp,
       firstPanel: window.benchFirstPanel,
+      fieldShown: window.benchFieldShown,
       takenOver: window.benchTakenOver,
     }));
-    return { lcp, firstPanel, takenOver, bytes };
+    return { ...figures, bytes };
   } finally {
     await context.close();
   }
@@ -314,33 +413,45 @@ const LIGHTHOUSE_FIGURES = [
   ["cumulative layout shift", (lhr) => lhr.audits["cumulative-layout-shift"].numericValue, ""],
 ];
 
-/** Lighthouse's mobile audit of each screen of the app and of its snapshot, in Debian's Chromium. */
+/**
+ * Lighthouse's mobile audit of each screen of the app and of its snapshot, in Debian's Chromium.
+ * Lighthouse keeps a page's stores between its runs unless told: a run with a stored voter finds
+ * the voter first in the same browser, every other run starts with nothing stored.
+ */
 async function lighthouseRuns(staticUrl) {
   const chrome = await chromeLauncher.launch({
     chromePath: launchOptions.executablePath,
     chromeFlags: ["--headless=new", "--no-sandbox", ...launchOptions.args],
   });
+  const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const audits = {};
   try {
-    for (const [screen, path] of Object.entries(SCREENS)) {
-      audits[screen] = { app: [], snapshot: [] };
+    for (const screen of SCREENS) {
+      audits[screen.name] = { app: [], snapshot: [] };
       for (let round = 1; round <= LIGHTHOUSE_RUNS; round++) {
-        progress(`Lighthouse, ${screen} screen, round ${round} of ${LIGHTHOUSE_RUNS} ...`);
-        for (const [side, base] of [
-          ["app", E2E_BASE_URL],
-          ["snapshot", staticUrl],
+        progress(`Lighthouse, ${screen.name}, round ${round} of ${LIGHTHOUSE_RUNS} ...`);
+        for (const [side, url] of [
+          ["app", new URL(screen.path, E2E_BASE_URL).href],
+          ["snapshot", new URL(snapshotPath(screen), staticUrl).href],
         ]) {
-          const result = await lighthouse(new URL(path, base).href, {
+          if (screen.stored && side === "app") {
+            const page = await driver.contexts()[0].newPage();
+            await findShowcaseVoter(page);
+            await page.close();
+          }
+          const result = await lighthouse(url, {
             port: chrome.port,
             output: "json",
             logLevel: "error",
             onlyCategories: ["performance"],
+            ...(screen.stored ? {} : { clearStorageTypes: CLEAR_ALL }),
           });
-          audits[screen][side].push(result.lhr);
+          audits[screen.name][side].push(result.lhr);
         }
       }
     }
   } finally {
+    await driver.close();
     chrome.kill();
   }
   if (process.stdout.isTTY) process.stdout.write("\n");
@@ -359,38 +470,54 @@ function distFiles() {
     .map((entry) => relative(E2E_APP_DIR, join(entry.parentPath, entry.name)).split(sep).join("/"));
 }
 
-function report({ version, loads, audits }) {
+function report({ version, loads, taps, audits }) {
   const row = (label, ...cells) =>
     console.log(`  ${label.padEnd(50)}${cells.map((cell) => String(cell).padStart(11)).join("")}`);
   const ratio = (ours, theirs) => (theirs === 0 ? "-" : `${(ours / theirs).toFixed(2)}x`);
   const verdict = (met) => (met ? "met" : "MISSED");
+  const ms = (value) => `${Math.round(value)} ms`;
+  const medianOf = (list, key) => median(list.map((load) => load[key]));
+  const compared = (label, ours, theirs, aim) =>
+    row(
+      label,
+      ms(ours),
+      ms(theirs),
+      ratio(ours, theirs),
+      `   aim <= ${aim}x: ${verdict(ours / theirs <= aim)}`,
+    );
   console.log(
     `\nPollwick app benchmark: Chromium ${version}, the browser tests' phone (${viewport.width}x${viewport.height})`,
   );
-  console.log(`\nCold loads of the search screen, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}`);
+  console.log(`\nCold loads, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}`);
   row("", "app", "snapshot", "ratio");
-  for (const [label, key] of [
-    ["largest contentful paint", "lcp"],
-    [`"${FIRST_PANEL}" ready (painted, hit-testable)`, "firstPanel"],
-  ]) {
-    const ours = median(loads.app.map((load) => load[key]));
-    const theirs = median(loads.snapshot.map((load) => load[key]));
-    row(
-      label,
-      `${Math.round(ours)} ms`,
-      `${Math.round(theirs)} ms`,
-      ratio(ours, theirs),
-      `   aim <= ${AIMS.ratio}x: ${verdict(ours / theirs <= AIMS.ratio)}`,
+  for (const screen of SCREENS) {
+    const sides = loads[screen.name];
+    compared(
+      `${screen.name}: largest contentful paint`,
+      medianOf(sides.app, "lcp"),
+      medianOf(sides.snapshot, "lcp"),
+      AIMS.ratio,
     );
   }
-  row(
-    "the app takes the page over (its controls work)",
-    `${Math.round(median(loads.app.map((load) => load.takenOver)))} ms`,
+  const search = loads[SCREENS[0].name];
+  const ready = medianOf(search.snapshot, "firstPanel");
+  compared(
+    `search: "${FIRST_PANEL}" ready (painted, hit-testable)`,
+    medianOf(search.app, "firstPanel"),
+    ready,
+    AIMS.ratio,
   );
-  const appBytes = median(loads.app.map((load) => load.bytes));
-  const snapshotBytes = median(loads.snapshot.map((load) => load.bytes));
+  compared(
+    `search: tapped at sight, "${FIRST_FIELD}" in view`,
+    medianOf(taps.app, "fieldShown"),
+    ready,
+    AIMS.tapRatio,
+  );
+  row("search: the app takes the page over (its controls work)", ms(medianOf(search.app, "takenOver")));
+  const appBytes = medianOf(search.app, "bytes");
+  const snapshotBytes = medianOf(search.snapshot, "bytes");
   row(
-    "whole transfer until the network rests",
+    "search: whole transfer until the network rests",
     `${(appBytes / 1024).toFixed(1)} KB`,
     `${(snapshotBytes / 1024).toFixed(1)} KB`,
     ratio(appBytes, snapshotBytes),
@@ -402,9 +529,10 @@ function report({ version, loads, audits }) {
   );
   row("whole build, gzip (the worker's precache)", `${(whole / 1024).toFixed(1)} KB`);
 
-  console.log(`\nLighthouse ${audits.search.app[0].lighthouseVersion}, mobile, median of ${LIGHTHOUSE_RUNS}`);
+  const first = Object.values(audits)[0].app[0];
+  console.log(`\nLighthouse ${first.lighthouseVersion}, mobile, median of ${LIGHTHOUSE_RUNS}`);
   for (const [screen, sides] of Object.entries(audits)) {
-    console.log(`  ${screen} screen`);
+    console.log(`  ${screen}`);
     row("", "app", "snapshot", "ratio");
     for (const [label, read, unit] of LIGHTHOUSE_FIGURES) {
       const ours = median(sides.app.map(read));

@@ -30,6 +30,8 @@ export interface PrerenderOptions {
   settings: Record<string, string>;
   /** The build-time entry, from the app's root. */
   entry: string;
+  /** The name ending of the module the page's script loads once the page has painted: every page preloads it. */
+  app: string;
 }
 
 function sha256(text: string): string {
@@ -123,9 +125,9 @@ async function loadPrerender(
  * Writes the app's pages as they first look, drawn from the app's own templates at build time, so
  * the first paint needs no script: for every path a page of its own with the shell, and the
  * screen too where it needs nothing stored or answered. The styles go inline (no stylesheet
- * blocks the paint, and the build keeps them in one sheet, so no screen waits for one), a page
- * whose screen is drawn preloads that screen's scripts, and the headers file carries the policy
- * that lets exactly those inline parts run.
+ * blocks the paint, and the build keeps them in one sheet, so no screen waits for one), every
+ * page preloads the app's scripts and those of the screen it draws, and the headers file carries
+ * the policy that lets exactly those inline parts run.
  */
 export function prerenderPages(options: PrerenderOptions): Plugin {
   let config: ResolvedConfig;
@@ -158,12 +160,18 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
         ].join("\n    ");
         // Replacers as functions: the markup and the styles are inserted as they are, "$" and all.
         html = html.replace(SPLASH, "").replace("</head>", () => `  ${head}\n  </head>`);
+        const scriptsOf = (suffix: string) => {
+          const scripts = screenScripts(bundle, suffix);
+          if (!scripts) throw new Error(`the build holds no module ending in ${suffix}`);
+          return scripts;
+        };
+        const appScripts = scriptsOf(options.app);
         const preloadsOf = (path: string) => {
           const screenModule = module.WHOLE_SCREENS[path];
-          if (screenModule === undefined) return "";
-          const scripts = screenScripts(bundle, screenModule);
-          if (!scripts) throw new Error(`the build holds no module ending in ${screenModule}`);
-          return scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">\n  `).join("");
+          const scripts = new Set([...appScripts, ...(screenModule ? scriptsOf(screenModule) : [])]);
+          return [...scripts]
+            .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">\n  `)
+            .join("");
         };
         const [first, ...others] = module.PRERENDERED_PATHS;
         const pageAt = async (path: string) => {

@@ -1,12 +1,23 @@
 import { BallotParser } from "./ballot/ballot-parser.ts";
 import type { ServiceFactories } from "./core/app-context.ts";
 import { NotificationsApiClient } from "./notifications/notifications-api.client.ts";
-import { PushRegistration } from "./notifications/push-registration.ts";
+import { loadOnce } from "./platform/loaded-on-use.ts";
 
-/** The shared services of the feature folders, which main.ts hands to the context. */
+/** The shared services of the feature folders, which `app-start.ts` hands to the context. */
 export const SHARED_SERVICES: ServiceFactories = {
   notificationsApi: (http, notificationSettings, kept) =>
     new NotificationsApiClient(http, notificationSettings, kept),
   ballotParser: () => new BallotParser(),
-  pushRegistration: (context) => new PushRegistration(context),
+  // Loaded once the start-up asks for it, after the first screen.
+  pushRegistration: (context) => {
+    const registration = loadOnce(() =>
+      import("./notifications/push-registration.ts").then((m) => new m.PushRegistration(context)),
+    );
+    const failed = () =>
+      context.platform.logger.error("The push registration could not be loaded; notices stay off this time.");
+    return {
+      scheduleTokenRegistration: () => void registration().then((r) => r.scheduleTokenRegistration(), failed),
+      start: () => void registration().then((r) => r.start(), failed),
+    };
+  },
 };

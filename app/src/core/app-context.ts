@@ -33,7 +33,7 @@ export interface PushRegistrationStart {
   start(): void;
 }
 
-/** Builds the shared services of the feature folders; main.ts hands in the real ones. */
+/** Builds the shared services of the feature folders; `app-start.ts` hands in the real ones. */
 export interface ServiceFactories {
   notificationsApi(http: HttpClient, settings: NotificationSettings, kept: KeptAnswers): NotificationsApi;
   ballotParser(): BallotParsing;

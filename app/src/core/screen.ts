@@ -113,5 +113,5 @@ export function screenModule(screen: ScreenClass): ScreenModule {
   return { routes: [{ path: "", screen }] };
 }
 
-/** How the app loads each screen's module by the screen's name; `main.ts` hands in the real table. */
+/** How the app loads each screen's module by the screen's name; `app-start.ts` hands in the real table. */
 export type ScreenLoads = { readonly [Name in ScreenName]: () => Promise<ScreenModule> };

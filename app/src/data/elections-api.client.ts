@@ -3,7 +3,6 @@
 import type { ApiSettings, Environment } from "../core/settings.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
 import type { KeptAnswers, ServiceAnswer } from "./kept-answers.ts";
-import { SampleData } from "./sample-data.ts";
 import { JSON_HEADERS, type ServiceRequest } from "./voter-data-request.ts";
 
 /**
@@ -29,9 +28,13 @@ export class ElectionsApiClient {
    */
   async get(path: string, parameters: QueryParameters = {}): Promise<ServiceAnswer> {
     const query = { ...parameters, key: this.apiSettings.getKey() };
-    if (this.useLocalData && SampleData.hasEndpoint(path)) {
-      const stream = await SampleData.get(path, query);
-      return { body: await new Promise((resolve) => stream.subscribe(resolve)) };
+    if (this.useLocalData) {
+      // Only builds that ask for local data ever load the sample.
+      const { SampleData } = await import("./sample-data.ts");
+      if (SampleData.hasEndpoint(path)) {
+        const stream = await SampleData.get(path, query);
+        return { body: await new Promise((resolve) => stream.subscribe(resolve)) };
+      }
     }
     return this.keptAnswers.answer("voter-data", { path, parameters }, () =>
       this.http.getJson(this.apiSettings.getUrl() + path, query, { ...JSON_HEADERS }),

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { buttonNamed, draw, linkNamed, textOf } from "../../test/dom.ts";
 import { createTestContext, settle } from "../../test/fakes.ts";
 import { PollingLocationsPage } from "./polling-locations.page.ts";
@@ -52,6 +52,8 @@ describe("PollingLocationsPage", () => {
   it("asks the service even when the sample data is switched on", async () => {
     const { screen, platform } = await createScreen(undefined, { POLLWICK_USE_LOCAL_DATA: "true" });
     void screen.getEarlyVotingPollingLocations();
+    // The sample loads on the first request of a build that asks for it.
+    await vi.dynamicImportSettled();
     await settle();
     expect(platform.http.requests.map(({ url }) => url)).toEqual([PLACES]);
   });

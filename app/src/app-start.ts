@@ -1,0 +1,68 @@
+import { createApplication } from "./core/application.ts";
+import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
+import { HistoryAddressBar } from "./platform/address-bar.web.ts";
+import { BadgingApiBadge } from "./platform/badge.web.ts";
+import { DownloadCalendarFile } from "./platform/calendar-file.web.ts";
+import { FetchHttpClient, FetchNativeHttpClient } from "./platform/http.web.ts";
+import { FocusKeyboard } from "./platform/keyboard.web.ts";
+import { loadedOnUse, pushLoadedOnUse } from "./platform/loaded-on-use.ts";
+import { DomLoadingOverlay } from "./platform/loading-overlay.web.ts";
+import type { Platform } from "./platform/platform.ts";
+import { DocumentReady } from "./platform/platform-ready.web.ts";
+import { WindowPrinter } from "./platform/printer.web.ts";
+import { ScreenHost } from "./platform/screen-host.web.ts";
+import { registerServiceWorker } from "./platform/service-worker.web.ts";
+import { WebShareSheet } from "./platform/share-sheet.web.ts";
+import { DomSplashScreen } from "./platform/splash-screen.web.ts";
+import { IndexedDbStore } from "./platform/store.web.ts";
+import { WindowSystemBrowser } from "./platform/system-browser.web.ts";
+import { SCREEN_LOADS } from "./screen-loads.ts";
+import { SHARED_SERVICES } from "./shared-services.ts";
+
+declare const __POLLWICK_SETTINGS__: Record<string, string>;
+
+/**
+ * Puts the app together on the web platform and takes over the page the build drew. The parts
+ * the first screen does not use (the answer keep, the geocoder, push, the choice sheet) load on
+ * their first use, after the takeover.
+ */
+export function startApp(): void {
+  const settings: BuildSettings = settingsFromVariables(__POLLWICK_SETTINGS__);
+  const http = new FetchHttpClient();
+  const root = document.getElementById("app");
+  if (!root) throw new Error("the page has no #app element");
+  const platform: Platform = {
+    store: new IndexedDbStore(),
+    answerKeep: loadedOnUse(() =>
+      import("./platform/answer-keep.web.ts").then((m) => new m.IndexedDbAnswerKeep()),
+    ),
+    http,
+    nativeHttp: new FetchNativeHttpClient(),
+    browser: new WindowSystemBrowser(),
+    overlay: new DomLoadingOverlay(root),
+    keyboard: new FocusKeyboard(),
+    geocoder: loadedOnUse(() =>
+      import("./platform/geocoder.web.ts").then((m) => new m.NominatimGeocoder(http, settings.geocoderUrl)),
+    ),
+    push: pushLoadedOnUse(() =>
+      import("./platform/push-transport.web.ts").then((m) => m.createPushMessaging(settings, http)),
+    ),
+    badge: new BadgingApiBadge(),
+    splash: new DomSplashScreen(),
+    ready: new DocumentReady(),
+    choiceSheet: loadedOnUse(() =>
+      import("./platform/choice-sheet.web.ts").then((m) => new m.DialogChoiceSheet()),
+    ),
+    addressBar: new HistoryAddressBar(),
+    calendarFile: new DownloadCalendarFile(),
+    shareSheet: new WebShareSheet(),
+    printer: new WindowPrinter(),
+    logger: console,
+  };
+  const host = new ScreenHost(root);
+  const app = createApplication(platform, settings, SCREEN_LOADS, SHARED_SERVICES, host.requestRender);
+  host.attach(app);
+  void app.open(platform.addressBar.currentPath());
+  void app.shell.start();
+  void registerServiceWorker();
+}
