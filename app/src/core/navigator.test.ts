@@ -281,3 +281,23 @@ describe("Navigator", () => {
     expect(navigator.history("menu")).toEqual(["/pollwick/menu", "/pollwick/menu/districts"]);
   });
 });
+
+describe("settled", () => {
+  it("waits also for a navigation asked for as an earlier one showed its screen", async () => {
+    const shown: string[] = [];
+    let navigator: Navigator<FakeScreen> | undefined;
+    navigator = new Navigator<FakeScreen>(
+      (path, state) => Promise.resolve(new FakeScreen(path, state)),
+      (entry) => {
+        shown.push(entry.path);
+        // A tap replayed as the first screen is drawn.
+        if (entry.path === "/pollwick/menu/districts")
+          queueMicrotask(() => void navigator?.selectTab("help"));
+      },
+    );
+    void navigator.navigate("/pollwick/menu/districts");
+    await navigator.settled();
+    expect(navigator.currentPath).toBe("/pollwick/help");
+    expect(shown).toEqual(["/pollwick/menu/districts", "/pollwick/help"]);
+  });
+});

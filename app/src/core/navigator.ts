@@ -124,9 +124,13 @@ export class Navigator<S extends NavigableScreen> {
     });
   }
 
-  /** Settles once every navigation asked for until now has run. */
-  settled(): Promise<void> {
-    return this.queue.then(() => undefined);
+  /** Settles once no navigation is left to run, counting those asked for while waiting. */
+  async settled(): Promise<void> {
+    let queue: Promise<unknown>;
+    do {
+      queue = this.queue;
+      await queue;
+    } while (queue !== this.queue);
   }
 
   private enqueue(step: () => Promise<boolean>): Promise<boolean> {
