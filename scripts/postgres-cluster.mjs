@@ -47,12 +47,7 @@ function asServerUser(command, args) {
   return isRoot() ? ["runuser", ["-u", "postgres", "--", command, ...args]] : [command, args];
 }
 
-/**
- * A throwaway PostgreSQL cluster in a temporary folder on a free loopback port, trusted from
- * loopback only; `stop()` ends the server and removes the folder. Unless `durable`, it skips
- * flushing to disk, as nothing in it outlives the tests.
- */
-export async function startCluster({ durable = false } = {}) {
+function checkServerUser() {
   const bin = postgresBinaries();
   if (!bin) {
     throw new Error(
@@ -66,62 +61,35 @@ export async function startCluster({ durable = false } = {}) {
       throw new Error("PostgreSQL refuses to run as root, and there is no postgres user to run it as.");
     }
   }
+  return bin;
+}
+
+/** A temporary folder the server user owns. */
+function serverFolder() {
   const dir = mkdtempSync(join(tmpdir(), "pollwick-pg-"));
-  const data = join(dir, "data");
   if (isRoot()) {
     chmodSync(dir, 0o700);
     const uid = Number(execFileSync("id", ["-u", "postgres"]).toString());
     const gid = Number(execFileSync("id", ["-g", "postgres"]).toString());
     chownSync(dir, uid, gid);
   }
-  const user = "pollwick";
-  try {
-    const [initdb, initArgs] = asServerUser(join(bin, "initdb"), [
-      "-D",
-      data,
-      "-U",
-      user,
-      "-A",
-      "trust",
-      "-E",
-      "UTF8",
-      "--no-locale",
-      "--no-sync",
-    ]);
-    execFileSync(initdb, initArgs, { stdio: "pipe" });
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    throw new Error(`initdb failed: ${error.stderr?.toString().trim() || error.message}`);
-  }
-  const port = await freePort();
-  const [command, args] = asServerUser(join(bin, "postgres"), [
-    "-D",
-    data,
-    "-p",
-    String(port),
-    "-h",
-    "127.0.0.1",
-    "-k",
-    dir,
-    "-c",
-    `fsync=${durable ? "on" : "off"}`,
-    "-c",
-    "max_connections=300",
-    "-c",
-    "shared_buffers=256MB",
-    "-c",
-    "max_wal_size=4GB",
-  ]);
-  const server = spawn(command, args, { stdio: ["ignore", "ignore", "pipe"] });
+  return dir;
+}
+
+const USER = "pollwick";
+
+/**
+ * Runs the server of the data folder on the port until `stop()`; `start()` runs it again and
+ * `remove()` stops it and removes its folder. Resolves once it accepts connections.
+ */
+async function runServer(bin, dir, data, port, options) {
+  const settings = Object.entries(options).flatMap(([name, value]) => ["-c", `${name}=${value}`]);
+  let server;
   let log = "";
-  server.stderr.on("data", (chunk) => {
-    log = (log + chunk).slice(-4000);
-  });
-  const url = `postgres://${user}@127.0.0.1:${port}/postgres`;
-  // runuser passes no signals on, so pg_ctl asks the server to stop.
   const stop = async () => {
-    if (server.exitCode === null) {
+    if (server && server.exitCode === null) {
       const exited = new Promise((resolve) => server.once("exit", resolve));
+      // runuser passes no signals on, so pg_ctl asks the server to stop.
       const [pgCtl, stopArgs] = asServerUser(join(bin, "pg_ctl"), [
         "-D",
         data,
@@ -137,23 +105,128 @@ export async function startCluster({ durable = false } = {}) {
       }
       await exited;
     }
+  };
+  const start = async () => {
+    const [command, args] = asServerUser(join(bin, "postgres"), [
+      "-D",
+      data,
+      "-p",
+      String(port),
+      "-h",
+      "127.0.0.1",
+      "-k",
+      dir,
+      ...settings,
+    ]);
+    server = spawn(command, args, { stdio: ["ignore", "ignore", "pipe"] });
+    server.stderr.on("data", (chunk) => {
+      log = (log + chunk).slice(-4000);
+    });
+    for (let attempt = 0; ; attempt++) {
+      if (server.exitCode !== null) throw new Error(`PostgreSQL did not start: ${log.trim()}`);
+      try {
+        execFileSync(join(bin, "pg_isready"), ["-h", "127.0.0.1", "-p", String(port), "-q"]);
+        return;
+      } catch {
+        if (attempt > 100) {
+          await stop();
+          throw new Error(`PostgreSQL did not answer within 20 s: ${log.trim()}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
+  };
+  const remove = async () => {
+    await stop();
     rmSync(dir, { recursive: true, force: true });
   };
-  for (let attempt = 0; ; attempt++) {
-    if (server.exitCode !== null) {
-      await stop();
-      throw new Error(`PostgreSQL did not start: ${log.trim()}`);
-    }
-    try {
-      execFileSync(join(bin, "pg_isready"), ["-h", "127.0.0.1", "-p", String(port), "-q"]);
-      break;
-    } catch {
-      if (attempt > 100) {
-        await stop();
-        throw new Error(`PostgreSQL did not answer within 20 s: ${log.trim()}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+  try {
+    await start();
+  } catch (error) {
+    await remove();
+    throw error;
   }
-  return { url, port, stop };
+  const url = `postgres://${USER}@127.0.0.1:${port}/postgres`;
+  return { url, port, data, start, stop, remove };
+}
+
+function serverSettings(durable, extra) {
+  return {
+    fsync: durable ? "on" : "off",
+    max_connections: 300,
+    shared_buffers: "256MB",
+    max_wal_size: "4GB",
+    ...extra,
+  };
+}
+
+/**
+ * A throwaway PostgreSQL cluster in a temporary folder on a free loopback port, trusted from
+ * loopback only (replication too); `stop()` ends the server and removes the folder, `halt()` and
+ * `start()` stop it and run it again. Unless `durable`, it skips flushing to disk, as nothing in it
+ * outlives the tests. `settings` are further server settings.
+ */
+export async function startCluster({ durable = false, settings = {} } = {}) {
+  const bin = checkServerUser();
+  const dir = serverFolder();
+  const data = join(dir, "data");
+  try {
+    const [initdb, initArgs] = asServerUser(join(bin, "initdb"), [
+      "-D",
+      data,
+      "-U",
+      USER,
+      "-A",
+      "trust",
+      "-E",
+      "UTF8",
+      "--no-locale",
+      "--no-sync",
+    ]);
+    execFileSync(initdb, initArgs, { stdio: "pipe" });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`initdb failed: ${error.stderr?.toString().trim() || error.message}`);
+  }
+  const server = await runServer(bin, dir, data, await freePort(), serverSettings(durable, settings));
+  return { url: server.url, port: server.port, stop: server.remove, halt: server.stop, start: server.start };
+}
+
+/**
+ * A streaming standby of a running cluster, copied with pg_basebackup, that names itself `name` to
+ * the primary (as synchronous_standby_names lists it). `promote()` makes it a primary.
+ */
+export async function startStandby(primary, name, { settings = {} } = {}) {
+  const bin = checkServerUser();
+  const dir = serverFolder();
+  const data = join(dir, "data");
+  try {
+    const [backup, backupArgs] = asServerUser(join(bin, "pg_basebackup"), [
+      "-D",
+      data,
+      "-d",
+      `host=127.0.0.1 port=${primary.port} user=${USER} application_name=${name}`,
+      "-X",
+      "stream",
+      "-R",
+      "--no-sync",
+    ]);
+    execFileSync(backup, backupArgs, { stdio: "pipe" });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`pg_basebackup failed: ${error.stderr?.toString().trim() || error.message}`);
+  }
+  const server = await runServer(bin, dir, data, await freePort(), serverSettings(false, settings));
+  const promote = () => {
+    const [pgCtl, args] = asServerUser(join(bin, "pg_ctl"), ["-D", data, "promote", "-w", "-s"]);
+    execFileSync(pgCtl, args, { stdio: "ignore" });
+  };
+  return {
+    url: server.url,
+    port: server.port,
+    stop: server.remove,
+    halt: server.stop,
+    start: server.start,
+    promote,
+  };
 }

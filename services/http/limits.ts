@@ -16,6 +16,13 @@ export interface ServiceLimits {
   streamsPerAddress: number;
   /** Unsent bytes a push stream may hold before it is closed; a client that reads nothing is dropped. */
   streamQueueBytes: number;
+  /**
+   * A push stream is closed after between three quarters of this and this, and its device reconnects:
+   * after a restart the streams spread back over every instance.
+   */
+  streamMaxAgeMs: number;
+  /** How long an instance that cannot hear of notices keeps its push streams before it closes them. */
+  streamGraceMs: number;
 }
 
 /** Told each time a limit refuses a request or a connection, by the limit's name. */
@@ -30,6 +37,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   pushTokensPerMinute: 10,
   streamsPerAddress: 16,
   streamQueueBytes: 256 * 1024,
+  streamMaxAgeMs: 15 * 60 * 1000,
+  streamGraceMs: 5000,
 };
 
 /** The variable of each limit, with the range it accepts. */
@@ -44,4 +53,6 @@ export const LIMIT_VARIABLES: Readonly<
   pushTokensPerMinute: ["POLLWICK_PUSH_TOKENS_PER_MINUTE", 1, 100_000_000],
   streamsPerAddress: ["POLLWICK_STREAMS_PER_ADDRESS", 1, 1_000_000],
   streamQueueBytes: ["POLLWICK_STREAM_QUEUE_BYTES", 16_384, 1_073_741_824],
+  streamMaxAgeMs: ["POLLWICK_STREAM_MAX_AGE_MS", 1000, 86_400_000],
+  streamGraceMs: ["POLLWICK_STREAM_GRACE_MS", 0, 600_000],
 };

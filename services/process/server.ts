@@ -20,6 +20,7 @@ import { ServiceMetrics } from "../metrics/service-metrics.ts";
 import { instanceMetrics } from "../metrics/worker-metrics.ts";
 import { chooseFanOut } from "../push/fan-out.ts";
 import { PushHub } from "../push/push-hub.ts";
+import { endStreamsWhenCutOff } from "../push/stream-watch.ts";
 import { registerAppFiles } from "../routes/app-files.ts";
 import { registerElectionCommissions } from "../routes/election-commissions.ts";
 import { registerGeocode } from "../routes/geocode.ts";
@@ -117,6 +118,7 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
         });
   const primary = primaryLink();
   const fanOut = chooseFanOut(storage.pushFanOut, (notice) => hub.send(notice), primary);
+  const stopWatching = endStreamsWhenCutOff(hub, () => storage.pingPrimary(), limits.streamGraceMs);
 
   const isTrustedProxy = addressList(options.trustedProxies ?? []);
   const checkHost = hostCheck(options.allowedHosts ?? []);
@@ -140,6 +142,7 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
   const limited = (limit: keyof ServiceLimits) => metrics?.limited(limit);
   boundConnectionsPerAddress(app.server, limits.connectionsPerAddress, isTrustedProxy, limited);
   app.addHook("preClose", async () => {
+    stopWatching();
     hub.closeAll();
     await fanOut.close();
   });
@@ -166,7 +169,12 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
   });
   await serviceScope(app, "/api", origins, (api) => {
     registerNotifications(api, storage.notifications, options.notificationToken);
-    registerPush(api, storage.notifications, { hub, fanOut, limited }, options);
+    registerPush(
+      api,
+      storage.notifications,
+      { hub, fanOut, limited, canHear: () => storage.pingPrimary() },
+      options,
+    );
   });
   await serviceScope(app, "/geocode", origins, (geocode) => registerGeocode(geocode, storage.voters));
   registerHealth(app, storage);

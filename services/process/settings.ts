@@ -6,6 +6,7 @@ import { isAddressEntry } from "../http/client-address.ts";
 import { DEFAULT_LIMITS, LIMIT_VARIABLES, type ServiceLimits } from "../http/limits.ts";
 import { DEFAULT_METRICS_ALLOWED } from "../routes/metrics.ts";
 import { DEFAULT_POOL_SIZE } from "../storage/open-storage.ts";
+import { type DatabaseTimeouts, DEFAULT_TIMEOUTS } from "../storage/postgres/postgres-storage.ts";
 import { isLogLevel, LOG_LEVELS, type LogLevel } from "./logger.ts";
 
 /** The services' own settings, from POLLWICK_* variables and PORT. */
@@ -41,6 +42,8 @@ export interface ServiceSettings {
   metrics: boolean;
   /** Socket peers (addresses, CIDR ranges) that may read `/metrics`. */
   metricsAllowed: string[];
+  /** Bounds of one statement and one lock wait, so that a stalled database cannot fill the pool. */
+  databaseTimeouts: DatabaseTimeouts;
 }
 
 export class ServiceSettingsError extends Error {}
@@ -133,18 +136,51 @@ function onOrOff(env: Env, name: string): boolean {
   throw new ServiceSettingsError(`${name} must be on or off`);
 }
 
-/** A PostgreSQL address; the message never repeats it, since it may hold a password. */
-function databaseUrl(env: Env, name: string): string | undefined {
+const SESSION_TARGETS = ["read-write", "read-only", "primary", "standby", "prefer-standby"];
+
+/** The hosts of an authority or of a `host` parameter: comma-separated, each with an optional port. */
+const HOST_LIST =
+  /^(\[[0-9a-f:.]+\]|[a-z0-9._%-]+)(:\d{1,5})?(,(\[[0-9a-f:.]+\]|[a-z0-9._%-]+)(:\d{1,5})?)*$/i;
+
+/**
+ * A PostgreSQL address, in the forms libpq takes: one host or several (`postgres://u:p@h1:5432,h2:5432/db`,
+ * or `?host=h1,h2&port=p1,p2`), and `target_session_attrs`. The primary's must look for a primary; the
+ * message never repeats the address, since it may hold a password.
+ */
+function databaseUrl(env: Env, name: string, primary: boolean): string | undefined {
   const text = env[name];
   if (!text) return undefined;
-  let protocol: string | undefined;
+  const form = /^postgres(?:ql)?:\/\/([^/?#]*)([/?#].*)?$/.exec(text);
+  const fail = (what: string) => new ServiceSettingsError(`${name} ${what}`);
+  if (!form) throw fail("must be a postgres:// address");
+  const authority = form[1];
+  const hosts = authority.slice(authority.lastIndexOf("@") + 1);
+  let query: URLSearchParams;
   try {
-    protocol = new URL(text).protocol;
+    query = new URL(`postgres://x${form[2] ?? ""}`).searchParams;
   } catch {
-    protocol = undefined;
+    throw fail("must be a postgres:// address");
   }
-  if (protocol !== "postgres:" && protocol !== "postgresql:") {
-    throw new ServiceSettingsError(`${name} must be a postgres:// address`);
+  const hostParameter = query.get("host");
+  if (hosts !== "" && !HOST_LIST.test(hosts))
+    throw fail("must name its hosts as host:port, separated by commas");
+  if (hosts === "" && !(hostParameter && HOST_LIST.test(hostParameter))) {
+    throw fail("must name its host, in the address or in ?host=");
+  }
+  const ports = query.get("port");
+  const hostCount = (hosts || hostParameter || "").split(",").length;
+  if (
+    ports !== null &&
+    !(/^\d{1,5}(,\d{1,5})*$/.test(ports) && [1, hostCount].includes(ports.split(",").length))
+  ) {
+    throw fail("must give one port, or one port for each host, in ?port=");
+  }
+  const target = query.get("target_session_attrs");
+  if (target !== null && !SESSION_TARGETS.includes(target)) {
+    throw fail(`takes target_session_attrs ${SESSION_TARGETS.join(", ")}`);
+  }
+  if (primary && target !== null && target !== "primary" && target !== "read-write") {
+    throw fail("writes to the primary: its target_session_attrs must be primary or read-write");
   }
   return text;
 }
@@ -183,9 +219,19 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
     trustedProxies: checkedList(env, "POLLWICK_TRUSTED_PROXIES", isAddressEntry, ADDRESS_EXAMPLE),
     limits: limits(env),
     host: listenAddress(env.POLLWICK_HOST),
-    databaseUrl: databaseUrl(env, "POLLWICK_DATABASE_URL"),
-    databaseReadUrl: databaseUrl(env, "POLLWICK_DATABASE_READ_URL"),
+    databaseUrl: databaseUrl(env, "POLLWICK_DATABASE_URL", true),
+    databaseReadUrl: databaseUrl(env, "POLLWICK_DATABASE_READ_URL", false),
     databasePoolSize: wholeNumber(env, "POLLWICK_DATABASE_POOL", DEFAULT_POOL_SIZE, 1, 1000),
+    databaseTimeouts: {
+      statementMs: wholeNumber(
+        env,
+        "POLLWICK_DATABASE_STATEMENT_TIMEOUT_MS",
+        DEFAULT_TIMEOUTS.statementMs,
+        0,
+        3_600_000,
+      ),
+      lockMs: wholeNumber(env, "POLLWICK_DATABASE_LOCK_TIMEOUT_MS", DEFAULT_TIMEOUTS.lockMs, 0, 3_600_000),
+    },
     logLevel: logLevel(env.POLLWICK_LOG_LEVEL),
     metrics: onOrOff(env, "POLLWICK_METRICS"),
     metricsAllowed: env.POLLWICK_METRICS_ALLOWED
@@ -194,11 +240,11 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
   };
 }
 
-/** A database address as a log may show it: without its user, password and parameters. */
+/** A database address as a log may show it: its hosts and database, without user, password and parameters. */
 function withoutCredentials(url: string | undefined): string | undefined {
   if (!url) return undefined;
-  const { protocol, host, pathname } = new URL(url);
-  return `${protocol}//${host}${pathname}`;
+  const [, scheme, authority, path] = /^(postgres(?:ql)?:\/\/)([^/?#]*)([^?#]*)/.exec(url) ?? [];
+  return `${scheme}${authority.slice(authority.lastIndexOf("@") + 1)}${path}`;
 }
 
 /** The settings in force as the start line shows them: the key and the tokens left out. */

@@ -17,8 +17,8 @@ afterEach(async () => {
 });
 
 /** A hub behind a real HTTP server whose streams replay `missed`; the device gathers the ids it receives. */
-async function device(missed: () => Promise<Notice[]>) {
-  const opened = new PushHub(60_000, { streamsPerAddress: 10, streamQueueBytes: 1 << 20 });
+async function device(missed: () => Promise<Notice[]>, streamMaxAgeMs = 600_000) {
+  const opened = new PushHub(60_000, { streamsPerAddress: 10, streamQueueBytes: 1 << 20, streamMaxAgeMs });
   hub = opened;
   let replayed: Promise<void> = Promise.resolve();
   server = createServer((_request, response) => {
@@ -28,9 +28,13 @@ async function device(missed: () => Promise<Notice[]>) {
   await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   let text = "";
+  let ended: number | undefined;
   await new Promise<void>((resolve) => {
     get({ host: "127.0.0.1", port, path: "/" }, (response) => {
       responses.push(response);
+      response.on("end", () => {
+        ended = Date.now();
+      });
       response.setEncoding("utf8");
       response.on("data", (chunk: string) => {
         text += chunk;
@@ -40,7 +44,12 @@ async function device(missed: () => Promise<Notice[]>) {
   });
   await expect.poll(() => text).toContain(": connected");
   await replayed;
-  return { hub: opened, ids: () => [...text.matchAll(/^id: (\d+)$/gm)].map(([, id]) => Number(id)) };
+  return {
+    hub: opened,
+    ids: () => [...text.matchAll(/^id: (\d+)$/gm)].map(([, id]) => Number(id)),
+    ended: () => ended,
+    text: () => text,
+  };
 }
 
 describe("a push stream", () => {
@@ -65,5 +74,18 @@ describe("a push stream", () => {
     release();
     const { ids } = await opening;
     await expect.poll(ids).toEqual([3, 4]);
+  });
+
+  it("ends between three quarters of its maximum age and that age, telling the device to come back within seconds", async () => {
+    const opened = Date.now();
+    const { ended, text, hub } = await device(async () => [], 1200);
+    await expect.poll(ended, { timeout: 3000 }).toBeDefined();
+    const age = (ended() ?? 0) - opened;
+    expect(age).toBeGreaterThanOrEqual(850);
+    expect(age).toBeLessThan(1600);
+    expect(hub.size).toBe(0);
+    const retry = Number(/^retry: (\d+)$/m.exec(text())?.[1]);
+    expect(retry).toBeGreaterThanOrEqual(2500);
+    expect(retry).toBeLessThan(5000);
   });
 });

@@ -8,6 +8,8 @@ export interface StreamBounds {
   streamsPerAddress: number;
   /** Unsent bytes a stream may hold; a client that does not read is dropped past it. */
   streamQueueBytes: number;
+  /** A stream ends after between three quarters of this and this. */
+  streamMaxAgeMs: number;
 }
 
 interface Stream {
@@ -17,11 +19,15 @@ interface Stream {
   waiting?: Notice[];
   /** The ids of the notices written lately: a notice replayed and then published reaches the device once. */
   written: Set<number>;
+  ageTimer?: NodeJS.Timeout;
 }
 
 /** How far back a reconnecting device is sent what it missed. */
 export const REPLAY_LIMIT = 100;
 export const REPLAY_WINDOW_MS = 60 * 60 * 1000;
+
+/** A device waits between this and twice this before it reconnects. */
+const RETRY_MS = 2500;
 
 /** More ids than a replay and the publishing still under way can hold at once. */
 const WRITTEN_KEPT = 2 * REPLAY_LIMIT;
@@ -78,7 +84,11 @@ export class PushHub {
     this.streams.add(stream);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     response.on("close", () => this.forget(stream));
-    this.write(stream, "retry: 5000\n: connected\n\n");
+    const { streamMaxAgeMs } = this.bounds;
+    stream.ageTimer = setTimeout(() => this.end(stream), streamMaxAgeMs * (0.75 + Math.random() / 4));
+    stream.ageTimer.unref();
+    // Devices whose streams end together come back spread over a few seconds.
+    this.write(stream, `retry: ${RETRY_MS + Math.floor(Math.random() * RETRY_MS)}\n: connected\n\n`);
     const replayed = await missed().catch(() => []);
     let written = 0;
     for (const notice of replayed) if (this.writeNotice(stream, notice)) written++;
@@ -101,11 +111,19 @@ export class PushHub {
     return this.streams.size;
   }
 
+  /** Ends every stream; their devices reconnect, to whichever instance answers them. */
+  endStreams(): void {
+    for (const stream of this.streams) this.end(stream);
+  }
+
   closeAll(): void {
     clearInterval(this.heartbeat);
-    for (const stream of this.streams) stream.response.end();
-    this.streams.clear();
-    this.perAddress.clear();
+    this.endStreams();
+  }
+
+  private end(stream: Stream): void {
+    this.forget(stream);
+    stream.response.end();
   }
 
   /** Writes a notice the stream has not had yet; tells whether it did. */
@@ -130,6 +148,7 @@ export class PushHub {
 
   private forget(stream: Stream): void {
     if (!this.streams.delete(stream)) return;
+    clearTimeout(stream.ageTimer);
     const left = (this.perAddress.get(stream.address) ?? 1) - 1;
     if (left === 0) this.perAddress.delete(stream.address);
     else this.perAddress.set(stream.address, left);

@@ -60,7 +60,13 @@ async function missedNotices(store: NotificationData, lastSeen: number): Promise
 export function registerPush(
   app: FastifyInstance,
   store: NotificationData,
-  push: { hub: PushHub; fanOut: PushFanOut; limited: CountLimited },
+  push: {
+    hub: PushHub;
+    fanOut: PushFanOut;
+    limited: CountLimited;
+    /** Rejects while this instance cannot hear of notices: a device is better served by another. */
+    canHear: () => Promise<void>;
+  },
   tokens: { notificationToken: string; pushSenderToken: string },
 ): void {
   const requireApiToken = apiTokenCheck(tokens.notificationToken);
@@ -79,6 +85,7 @@ export function registerPush(
   app.get("/push/stream", { preValidation: requireApiToken, schema: stream }, async (request, reply) => {
     const { token, last_event_id } = request.query as { token: string; last_event_id?: string };
     if (!(await store.isKnownToken(token))) throw new HttpProblem(403, "Unknown device token");
+    await push.canHear();
     if (!push.hub.hasRoomFor(request.ip)) {
       push.limited("streamsPerAddress");
       throw new HttpProblem(429, "Too many push streams from this address");

@@ -1,6 +1,7 @@
 import type { DatasetWriter } from "./dataset.ts";
 import type { NotificationData, Storage } from "./port.ts";
 import {
+  type DatabaseTimeouts,
   openPostgresNotifications,
   openPostgresStorage,
   replacePostgresDataset,
@@ -16,6 +17,8 @@ export interface DatabaseSettings {
   databaseReadUrl?: string;
   /** Connections of each PostgreSQL pool. */
   databasePoolSize?: number;
+  /** Bounds of one statement and of one lock wait on PostgreSQL. */
+  databaseTimeouts?: DatabaseTimeouts;
 }
 
 export interface StorageOptions extends DatabaseSettings {
@@ -37,6 +40,7 @@ export function openStorage(options: StorageOptions): Promise<Storage> {
       ...options,
       databaseUrl: options.databaseUrl,
       poolSize: options.databasePoolSize ?? DEFAULT_POOL_SIZE,
+      timeouts: options.databaseTimeouts,
     });
   }
   return openSqliteStorage(options);
@@ -59,7 +63,7 @@ export function replaceDataset(
 export async function openNotifications(
   settings: DatabaseSettings & { dataDir: string },
 ): Promise<{ notifications: NotificationData; close: () => Promise<void> }> {
-  if (settings.databaseUrl) return openPostgresNotifications(settings.databaseUrl);
+  if (settings.databaseUrl) return openPostgresNotifications(settings.databaseUrl, settings.databaseTimeouts);
   const store = NotificationStore.open(settings.dataDir);
   return { notifications: store, close: async () => store.close() };
 }

@@ -186,8 +186,10 @@ export interface Storage {
   readonly pushFanOut?: PushFanOutFactory;
   /** What the served dataset is; undefined while the storage serves none. */
   servedDataset(): Promise<DatasetSource | undefined>;
-  /** Resolves when the database answers; rejects with StorageUnavailable otherwise. */
+  /** Resolves while the voters' reads can be answered; rejects with StorageUnavailable otherwise. */
   ping(): Promise<void>;
+  /** Resolves while notices can be stored and heard of (the primary answers); rejects with StorageUnavailable otherwise. */
+  pingPrimary(): Promise<void>;
   usage(): DatabaseUsage;
   close(): Promise<void>;
 }

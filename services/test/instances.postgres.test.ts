@@ -1,70 +1,15 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import http from "node:http";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { generateDataset } from "../generator/generate-database.ts";
 import { SHOWCASE_NOTICES } from "../generator/showcase.ts";
 import { buildServer } from "../process/server.ts";
 import { replacePostgresDataset } from "../storage/postgres/postgres-storage.ts";
+import { listen, openStream, post, pushToken, search, sendNotice, sleep, until } from "./instance-client.ts";
 import { TcpProxy, throughProxy } from "./tcp-proxy.ts";
 import { temporaryDir } from "./temporary-dir.ts";
 import { freshTestDatabase } from "./test-database.ts";
 import { queryStorage, TEST_KEY, TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "./test-server.ts";
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > end) return value;
-    await sleep(100);
-  }
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-}
-
-/** A device's push stream on one instance, gathering the titles of the notices it receives. */
-function openStream(base: string, token: string): Promise<{ titles: string[]; close: () => void }> {
-  return new Promise((resolve, reject) => {
-    const url = `${base}/api/push/stream?${new URLSearchParams({ api_token: TEST_TOKEN, token, topic: "all" })}`;
-    const request = http.get(url, (response) => {
-      if (response.statusCode !== 200) reject(new Error(`stream answered ${response.statusCode}`));
-      const titles: string[] = [];
-      let text = "";
-      response.setEncoding("utf8");
-      response.on("data", (chunk: string) => {
-        text += chunk;
-        const blocks = text.split("\n\n");
-        text = blocks.pop() ?? "";
-        for (const block of blocks) {
-          const data = block.split("\n").find((line) => line.startsWith("data: "));
-          if (block.includes("event: notice") && data) titles.push(JSON.parse(data.slice(6)).title);
-        }
-      });
-      resolve({ titles, close: () => request.destroy() });
-    });
-    request.on("error", () => undefined);
-  });
-}
-
-const post = (base: string, path: string, body: object, headers: Record<string, string> = {}) =>
-  fetch(`${base}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-
-const sendNotice = (base: string, title: string) =>
-  post(base, "/api/push/send", { title, body: "" }, { authorization: `Bearer ${TEST_SENDER_TOKEN}` });
-
-const search = (base: string) =>
-  fetch(
-    `${base}/data/voters/search/name?${new URLSearchParams({ key: TEST_KEY, first_name: "x", last_name: "y", zip: "00217" })}`,
-  );
 
 describe("two instances over one database", () => {
   const databaseUrl = freshTestDatabase();
@@ -76,7 +21,7 @@ describe("two instances over one database", () => {
 
   beforeAll(async () => {
     const proxied = throughProxy(databaseUrl, await proxy.start());
-    a = await buildServer(testOptions({ databaseUrl: proxied }));
+    a = await buildServer(testOptions({ databaseUrl: proxied, limits: { streamGraceMs: 1500 } }));
     b = await buildServer(testOptions({ databaseUrl }));
     [baseA, baseB] = [await listen(a), await listen(b)];
   });
@@ -84,11 +29,6 @@ describe("two instances over one database", () => {
     await Promise.all([a.close(), b.close()]);
     await proxy.stop();
   });
-
-  async function pushToken(base: string): Promise<string> {
-    const response = await post(base, `/api/push/tokens?api_token=${TEST_TOKEN}`, {});
-    return ((await response.json()) as { token: string }).token;
-  }
 
   it("deliver a notice sent through B to the streams of both, once each", async () => {
     // A token issued by one instance opens a stream on the other: tokens live in the database.
@@ -110,7 +50,13 @@ describe("two instances over one database", () => {
 
   it("answer 503 in the envelope while A's database connection is cut, and A recovers by itself", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const onA = await openStream(baseA, await pushToken(baseA));
+    const token = await pushToken(baseA);
+    const onA = await openStream(baseA, token);
+    const before = await sendNotice(baseB, "Before the cut");
+    await until(
+      async () => onA.titles,
+      (titles) => titles.length > 0,
+    );
     proxy.cut();
     const cutAnswers = await Promise.all([search(baseA), search(baseA), fetch(`${baseA}/readyz`)]);
     expect(cutAnswers.map((answer) => answer.status)).toEqual([503, 503, 503]);
@@ -125,6 +71,22 @@ describe("two instances over one database", () => {
     expect((await sendNotice(baseB, "During the cut")).status).toBe(200);
     expect(log.mock.calls.filter(([line]) => /cannot be reached/.test(line))).toHaveLength(1);
 
+    // A cannot hear of notices: after its grace it ends its streams, and the device goes to B.
+    await until(
+      async () => onA.ended(),
+      (ended) => ended,
+      5000,
+    );
+    expect(onA.ended()).toBe(true);
+    expect(onA.lastId()).toBe(String(((await before.json()) as { notice: { id: number } }).notice.id));
+    const onB = await openStream(baseB, token, onA.lastId());
+    await until(
+      async () => onB.titles,
+      (titles) => titles.length > 0,
+    );
+    expect(onB.titles).toEqual(["During the cut"]);
+    onB.close();
+
     proxy.restore();
     const back = await until(
       () => search(baseA),
@@ -133,15 +95,23 @@ describe("two instances over one database", () => {
     expect(back.status).toBe(200);
     expect((await fetch(`${baseA}/readyz`)).status).toBe(200);
     expect(log.mock.calls.some(([line]) => /answers again/.test(line))).toBe(true);
-    // The notice stored while A could not hear of it follows once A listens again.
+
+    // A blip shorter than the grace keeps the stream; what was stored meanwhile follows once A listens again.
+    const kept = await openStream(baseA, await pushToken(baseB));
+    proxy.cut();
+    await sendNotice(baseB, "During the blip");
+    await sleep(300);
+    proxy.restore();
     await until(
-      async () => onA.titles,
-      (titles) => titles.length > 0,
+      async () => kept.titles,
+      (titles) => titles.includes("During the blip"),
     );
     await sleep(300);
-    expect(onA.titles).toEqual(["During the cut"]);
-    onA.close();
-  }, 30_000);
+    // A, catching up on what it missed, may also hand on the notice of the long cut.
+    expect(kept.titles.filter((title) => title === "During the blip")).toHaveLength(1);
+    expect(kept.ended()).toBe(false);
+    kept.close();
+  }, 40_000);
 });
 
 describe("an instance of two worker processes over PostgreSQL", () => {

@@ -38,7 +38,36 @@ describe("readServiceSettings", () => {
   });
 
   it.each([
+    "postgres://u:p@h1:5432,h2:5432/db?target_session_attrs=primary",
+    "postgres://u:p@h1,h2/db?target_session_attrs=read-write",
+    "postgresql:///db?host=h1,h2&port=5432,5433&user=u&target_session_attrs=primary",
+    "postgres://u@[fd00::1]:5432,db.example:5433/db",
+  ])("takes the multi-host address %s", (url) => {
+    expect(readServiceSettings({ POLLWICK_DATABASE_URL: url }).databaseUrl).toBe(url);
+    expect(
+      readServiceSettings({ POLLWICK_DATABASE_URL: url, POLLWICK_DATABASE_READ_URL: url }).databaseReadUrl,
+    ).toBe(url);
+  });
+
+  it("bounds statements and lock waits on PostgreSQL, 5 s and 2 s unless set", () => {
+    expect(readServiceSettings({}).databaseTimeouts).toEqual({ statementMs: 5000, lockMs: 2000 });
+    expect(
+      readServiceSettings({
+        POLLWICK_DATABASE_STATEMENT_TIMEOUT_MS: "800",
+        POLLWICK_DATABASE_LOCK_TIMEOUT_MS: "300",
+      }).databaseTimeouts,
+    ).toEqual({ statementMs: 800, lockMs: 300 });
+  });
+
+  it.each([
     [{ POLLWICK_SEARCHES_PER_MINUTE: "0" }, "POLLWICK_SEARCHES_PER_MINUTE"],
+    [{ POLLWICK_DATABASE_URL: "postgres://u:p@h1:5432,/db" }, "POLLWICK_DATABASE_URL"],
+    [{ POLLWICK_DATABASE_URL: "postgres:///db" }, "POLLWICK_DATABASE_URL"],
+    [{ POLLWICK_DATABASE_URL: "postgres:///db?host=h1,h2&port=1,2,3" }, "POLLWICK_DATABASE_URL"],
+    [{ POLLWICK_DATABASE_URL: "postgres://h1,h2/db?target_session_attrs=standby" }, "POLLWICK_DATABASE_URL"],
+    [{ POLLWICK_DATABASE_URL: "postgres://h1/db?target_session_attrs=any" }, "POLLWICK_DATABASE_URL"],
+    [{ POLLWICK_DATABASE_STATEMENT_TIMEOUT_MS: "5s" }, "POLLWICK_DATABASE_STATEMENT_TIMEOUT_MS"],
+    [{ POLLWICK_DATABASE_LOCK_TIMEOUT_MS: "-1" }, "POLLWICK_DATABASE_LOCK_TIMEOUT_MS"],
     [{ POLLWICK_WORKERS: "0" }, "POLLWICK_WORKERS"],
     [{ POLLWICK_STREAM_QUEUE_BYTES: "1e6" }, "POLLWICK_STREAM_QUEUE_BYTES"],
     [{ POLLWICK_ALLOWED_HOSTS: "https://vote.example" }, "POLLWICK_ALLOWED_HOSTS"],

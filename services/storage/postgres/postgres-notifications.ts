@@ -8,7 +8,7 @@ import {
   scheduledText,
 } from "../port.ts";
 import { existingClaim, type SendKeyRow } from "../send-claims.ts";
-import type { Guard } from "./availability.ts";
+import type { Guard, ReadOn } from "./availability.ts";
 
 /** Every instance listens here; the signal carries a notice's id, never its text. */
 export const NOTICE_CHANNEL = "pollwick_notices";
@@ -31,22 +31,28 @@ export class PostgresNotifications implements NotificationData {
 
   constructor(
     private readonly sql: Sql,
-    private readonly guard: Guard,
+    private readonly guards: {
+      /** Reads that may come from the replica, a moment behind the primary. */
+      read: ReadOn;
+      primary: Guard;
+      /** Writes, acknowledged once a synchronous standby confirmed them. */
+      write: Guard;
+    },
   ) {}
 
   latestNotices(limit: number): Promise<Notice[]> {
-    return this.guard(
-      () =>
-        this.sql<
+    return this.guards.read(
+      (sql) =>
+        sql<
           Notice[]
         >`SELECT id, scheduled, title, body FROM notices ORDER BY scheduled DESC, id DESC LIMIT ${limit}`,
     );
   }
 
   noticesAfter(id: number, limit: number): Promise<Notice[]> {
-    return this.guard(
-      () =>
-        this.sql<
+    return this.guards.read(
+      (sql) =>
+        sql<
           Notice[]
         >`SELECT id, scheduled, title, body FROM notices WHERE id > ${id} ORDER BY id LIMIT ${limit}`,
     );
@@ -54,7 +60,7 @@ export class PostgresNotifications implements NotificationData {
 
   async addNotice(title: string, body: string, sendKey?: string): Promise<Notice> {
     const scheduled = scheduledText(new Date());
-    return this.guard(() =>
+    return this.guards.write(() =>
       this.sql.begin(async (tx) => {
         await tx`SELECT pg_advisory_xact_lock(${NOTICE_LOCK})`;
         const [notice] = await tx<Notice[]>`
@@ -70,7 +76,7 @@ export class PostgresNotifications implements NotificationData {
 
   claimSend(key: string, fingerprint: string): Promise<SendClaim> {
     const now = Date.now();
-    return this.guard(() =>
+    return this.guards.write(() =>
       this.sql.begin(async (tx): Promise<SendClaim> => {
         await tx`DELETE FROM push_sends WHERE created < ${now - SEND_KEY_KEPT_MS}`;
         const inserted = await tx`INSERT INTO push_sends (key, fingerprint, created, claimed)
@@ -91,15 +97,17 @@ export class PostgresNotifications implements NotificationData {
   }
 
   async finishSend(key: string, delivered: number): Promise<void> {
-    await this.guard(() => this.sql`UPDATE push_sends SET delivered = ${delivered} WHERE key = ${key}`);
+    await this.guards.write(
+      () => this.sql`UPDATE push_sends SET delivered = ${delivered} WHERE key = ${key}`,
+    );
   }
 
   async releaseSend(key: string): Promise<void> {
-    await this.guard(() => this.sql`DELETE FROM push_sends WHERE key = ${key} AND notice_id IS NULL`);
+    await this.guards.write(() => this.sql`DELETE FROM push_sends WHERE key = ${key} AND notice_id IS NULL`);
   }
 
   async seedNotices(notices: readonly Omit<Notice, "id">[]): Promise<boolean> {
-    return this.guard(() =>
+    return this.guards.write(() =>
       this.sql.begin(async (tx) => {
         await tx`SELECT pg_advisory_xact_lock(${NOTICE_LOCK})`;
         if ((await tx`SELECT 1 FROM notices LIMIT 1`).length > 0) return false;
@@ -112,7 +120,7 @@ export class PostgresNotifications implements NotificationData {
   }
 
   async removeNotices(notices: readonly Omit<Notice, "id">[]): Promise<number> {
-    return this.guard(() =>
+    return this.guards.write(() =>
       this.sql.begin(async (tx) => {
         let removed = 0;
         for (const { scheduled, title, body } of notices) {
@@ -126,7 +134,7 @@ export class PostgresNotifications implements NotificationData {
   }
 
   async storeDeviceToken(token: string): Promise<boolean> {
-    const result = await this.guard(
+    const result = await this.guards.write(
       () => this.sql`INSERT INTO device_tokens (token, stored) VALUES (${token}, ${scheduledText(new Date())})
         ON CONFLICT (token) DO NOTHING`,
     );
@@ -135,23 +143,23 @@ export class PostgresNotifications implements NotificationData {
 
   async issuePushToken(): Promise<string> {
     const token = randomBytes(32).toString("hex");
-    await this.guard(
+    await this.guards.write(
       () => this.sql`INSERT INTO push_tokens (token, issued) VALUES (${token}, ${scheduledText(new Date())})`,
     );
     return token;
   }
 
+  /** A token just issued may not have reached the replica yet: one it lacks is looked for on the primary. */
   async isKnownToken(token: string): Promise<boolean> {
-    const rows = await this.guard(
-      () => this.sql`SELECT 1 FROM push_tokens WHERE token = ${token}
-        UNION ALL SELECT 1 FROM device_tokens WHERE token = ${token} LIMIT 1`,
-    );
-    return rows.length > 0;
+    const known = (sql: Sql) => sql`SELECT 1 FROM push_tokens WHERE token = ${token}
+        UNION ALL SELECT 1 FROM device_tokens WHERE token = ${token} LIMIT 1`;
+    if ((await this.guards.read(known)).length > 0) return true;
+    return (await this.guards.primary(() => known(this.sql))).length > 0;
   }
 
   /** The newest notice when the instance starts: it listens for the ones after it. */
   async newestId(): Promise<number> {
-    const [{ last }] = await this.guard(
+    const [{ last }] = await this.guards.primary(
       () => this.sql<{ last: number }[]>`SELECT coalesce(max(id), 0) AS last FROM notices`,
     );
     return last;

@@ -90,18 +90,18 @@ describe("replacing the dataset", () => {
 });
 
 describe("a read replica", () => {
-  it("answers the voter searches while tokens and notices go to the primary", async () => {
+  it("that cannot be reached leaves the voter searches and /readyz to the primary", async () => {
     const unreachable = "postgres://pollwick@127.0.0.1:9/replica";
     const app = await createTestServer({ databaseReadUrl: unreachable });
     const searched = await getData(app, "voters/search/name", SHOWCASE_SEARCH);
-    expect(searched.status).toBe(503);
-    expect(searched.body).toMatchObject({ type: "voters.search.name", error: true, data: [] });
+    expect(searched.status).toBe(200);
+    expect(searched.body).toMatchObject({ type: "voters.search.name", error: false });
     const notices = await app.inject({
       method: "GET",
       url: `/api/latest-notifications?api_token=${TEST_TOKEN}`,
     });
     expect(notices.statusCode).toBe(200);
-    expect((await app.inject({ method: "GET", url: "/readyz" })).statusCode).toBe(503);
+    expect((await app.inject({ method: "GET", url: "/readyz" })).statusCode).toBe(200);
     await app.close();
   }, 20_000);
 });

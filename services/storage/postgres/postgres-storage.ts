@@ -1,7 +1,7 @@
 import postgres, { type Sql } from "postgres";
 import { type DatasetRows, type DatasetWriter, datasetSource } from "../dataset.ts";
 import type { Deliver, PushFanOut, Storage } from "../port.ts";
-import { availabilityGuard } from "./availability.ts";
+import { Availability, CommitWatch, type Guard, type ReadOn, readsWithFallback } from "./availability.ts";
 import { DATASET_CHANNEL, loadDataset } from "./dataset-load.ts";
 import { PostgresNotifications } from "./postgres-notifications.ts";
 import { PostgresVoterData } from "./postgres-voter-data.ts";
@@ -13,20 +13,82 @@ export interface PostgresOptions {
   databaseReadUrl?: string;
   /** Connections of each pool. */
   poolSize: number;
+  timeouts?: DatabaseTimeouts;
 }
 
 /** Seconds a request waits for a connection to a database that does not answer, before the 503. */
 const CONNECT_TIMEOUT = 5;
 
-export function connect(url: string, max: number): Sql {
+/** How long one statement may run, and wait for a lock, on the serving pools; 0 is no bound. */
+export interface DatabaseTimeouts {
+  statementMs: number;
+  lockMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: DatabaseTimeouts = { statementMs: 5000, lockMs: 2000 };
+
+export interface ConnectOptions {
+  /** A primary's pool connects to a primary only, whatever the address's hosts are now. */
+  primary?: boolean;
+  timeouts?: DatabaseTimeouts;
+  onNotice?: (notice: { message?: unknown }) => void;
+}
+
+/** A migration, or a dataset's load, takes as long as it takes. */
+const UNBOUNDED: DatabaseTimeouts = { statementMs: 0, lockMs: 0 };
+
+/** What a commit may wait for a synchronous standby beyond the statement timeout, before it is cancelled. */
+const COMMIT_WAIT_MARGIN_MS = 500;
+
+export function connect(url: string, max: number, options: ConnectOptions = {}): Sql {
+  const { statementMs, lockMs } = options.timeouts ?? DEFAULT_TIMEOUTS;
   return postgres(url, {
     max,
     connect_timeout: CONNECT_TIMEOUT,
+    // The statement timeout does not cover a commit's wait for a synchronous standby: the client
+    // cancels that wait, and PostgreSQL answers it with the warning that CommitWatch hears.
+    ...(statementMs > 0 ? { query_timeout: (statementMs + COMMIT_WAIT_MARGIN_MS) / 1000 } : {}),
     // The client's own backoff grows to 20 s and fails queries meanwhile; a second keeps recovery quick.
     backoff: (attempt: number) => Math.min(0.05 * 2 ** attempt, 1),
-    onnotice: () => undefined,
-    connection: { application_name: "pollwick", search_path: `${DATASET_SCHEMA}, public` },
+    // The client takes read-write for a standby, which reports its read-only state otherwise.
+    ...(options.primary ? { target_session_attrs: "primary" as const } : {}),
+    onnotice: options.onNotice ?? (() => undefined),
+    connection: {
+      application_name: "pollwick",
+      search_path: `${DATASET_SCHEMA}, public`,
+      statement_timeout: statementMs,
+      lock_timeout: lockMs,
+    },
   });
+}
+
+const onlyPrimary =
+  ({ sql, availability }: { sql: Sql; availability: Availability }): ReadOn =>
+  (query) =>
+    availability.guard(() => query(sql));
+
+/** A primary's pool, with what tells whether it answers and whether its commits were confirmed. */
+function primaryPool(url: string, max: number, timeouts?: DatabaseTimeouts) {
+  const commits = new CommitWatch();
+  const sql = connect(url, max, { primary: true, timeouts, onNotice: commits.onNotice });
+  // Connections to a server that became a standby are dropped, so the pool finds the primary again.
+  const availability = new Availability(
+    "The database",
+    undefined,
+    () => void sql.close().catch(() => undefined),
+  );
+  const write: Guard = (call) => availability.guard(() => commits.confirmed(call));
+  return { sql, availability, write };
+}
+
+/** Runs the schema's and the dataset's work on a connection of its own, without the serving pools' timeouts. */
+async function onSetupConnection<T>(url: string, work: (sql: Sql) => Promise<T>): Promise<T> {
+  const sql = connect(url, 1, { primary: true, timeouts: UNBOUNDED });
+  try {
+    return await work(sql);
+  } finally {
+    await sql.end({ timeout: 5 });
+  }
 }
 
 const busyConnections = ({ connections, idle }: Sql["stats"]) => connections - idle;
@@ -36,25 +98,21 @@ export async function replacePostgresDataset(
   databaseUrl: string,
   write: (writer: DatasetWriter) => Promise<void>,
 ): Promise<void> {
-  const sql = connect(databaseUrl, 1);
-  try {
+  await onSetupConnection(databaseUrl, async (sql) => {
     await migrate(sql);
     await loadDataset(sql, write);
-  } finally {
-    await sql.end({ timeout: 5 });
-  }
+  });
 }
 
-export async function openPostgresNotifications(databaseUrl: string) {
-  const sql = connect(databaseUrl, 1);
-  try {
-    await migrate(sql);
-  } catch (error) {
-    await sql.end({ timeout: 5 });
-    throw error;
-  }
+export async function openPostgresNotifications(databaseUrl: string, timeouts?: DatabaseTimeouts) {
+  await onSetupConnection(databaseUrl, migrate);
+  const { sql, availability, write } = primaryPool(databaseUrl, 1, timeouts);
   return {
-    notifications: new PostgresNotifications(sql, availabilityGuard("The database")),
+    notifications: new PostgresNotifications(sql, {
+      read: onlyPrimary({ sql, availability }),
+      primary: availability.guard,
+      write,
+    }),
     close: () => sql.end({ timeout: 5 }),
   };
 }
@@ -94,53 +152,62 @@ function databaseFanOut(notifications: PostgresNotifications, after: number, del
  * through the replica if one is set. It serves whatever dataset a command loaded, or none yet.
  */
 export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
-  const sql = connect(options.databaseUrl, options.poolSize);
-  const read = options.databaseReadUrl ? connect(options.databaseReadUrl, options.poolSize) : sql;
+  const primary = primaryPool(options.databaseUrl, options.poolSize, options.timeouts);
+  const { sql } = primary;
+  const replica = options.databaseReadUrl
+    ? {
+        sql: connect(options.databaseReadUrl, options.poolSize, { timeouts: options.timeouts }),
+        availability: new Availability("The read replica"),
+      }
+    : undefined;
+  const reads = replica ? readsWithFallback(replica, primary) : { read: onlyPrimary(primary), stop() {} };
   let stopKeeping = () => {};
   const close = async () => {
     stopKeeping();
-    await Promise.all([sql.end({ timeout: 5 }), read === sql ? undefined : read.end({ timeout: 5 })]);
+    reads.stop();
+    await Promise.all([sql.end({ timeout: 5 }), replica?.sql.end({ timeout: 5 })]);
   };
   try {
-    await migrate(sql);
+    await onSetupConnection(options.databaseUrl, migrate);
   } catch (error) {
     await close();
     throw error;
   }
-  const primaryGuard = availabilityGuard("The database");
-  const readGuard = read === sql ? primaryGuard : availabilityGuard("The read replica");
-  const notifications = new PostgresNotifications(sql, primaryGuard);
-  const voterData = new PostgresVoterData(read, readGuard);
+  const notifications = new PostgresNotifications(sql, {
+    read: reads.read,
+    primary: primary.availability.guard,
+    write: primary.write,
+  });
+  const voterData = new PostgresVoterData(reads.read);
   stopKeeping = keepDatasetFresh(sql, voterData);
   // Read at start, so that no notice stored while the instance starts up is missed.
   const newestNotice = await notifications.newestId().catch(async (error) => {
     await close();
     throw error;
   });
+  const pools = replica ? [primary, replica] : [primary];
   return {
     kind: "postgres",
     voters: voterData,
     notifications,
     pushFanOut: (deliver) => databaseFanOut(notifications, newestNotice, deliver),
     async servedDataset() {
-      const meta = await primaryGuard(
-        () =>
-          sql<
-            DatasetRows["meta"][]
-          >`SELECT key, value FROM meta WHERE key IN ('source', 'generator_version')`,
+      const meta = await reads.read(
+        (on) =>
+          on<DatasetRows["meta"][]>`SELECT key, value FROM meta WHERE key IN ('source', 'generator_version')`,
       );
       return datasetSource(meta);
     },
     async ping() {
-      await primaryGuard(() => sql`SELECT 1`);
-      if (read !== sql) await readGuard(() => read`SELECT 1`);
+      await reads.read((on) => on`SELECT 1`);
+    },
+    async pingPrimary() {
+      await primary.availability.guard(() => sql`SELECT 1`);
     },
     usage() {
-      const pools = read === sql ? [sql] : [sql, read];
-      const guards = read === sql ? [primaryGuard] : [primaryGuard, readGuard];
       return {
-        poolInUse: pools.reduce((sum, pool) => sum + busyConnections(pool.stats), 0),
-        unavailableSeconds: guards.reduce((sum, guard) => sum + guard.unavailableSeconds(), 0),
+        poolInUse: pools.reduce((sum, pool) => sum + busyConnections(pool.sql.stats), 0),
+        unavailableSeconds: pools.reduce((sum, pool) => sum + pool.availability.unavailableSeconds(), 0),
       };
     },
     close,

@@ -1,4 +1,3 @@
-import type { Sql } from "postgres";
 import {
   type AddressMatch,
   type CommissionRow,
@@ -13,7 +12,7 @@ import {
   type VoterMatch,
 } from "../port.ts";
 import { COMMISSION_COLUMNS, OFFICE_PLACE_BASE, POLLING_PLACE_BASE, TOWN_PLACE_BASE } from "../queries.ts";
-import type { Guard } from "./availability.ts";
+import type { ReadOn } from "./availability.ts";
 
 const VOTER_MATCH = `SELECT f.name AS "firstName", l.name AS "lastName", v.zip, v.birth, c.value AS county,
     p.code AS "precinctCode"
@@ -28,10 +27,7 @@ const VOTER_MATCH = `SELECT f.name AS "firstName", l.name AS "lastName", v.zip, 
  * are looked up in the query itself, so a newly loaded dataset is served from its first request.
  */
 export class PostgresVoterData implements VoterData {
-  constructor(
-    private readonly sql: Sql,
-    private readonly guard: Guard,
-  ) {}
+  constructor(private readonly read: ReadOn) {}
 
   votersByZip(firstName: string, lastName: string, zip: number): Promise<VoterMatch[]> {
     return this.rows<VoterMatch>(
@@ -158,8 +154,6 @@ export class PostgresVoterData implements VoterData {
   }
 
   private rows<T>(query: string, parameters: readonly (string | number)[]): Promise<T[]> {
-    return this.guard(() =>
-      this.sql.unsafe<T[]>(query, parameters as (string | number)[], { prepare: true }),
-    );
+    return this.read((sql) => sql.unsafe<T[]>(query, parameters as (string | number)[], { prepare: true }));
   }
 }

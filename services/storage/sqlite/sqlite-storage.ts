@@ -52,6 +52,7 @@ export async function openSqliteStorage(options: SqliteOptions): Promise<Storage
     },
     async ping() {},
     usage: () => ({ poolInUse: 0, unavailableSeconds: 0 }),
+    async pingPrimary() {},
     async close() {
       voterDb.close();
       notifications.close();
