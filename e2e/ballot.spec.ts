@@ -218,6 +218,35 @@ test("a question text holding a script tag runs nothing and keeps only simple fo
   expect(dialogs).toEqual([]);
 });
 
+test("a question's markup is cleaned once, so marking answers logs no policy violation", async ({
+  page,
+  consoleLines,
+}) => {
+  await reachMenu(page);
+  await answerBallotWith(page, {
+    ...BALLOT,
+    data: [
+      {
+        ...BALLOT.data[0],
+        ballot_items: [
+          question("Styled Levy", ['<p style="color: red">Shall the <b>levy</b> pass?</p>'], ["Yes", "No"]),
+        ],
+      },
+    ],
+  });
+  await openCandidateList(page);
+  await openBallot(page, "Tallow County Primary");
+  const levy = screen(page).getByRole("group", { name: "Styled Levy" });
+  await expect(levy.locator(".question-text b")).toHaveText("levy");
+  await expect(levy.locator("[style]")).toHaveCount(0);
+  const before = consoleLines.length;
+  for (const answer of ["Yes", "No", "Yes", "No"]) {
+    await levy.getByRole("radio", { name: answer, exact: true }).click();
+    await expect(levy.getByRole("radio", { name: answer, exact: true })).toBeChecked();
+  }
+  expect(consoleLines.slice(before).filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+});
+
 // ---------- a known answer ----------
 
 test.describe("the sample ballot of a known answer", () => {
