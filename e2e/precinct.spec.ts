@@ -649,6 +649,9 @@ async function openFirstPlace(page: Page, button: string): Promise<void> {
 }
 
 test.describe("the voting plan of a place", () => {
+  // A phone far from the state: its own zone must never move the state's hours.
+  test.use({ timezoneId: "Asia/Tokyo" });
+
   test("Add to Calendar hands the Election Day place's days, titled from the kept ballot, also offline", async ({
     page,
   }) => {

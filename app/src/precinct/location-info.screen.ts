@@ -94,7 +94,7 @@ export abstract class LocationInfoScreen extends Screen {
 
   private planButtons(): TemplateResult | typeof nothing {
     const calendar = this.openSpans !== undefined;
-    const sharing = this.context.platform.shareSheet.canShare();
+    const sharing = this.locationInfo !== undefined && this.context.platform.shareSheet.canShare();
     if (!calendar && !sharing) return nothing;
     return html`<div class="button-pair plan-buttons">
       ${calendar ? blockButton(VOTING_PLAN_TEXTS.addToCalendar, () => this.addToCalendar()) : nothing}

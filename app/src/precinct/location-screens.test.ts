@@ -190,6 +190,7 @@ describe.each(twins)("the voting plan of the $heading detail", ({ kind, Info }) 
     platform.shareSheet.available = false;
     draw(screen, root);
     expect(root.querySelector(".plan-buttons")).toBeNull();
+    expect(draw(createScreen(Info).screen).querySelector(".plan-buttons")).toBeNull();
   });
 
   it("shares the place's name, address and hours, and nothing of the voter", async () => {
