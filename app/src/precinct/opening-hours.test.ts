@@ -33,6 +33,11 @@ describe("openSpansOf", () => {
       ["2028-03-04 2028-03-04T00:30:00.000Z 2028-03-04T11:15:00.000Z"],
     ],
     [
+      "a closing at midnight, the end of the day",
+      ["Tuesday, November 2, 2027: 7:00 AM - 12:00 AM (UTC-05:00)"],
+      ["2027-11-02 2027-11-02T12:00:00.000Z 2027-11-03T05:00:00.000Z"],
+    ],
+    [
       "weekdays of a range across the change of the clocks, weekends left out",
       ["Weekdays, November 4 - November 9, 2027: 8:00 AM - 4:30 PM"],
       [

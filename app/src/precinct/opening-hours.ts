@@ -136,8 +136,10 @@ function spanOf(text: string): [ClockTime, ClockTime] | undefined {
   const found = SPAN.exec(text.trim());
   if (!found) return undefined;
   const start = minutesOf(found[1], found[2], found[3]);
-  const end = minutesOf(found[5], found[6], found[7]);
-  if (start === undefined || end === undefined) return undefined;
+  const closing = minutesOf(found[5], found[6], found[7]);
+  if (start === undefined || closing === undefined) return undefined;
+  // Closing at "12:00 AM" is closing at the day's end, midnight.
+  const end = closing === 0 ? 24 * 60 : closing;
   const startOffset = offsetOf(found[4]) ?? offsetOf(found[8]);
   const endOffset = offsetOf(found[8]) ?? startOffset;
   return [
