@@ -9,15 +9,16 @@ import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
 
 /**
- * `npm run bench:import [-- --mb 200 --voters 200000]`: the import of a quarter-size and a full-size
- * feed (street segments make up the bulk, as in a state's real feed) and of a voter roll, each in a
- * process of its own, side by side in one run. A streamed import takes time in step with the size
+ * `npm run bench:import [-- --mb 200 --voters 200000 --precincts 150000]`: the import of a quarter-size
+ * and a full-size feed (street segments make up the bulk, as in a state's real feed), of a feed of
+ * precincts and places alone, and of a voter roll, each in a process of its own, side by side in one run. A streamed import takes time in step with the size
  * and about the same memory whatever the size.
  */
 const { values } = parseArgs({
   options: {
     mb: { type: "string", default: "200" },
     voters: { type: "string", default: "200000" },
+    precincts: { type: "string", default: "150000" },
     child: { type: "string" },
     roll: { type: "string" },
     "data-dir": { type: "string" },
@@ -54,16 +55,11 @@ function write(stream: NodeJS.WritableStream, text: string): Promise<void> {
   return new Promise((resolve) => (stream.write(text) ? resolve() : stream.once("drain", resolve)));
 }
 
-/** A feed of one county's precincts, each with its place and ballot, padded with street segments to `bytes`. */
-async function writeFeed(file: string, bytes: number): Promise<void> {
-  const out = createWriteStream(file);
-  await write(
-    out,
-    `<?xml version="1.0" encoding="UTF-8"?>
+const FEED_HEAD = `<?xml version="1.0" encoding="UTF-8"?>
 <VipObject schemaVersion="5.2">
 <Source id="src"><DateTime>2027-09-14T10:30:00-05:00</DateTime><Name>Bench</Name><VipId>bench</VipId></Source>
 <Election id="el"><Date>2027-11-02</Date><Name><Text language="en">Bench Election</Text></Name><StateId>st</StateId></Election>
-<State id="st"><Name>Ostreva</Name></State>
+<State id="st"><ExternalIdentifiers><ExternalIdentifier><Type>ocd-id</Type><Value>ocd-division/country:us/state:ov</Value></ExternalIdentifier></ExternalIdentifiers><Name>Ostreva</Name></State>
 <Locality id="loc"><Name>Brannock</Name><StateId>st</StateId></Locality>
 <HoursOpen id="h"><Schedule><Hours><StartTime>07:00:00-05:00</StartTime><EndTime>19:00:00-05:00</EndTime></Hours><StartDate>2027-11-02</StartDate></Schedule></HoursOpen>
 <ElectoralDistrict id="ed"><Name>Ostreva</Name><Type>state</Type></ElectoralDistrict>
@@ -73,22 +69,35 @@ async function writeFeed(file: string, bytes: number): Promise<void> {
 <Candidate id="c1"><BallotName><Text language="en">Corwin Abernathy</Text></BallotName></Candidate>
 <Candidate id="c2"><BallotName><Text language="en">Delphine Fenwick</Text></BallotName></Candidate>
 <BallotStyle id="bs"><OrderedContestIds>cc</OrderedContestIds></BallotStyle>
-`,
-  );
-  for (let p = 1; p <= PRECINCTS; p++) {
-    await write(
-      out,
-      `<Precinct id="p${p}"><BallotStyleId>bs</BallotStyleId><ElectoralDistrictIds>ed</ElectoralDistrictIds><LocalityId>loc</LocalityId><Name>Precinct ${p}</Name><PollingLocationIds>pl${p}</PollingLocationIds></Precinct>
-<PollingLocation id="pl${p}"><AddressStructured><Line1>${p} Thimble Creek Road</Line1><City>Quillhaven</City><State>OV</State><Zip>00217</Zip></AddressStructured><HoursOpenId>h</HoursOpenId><LatLng><Latitude>46.4</Latitude><Longitude>-128.1</Longitude></LatLng><Name>Hall ${p}</Name></PollingLocation>
-`,
-    );
-  }
+`;
+
+/** One precinct with its own place. */
+function precinctAndPlace(p: number): string {
+  return `<Precinct id="p${p}"><BallotStyleId>bs</BallotStyleId><ElectoralDistrictIds>ed</ElectoralDistrictIds><LocalityId>loc</LocalityId><Name>Precinct ${p}</Name><PollingLocationIds>pl${p}</PollingLocationIds></Precinct>
+<PollingLocation id="pl${p}"><AddressStructured><Line1>${p} Thimble Creek Road</Line1><City>Quillhaven</City><State>OV</State><Zip>00217</Zip></AddressStructured><HoursOpenId>h</HoursOpenId><LatLng><Latitude>46.4</Latitude><Longitude>-128.1</Longitude></LatLng><Name>Hall ${p}</Name><Directions><Text language="en">Enter by the north door of the hall, beside the car park; the voting room is on the ground floor.</Text></Directions></PollingLocation>
+`;
+}
+
+/** A feed of one county's precincts, each with its place and ballot, padded with street segments to `bytes`. */
+async function writeFeed(file: string, bytes: number): Promise<void> {
+  const out = createWriteStream(file);
+  await write(out, FEED_HEAD);
+  for (let p = 1; p <= PRECINCTS; p++) await write(out, precinctAndPlace(p));
   let written = statSync(file).size;
   for (let s = 1; written < bytes; s++) {
     const segment = `<StreetSegment id="ss${s}"><City>Quillhaven</City><IncludesAllAddresses>true</IncludesAllAddresses><PrecinctId>p${(s % PRECINCTS) + 1}</PrecinctId><State>OV</State><StreetName>Street ${s}</StreetName><Zip>00217</Zip></StreetSegment>\n`;
     await write(out, segment);
     written += segment.length;
   }
+  await write(out, "</VipObject>\n");
+  await new Promise((resolve) => out.end(resolve));
+}
+
+/** A feed made of precincts and their places alone, as a state's feed without street segments is. */
+async function writePrecinctFeed(file: string, precincts: number): Promise<void> {
+  const out = createWriteStream(file);
+  await write(out, FEED_HEAD);
+  for (let p = 1; p <= precincts; p++) await write(out, precinctAndPlace(p));
   await write(out, "</VipObject>\n");
   await new Promise((resolve) => out.end(resolve));
 }
@@ -123,6 +132,7 @@ function runChild(args: string[]): Run {
 async function main(): Promise<void> {
   const megabytes = Number(values.mb);
   const voters = Number(values.voters);
+  const precincts = Number(values.precincts);
   const folder = mkdtempSync(join(tmpdir(), "pollwick-bench-import-"));
   try {
     const sizes: [string, number][] = [
@@ -135,6 +145,13 @@ async function main(): Promise<void> {
       await writeFeed(file, mb * 1_000_000);
       rows.push({ name, mb: statSync(file).size / 1_000_000, run: runChild(["--child", file]) });
     }
+    const precinctFeed = join(folder, "precinct-feed.xml");
+    await writePrecinctFeed(precinctFeed, precincts);
+    rows.push({
+      name: "precinct feed",
+      mb: statSync(precinctFeed).size / 1_000_000,
+      run: runChild(["--child", precinctFeed]),
+    });
     const feed = join(folder, "quarter-feed.xml");
     const roll = join(folder, "roll.csv");
     await writeRoll(roll, voters);
@@ -155,7 +172,10 @@ async function main(): Promise<void> {
         ]),
       );
     }
-    const [quarter, whole] = rows;
+    const [quarter, whole, heavy] = rows;
+    console.log(
+      `precinct feed of ${precincts.toLocaleString("en-US")} precincts and as many places: peak ${heavy.run.peakMb.toFixed(0)} MB (aim: under 500 MB)`,
+    );
     console.log(
       `whole / quarter: size ${(whole.mb / quarter.mb).toFixed(2)}x, time ${(whole.run.seconds / quarter.run.seconds).toFixed(2)}x, peak memory ${(whole.run.peakMb / quarter.run.peakMb).toFixed(2)}x (aim: memory about 1x, not growing with the feed)`,
     );

@@ -1,15 +1,15 @@
 import { partyName } from "./feed-civic.ts";
 import type { FeedContext } from "./feed-context.ts";
 import { child, childText, englishText } from "./feed-element.ts";
+import { CONTEST_KINDS } from "./feed-reader.ts";
 import { feedUuid } from "./feed-uuid.ts";
 import type { XmlElement } from "./xml-elements.ts";
 
-const CONTEST_KINDS = ["CandidateContest", "BallotMeasureContest", "RetentionContest", "PartyContest"];
 const QUESTION_KINDS = new Set(["BallotMeasureContest", "RetentionContest"]);
 const SELECTION_KINDS = ["CandidateSelection", "BallotMeasureSelection", "PartySelection"];
 
 /** A ballot item as the ballot endpoint answers it, still without its precinct. */
-type BallotItem = Record<string, unknown>;
+export type BallotItem = Record<string, unknown>;
 
 export interface BallotIds {
   vipId: string;
@@ -142,12 +142,11 @@ function contestItems(context: FeedContext, ids: BallotIds, contest: XmlElement,
   );
 }
 
-/** The ballot items of a ballot style, in its order, each carrying the precinct. */
-export function ballotItems(context: FeedContext, ids: BallotIds, style: XmlElement, precinctCode: string) {
+/** The ballot items of a ballot style, in its order. */
+export function ballotItems(context: FeedContext, ids: BallotIds, style: XmlElement) {
   const entries = context.many(style, "OrderedContestIds", ["OrderedContest", ...CONTEST_KINDS]);
   return entries.flatMap((entry) => {
-    if (entry.name !== "OrderedContest")
-      return contestItems(context, ids, entry).map(withPrecinct(precinctCode));
+    if (entry.name !== "OrderedContest") return contestItems(context, ids, entry);
     if (!childText(entry, "ContestId")) {
       context.once(
         entry,
@@ -157,7 +156,7 @@ export function ballotItems(context: FeedContext, ids: BallotIds, style: XmlElem
       return [];
     }
     const contest = context.one(entry, "ContestId", CONTEST_KINDS);
-    return contest ? contestItems(context, ids, contest, entry).map(withPrecinct(precinctCode)) : [];
+    return contest ? contestItems(context, ids, contest, entry) : [];
   });
 }
 
@@ -165,32 +164,35 @@ export function ballotItems(context: FeedContext, ids: BallotIds, style: XmlElem
  * The ballot of a precinct without a ballot style, as VIP feeds without styles are read: every contest
  * whose district is one of the precinct's, in the feed's order.
  */
-export function districtBallotItems(
-  context: FeedContext,
-  ids: BallotIds,
-  districts: readonly XmlElement[],
-  precinctCode: string,
-) {
-  const contests = context.reader.allInOrder(CONTEST_KINDS);
-  const inDistricts = new Set(districts.map((district) => district.attributes.id));
-  return contests
-    .filter((contest) => inDistricts.has(childText(contest, "ElectoralDistrictId") ?? ""))
-    .flatMap((contest) => contestItems(context, ids, contest).map(withPrecinct(precinctCode)));
+export function districtBallotItems(context: FeedContext, ids: BallotIds, districts: readonly XmlElement[]) {
+  const byDistrict = context.whole("contests by district", () => {
+    const index = new Map<string, { contest: XmlElement; order: number }[]>();
+    for (const [order, contest] of context.reader.allInOrder(CONTEST_KINDS).entries()) {
+      const district = childText(contest, "ElectoralDistrictId");
+      if (district !== undefined) index.set(district, [...(index.get(district) ?? []), { contest, order }]);
+    }
+    return index;
+  });
+  return [...new Set(districts.map((district) => district.attributes.id))]
+    .flatMap((district) => byDistrict.get(district) ?? [])
+    .sort((a, b) => a.order - b.order)
+    .flatMap(({ contest }) => contestItems(context, ids, contest));
 }
 
-/** The item with `precinct_id` after its ids, where the answers carry it. */
-function withPrecinct(precinctCode: string) {
-  return (item: BallotItem): BallotItem => {
-    const [idKey, uuidKey] =
-      item.type === "candidate" ? ["candidate_id", "candidate_uuid"] : ["question_id", "question_uuid"];
-    const { type, [idKey]: id, [uuidKey]: uuid, ...fields } = item;
-    return { type, [idKey]: id, [uuidKey]: uuid, precinct_id: precinctCode, ...fields };
-  };
+/**
+ * A ballot item as a precinct's ballot answers it: `precinct_id` after its ids. Made as the ballot is
+ * written, so the precincts that share a contest share its items until then.
+ */
+export function itemOfPrecinct(item: BallotItem, precinctCode: string): BallotItem {
+  const [idKey, uuidKey] =
+    item.type === "candidate" ? ["candidate_id", "candidate_uuid"] : ["question_id", "question_uuid"];
+  const { type, [idKey]: id, [uuidKey]: uuid, ...fields } = item;
+  return { type, [idKey]: id, [uuidKey]: uuid, precinct_id: precinctCode, ...fields };
 }
 
 /** Every contest is checked, also one that no ballot style lists. */
 export function checkAllContests(context: FeedContext, ids: BallotIds): void {
   for (const kind of CONTEST_KINDS) {
-    for (const contest of context.reader.all(kind)) contestItems(context, ids, contest);
+    for (const contest of context.reader.each(kind)) contestItems(context, ids, contest);
   }
 }

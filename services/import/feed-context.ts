@@ -6,22 +6,36 @@ import type { XmlElement } from "./xml-elements.ts";
 
 /** What mapping a feed's elements needs: the elements, the problem list, and each element mapped once. */
 export class FeedContext {
-  private readonly mapped = new Map<string, Map<XmlElement, unknown>>();
+  private readonly mapped = new Map<string, Map<string, unknown>>();
 
   constructor(
     readonly reader: FeedReader,
     readonly problems: ImportProblems,
   ) {}
 
-  /** Maps an element the first time it is asked for (for each purpose), so its problems are reported once. */
+  /**
+   * Maps a feed element the first time it is asked for (for each purpose), by its id, so its problems
+   * are reported once and what is made of it is made once.
+   */
   once<T>(element: XmlElement, map: () => T, purpose = ""): T {
     let results = this.mapped.get(purpose);
     if (!results) {
       results = new Map();
       this.mapped.set(purpose, results);
     }
-    if (!results.has(element)) results.set(element, map());
-    return results.get(element) as T;
+    const id = element.attributes.id;
+    if (!results.has(id)) results.set(id, map());
+    return results.get(id) as T;
+  }
+
+  /** Made once for the whole feed, such as an index of its elements. */
+  whole<T>(purpose: string, make: () => T): T {
+    let results = this.mapped.get(purpose);
+    if (!results) {
+      results = new Map([["", make()]]);
+      this.mapped.set(purpose, results);
+    }
+    return results.get("") as T;
   }
 
   error(element: XmlElement, message: string): void {

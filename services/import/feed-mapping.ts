@@ -1,6 +1,12 @@
 import type { County } from "../../common/county-table.ts";
 import type { PostalAddress } from "./address-lines.ts";
-import { type BallotIds, ballotItems, checkAllContests, districtBallotItems } from "./feed-ballots.ts";
+import {
+  type BallotIds,
+  type BallotItem,
+  ballotItems,
+  checkAllContests,
+  districtBallotItems,
+} from "./feed-ballots.ts";
 import {
   type CommissionRecord,
   commission,
@@ -48,7 +54,8 @@ export interface PrecinctRecord {
   districts: DistrictLine[];
   electionDay: PlaceRecord[];
   earlyVoting: PlaceRecord[];
-  ballotItems: Record<string, unknown>[];
+  /** Shared with the other precincts of the same contests: `itemOfPrecinct` adds the precinct. */
+  ballotItems: readonly BallotItem[];
 }
 
 /** What one feed brings in, ready to be written. */
@@ -67,7 +74,7 @@ export interface FeedRecords {
 }
 
 function single(context: FeedContext, kind: string): XmlElement | undefined {
-  const found = context.reader.all(kind);
+  const found = [...context.reader.each(kind)];
   if (found.length === 0) context.problems.error(`${kind}: the feed has none`);
   if (found.length > 1) context.problems.error(`${kind}: the feed has ${found.length}, one is allowed`);
   return found[0];
@@ -133,15 +140,16 @@ function placesOf(
   context: FeedContext,
   lists: readonly XmlElement[][],
   electionHours: string[],
-  reached: Set<XmlElement>,
+  reached: Set<string>,
 ) {
-  const seen = new Set<XmlElement>();
+  const seen = new Set<string>();
   const electionDay: PlaceRecord[] = [];
   const earlyVoting: PlaceRecord[] = [];
   for (const element of lists.flat()) {
-    if (seen.has(element)) continue;
-    seen.add(element);
-    reached.add(element);
+    const id = element.attributes.id;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    reached.add(id);
     const place = pollingLocation(context, element);
     if (place.earlyVoting) earlyVoting.push(place);
     else electionDay.push(place.hours.length > 0 ? place : { ...place, hours: electionHours });
@@ -188,29 +196,30 @@ export function mapFeed(
     table.set(county.value.toLowerCase(), county);
   }
 
-  const statePlaces = new Map<XmlElement, XmlElement[]>();
-  const stateAdministration = new Map<XmlElement, XmlElement | undefined>();
-  for (const state of reader.all("State")) {
+  // By id: the reader hands out a new tree each time an element is asked for.
+  const statePlaces = new Map<string, XmlElement[]>();
+  const stateAdministration = new Map<string, XmlElement | undefined>();
+  for (const state of reader.each("State")) {
     context.required(state, "Name", childText(state, "Name"));
-    statePlaces.set(state, context.many(state, "PollingLocationIds", ["PollingLocation"]));
+    statePlaces.set(state.attributes.id, context.many(state, "PollingLocationIds", ["PollingLocation"]));
     stateAdministration.set(
-      state,
+      state.attributes.id,
       context.one(state, "ElectionAdministrationId", ["ElectionAdministration"]),
     );
   }
 
   const counties = new Map<string, CountyRecord>();
-  const localities = new Map<XmlElement, { county: CountyRecord; places: XmlElement[] }>();
-  for (const locality of reader.all("Locality")) {
+  const localities = new Map<string, { county: CountyRecord; places: XmlElement[] }>();
+  for (const locality of reader.each("Locality")) {
     const county = countyOf(context, locality, table);
     if (!childText(locality, "StateId")) context.error(locality, "StateId is missing");
     const state = context.one(locality, "StateId", ["State"]);
     const administration =
       context.one(locality, "ElectionAdministrationId", ["ElectionAdministration"]) ??
-      (state && stateAdministration.get(state));
+      (state && stateAdministration.get(state.attributes.id));
     const places = [
       ...context.many(locality, "PollingLocationIds", ["PollingLocation"]),
-      ...((state && statePlaces.get(state)) ?? []),
+      ...((state && statePlaces.get(state.attributes.id)) ?? []),
     ];
     const key = county.value.toLowerCase();
     const earlier = counties.get(key);
@@ -238,13 +247,13 @@ export function mapFeed(
       ],
     };
     counties.set(key, record);
-    localities.set(locality, { county: record, places });
+    localities.set(locality.attributes.id, { county: record, places });
   }
 
   const precincts: PrecinctRecord[] = [];
-  const reached = new Set<XmlElement>();
+  const reached = new Set<string>();
   let ballotsByDistrict = 0;
-  for (const precinct of reader.all("Precinct")) {
+  for (const precinct of reader.each("Precinct")) {
     const code = precinct.attributes.id;
     const name = childText(precinct, "Name");
     const missing = ["Name", "LocalityId"].filter((field) => !childText(precinct, field));
@@ -257,7 +266,7 @@ export function mapFeed(
     const districts = context.many(precinct, "ElectoralDistrictIds", ["ElectoralDistrict"]);
     const style = context.one(precinct, "BallotStyleId", ["BallotStyle"]);
     context.flag(precinct, "IsMailOnly");
-    const home = locality && localities.get(locality);
+    const home = locality && localities.get(locality.attributes.id);
     if (!home) continue;
     const number = childText(precinct, "Number");
     // The districts screen opens with the precinct's own name and number, as the feed gives them.
@@ -270,9 +279,7 @@ export function mapFeed(
       localityId: home.county.localityId,
       districts: [...named, ...districts.map((district) => electoralDistrict(context, district))],
       ...placesOf(context, [own, home.places], electionHours, reached),
-      ballotItems: style
-        ? ballotItems(context, ids, style, code)
-        : districtBallotItems(context, ids, districts, code),
+      ballotItems: style ? ballotItems(context, ids, style) : districtBallotItems(context, ids, districts),
     });
     if (!style) ballotsByDistrict++;
   }
@@ -288,23 +295,22 @@ export function mapFeed(
   }
 
   // Elements that nothing above reached are still checked, so a fault anywhere in the feed is found.
-  for (const element of reader.all("PollingLocation")) pollingLocation(context, element);
-  const unseen = reader.all("PollingLocation").length - reached.size;
+  for (const element of reader.each("PollingLocation")) pollingLocation(context, element);
+  const unseen = reader.count("PollingLocation") - reached.size;
   if (unseen > 0) {
     problems.warning(
       `PollingLocation: ${unseen.toLocaleString("en-US")} of the feed's places ${unseen === 1 ? "reaches" : "reach"} no precinct, so no voter will see ${unseen === 1 ? "it" : "them"}`,
     );
   }
-  for (const element of reader.all("HoursOpen")) hoursOpen(context, element);
-  for (const element of reader.all("ElectoralDistrict")) electoralDistrict(context, element);
-  for (const element of reader.all("Person")) person(context, element);
-  for (const element of reader.all("ElectionAdministration")) commission(context, element);
-  for (const element of reader.all("BallotStyle")) context.many(element, "PartyIds", ["Party"]);
+  for (const element of reader.each("HoursOpen")) hoursOpen(context, element);
+  for (const element of reader.each("ElectoralDistrict")) electoralDistrict(context, element);
+  for (const element of reader.each("Person")) person(context, element);
+  for (const element of reader.each("ElectionAdministration")) commission(context, element);
+  for (const element of reader.each("BallotStyle")) context.many(element, "PartyIds", ["Party"]);
   checkAllContests(context, ids);
   // A feed is one state's: its officials' addresses are in it unless they say otherwise.
-  const feedState = reader.all("State").map((state) => stateCode(context, state))[0] ?? "";
-  const allOfficials = reader
-    .all("Office")
+  const feedState = [...reader.each("State")].map((state) => stateCode(context, state))[0] ?? "";
+  const allOfficials = [...reader.each("Office")]
     .flatMap((office) => officials(context, office))
     .map((official) => ({ ...official, address: inState(official.address, feedState) }));
 
@@ -317,10 +323,9 @@ export function mapFeed(
     "Office",
     "Candidate",
   ]) {
-    counts[kind] = reader.all(kind).length;
+    counts[kind] = reader.count(kind);
   }
-  counts.BallotMeasureContest =
-    reader.all("BallotMeasureContest").length + reader.all("RetentionContest").length;
+  counts.BallotMeasureContest = reader.count("BallotMeasureContest") + reader.count("RetentionContest");
   return {
     vipId,
     sourceName: (source && childText(source, "Name")) ?? "",

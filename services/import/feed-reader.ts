@@ -1,4 +1,5 @@
 import { idList } from "./feed-element.ts";
+import { packElement, packedName, unpackElement } from "./packed-element.ts";
 import type { ImportProblems } from "./problems.ts";
 import type { TopLevelReader, XmlElement } from "./xml-elements.ts";
 
@@ -28,6 +29,10 @@ const READ_KINDS = new Set([
   "Candidate",
 ]);
 
+/** The contests of a feed; their order across kinds is kept, for a ballot without a style. */
+export const CONTEST_KINDS = ["CandidateContest", "BallotMeasureContest", "RetentionContest", "PartyContest"];
+const ORDERED_KINDS = new Set(CONTEST_KINDS);
+
 /** The VIP versions the import reads; a feed may name a patch of one, such as "5.1.2". */
 const SCHEMA_VERSIONS = ["5.0", "5.1", "5.2"];
 const READ_VERSION = /^5\.[0-2](\.\d+)*$/;
@@ -36,11 +41,15 @@ export function elementLabel(element: XmlElement): string {
   return element.attributes.id ? `${element.name} ${element.attributes.id}` : element.name;
 }
 
-/** Collects the read elements of a feed by id and by kind, and checks that every id is used once. */
+/**
+ * Collects the read elements of a feed by id and by kind, each kept packed until it is asked for, and
+ * checks that every id is used once. An element asked for twice is two equal trees: what is made of
+ * an element is kept by its id (`FeedContext.once`).
+ */
 export class FeedReader implements TopLevelReader {
-  private readonly byId = new Map<string, XmlElement>();
-  private readonly byKind = new Map<string, XmlElement[]>();
-  private readonly position = new Map<XmlElement, number>();
+  private readonly byId = new Map<string, string>();
+  private readonly idsByKind = new Map<string, string[]>();
+  private readonly position = new Map<string, number>();
   private readonly ordered = new Map<string, XmlElement[]>();
   elementCount = 0;
 
@@ -75,35 +84,42 @@ export class FeedReader implements TopLevelReader {
       return;
     }
     const earlier = this.byId.get(id);
-    if (earlier) {
+    if (earlier !== undefined) {
       this.problems.error(
-        `${elementLabel(element)}: the id is used a second time (first by a ${earlier.name})`,
+        `${elementLabel(element)}: the id is used a second time (first by a ${packedName(earlier)})`,
       );
       return;
     }
-    this.byId.set(id, element);
-    this.position.set(element, this.position.size);
-    const list = this.byKind.get(element.name) ?? [];
-    list.push(element);
-    this.byKind.set(element.name, list);
+    element.attributes.id = id;
+    this.byId.set(id, packElement(element));
+    if (ORDERED_KINDS.has(element.name)) this.position.set(id, this.position.size);
+    const list = this.idsByKind.get(element.name) ?? [];
+    list.push(id);
+    this.idsByKind.set(element.name, list);
   }
 
   progress(bytes: number): void {
     this.onProgress?.(bytes, this.elementCount);
   }
 
-  all(kind: string): readonly XmlElement[] {
-    return this.byKind.get(kind) ?? [];
+  count(kind: string): number {
+    return this.idsByKind.get(kind)?.length ?? 0;
   }
 
-  /** The elements of several kinds, in the order the feed gives them; asked once the whole feed is read. */
+  /** The elements of a kind, one at a time, in the feed's order. */
+  *each(kind: string): Generator<XmlElement> {
+    for (const id of this.idsByKind.get(kind) ?? []) yield unpackElement(this.byId.get(id)!);
+  }
+
+  /** The elements of ordered kinds, in the order the feed gives them; asked once the whole feed is read. */
   allInOrder(kinds: readonly string[]): readonly XmlElement[] {
     const key = kinds.join(" ");
     let found = this.ordered.get(key);
     if (!found) {
       found = kinds
-        .flatMap((kind) => this.all(kind))
-        .sort((a, b) => this.position.get(a)! - this.position.get(b)!);
+        .flatMap((kind) => this.idsByKind.get(kind) ?? [])
+        .sort((a, b) => this.position.get(a)! - this.position.get(b)!)
+        .map((id) => unpackElement(this.byId.get(id)!));
       this.ordered.set(key, found);
     }
     return found;
@@ -112,17 +128,18 @@ export class FeedReader implements TopLevelReader {
   /** The element an id names; a missing one, or one of another kind, is an error of the naming element. */
   resolve(from: XmlElement, field: string, id: string, kinds: readonly string[]): XmlElement | undefined {
     const target = this.byId.get(id);
-    if (!target) {
+    if (target === undefined) {
       this.problems.error(`${elementLabel(from)}: ${field} names ${id}, which is not in the feed`);
       return undefined;
     }
-    if (!kinds.includes(target.name)) {
+    const kind = packedName(target);
+    if (!kinds.includes(kind)) {
       this.problems.error(
-        `${elementLabel(from)}: ${field} names ${id}, a ${target.name}, not a ${kinds.join(" or ")}`,
+        `${elementLabel(from)}: ${field} names ${id}, a ${kind}, not a ${kinds.join(" or ")}`,
       );
       return undefined;
     }
-    return target;
+    return unpackElement(target);
   }
 
   /** Every element an IDREFS field names, leaving out the ones that are errors. */

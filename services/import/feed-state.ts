@@ -7,7 +7,7 @@ import type { XmlElement } from "./xml-elements.ts";
 /** The code most of the feed's places give in their addresses. */
 function commonPlaceState(context: FeedContext): string | undefined {
   const counts = new Map<string, number>();
-  for (const element of context.reader.all("PollingLocation")) {
+  for (const element of context.reader.each("PollingLocation")) {
     const code = pollingLocation(context, element).address.state;
     if (/^[A-Z]{2}$/.test(code)) counts.set(code, (counts.get(code) ?? 0) + 1);
   }

@@ -1,6 +1,7 @@
 import { basename } from "node:path";
 import { BatchedTable } from "../storage/batched-table.ts";
 import { type DatasetRows, type DatasetWriter, OFFICIAL_SCOPES } from "../storage/dataset.ts";
+import { itemOfPrecinct } from "./feed-ballots.ts";
 import type { OfficialRecord } from "./feed-civic.ts";
 import { type FeedRecords, rollCountyKey } from "./feed-mapping.ts";
 import type { PlaceRecord } from "./feed-places.ts";
@@ -238,7 +239,8 @@ export async function writeImportedDataset(
           counts.officials++;
         }
       }
-      const election = { type: "election", ...feed.election, ballot_items: precinct.ballotItems };
+      const items = precinct.ballotItems.map((item) => itemOfPrecinct(item, precinct.code));
+      const election = { type: "election", ...feed.election, ballot_items: items };
       await writer.insert("ballots", [{ precinct_id: id, data: JSON.stringify([election]) }]);
       counts.ballotItems += precinct.ballotItems.length;
     }
