@@ -76,6 +76,20 @@ describe("KeptAnswers", () => {
     });
   });
 
+  it("reads what is kept for a request without sending it, and nothing for a request it never keeps", async () => {
+    const { kept, later, settled } = setUp();
+    const body = { type: "districts", error: false, data: [] };
+    await kept.answer(...DISTRICTS, answered(body));
+    await kept.answer(...SEARCH, answered({ data: [{ first_name: "Ilse" }] }));
+    await settled();
+    later(DAY);
+    expect(await kept.kept(...DISTRICTS)).toEqual({ body, savedOn: MORNING });
+    expect(await kept.kept(...OFFICIALS)).toBeUndefined();
+    expect(await kept.kept(...SEARCH)).toBeUndefined();
+    later(KEPT_DAYS * DAY);
+    expect(await kept.kept(...DISTRICTS)).toBeUndefined();
+  });
+
   it("leaves a failure a failure when nothing is kept for the request, or the request is never kept", async () => {
     const { kept, settled } = setUp();
     await kept.answer(...SEARCH, answered({ data: [{ name: "Ilse Varrow", precinct_id: "041-007" }] }));
