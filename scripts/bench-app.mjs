@@ -472,7 +472,7 @@ function distFiles() {
 
 function report({ version, loads, taps, audits }) {
   const row = (label, ...cells) =>
-    console.log(`  ${label.padEnd(50)}${cells.map((cell) => String(cell).padStart(11)).join("")}`);
+    console.log(`  ${label.padEnd(62)}${cells.map((cell) => String(cell).padStart(11)).join("")}`);
   const ratio = (ours, theirs) => (theirs === 0 ? "-" : `${(ours / theirs).toFixed(2)}x`);
   const verdict = (met) => (met ? "met" : "MISSED");
   const ms = (value) => `${Math.round(value)} ms`;

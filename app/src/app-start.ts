@@ -33,26 +33,22 @@ export function startApp(): void {
   if (!root) throw new Error("the page has no #app element");
   const platform: Platform = {
     store: new IndexedDbStore(),
-    answerKeep: loadedOnUse(() =>
-      import("./platform/answer-keep.web.ts").then((m) => new m.IndexedDbAnswerKeep()),
-    ),
+    answerKeep: loadedOnUse(() => import("./after-takeover.ts").then((m) => new m.IndexedDbAnswerKeep())),
     http,
     nativeHttp: new FetchNativeHttpClient(),
     browser: new WindowSystemBrowser(),
     overlay: new DomLoadingOverlay(root),
     keyboard: new FocusKeyboard(),
     geocoder: loadedOnUse(() =>
-      import("./platform/geocoder.web.ts").then((m) => new m.NominatimGeocoder(http, settings.geocoderUrl)),
+      import("./after-takeover.ts").then((m) => new m.NominatimGeocoder(http, settings.geocoderUrl)),
     ),
     push: pushLoadedOnUse(() =>
-      import("./platform/push-transport.web.ts").then((m) => m.createPushMessaging(settings, http)),
+      import("./after-takeover.ts").then((m) => m.createPushMessaging(settings, http)),
     ),
     badge: new BadgingApiBadge(),
     splash: new DomSplashScreen(),
     ready: new DocumentReady(),
-    choiceSheet: loadedOnUse(() =>
-      import("./platform/choice-sheet.web.ts").then((m) => new m.DialogChoiceSheet()),
-    ),
+    choiceSheet: loadedOnUse(() => import("./after-takeover.ts").then((m) => new m.DialogChoiceSheet())),
     addressBar: new HistoryAddressBar(),
     calendarFile: new DownloadCalendarFile(),
     shareSheet: new WebShareSheet(),

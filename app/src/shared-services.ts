@@ -11,7 +11,7 @@ export const SHARED_SERVICES: ServiceFactories = {
   // Loaded once the start-up asks for it, after the first screen.
   pushRegistration: (context) => {
     const registration = loadOnce(() =>
-      import("./notifications/push-registration.ts").then((m) => new m.PushRegistration(context)),
+      import("./after-takeover.ts").then((m) => new m.PushRegistration(context)),
     );
     const failed = () =>
       context.platform.logger.error("The push registration could not be loaded; notices stay off this time.");

@@ -58,6 +58,8 @@ describe("start-up through the shell", () => {
 
   it("starts every step in order without waiting for any answer, and asks for the token 6000 ms later", async () => {
     const { steps } = startHeldBack();
+    // The registration's module loads once the start-up first asks for it.
+    await vi.dynamicImportSettled();
     await settle();
     expect(steps).toEqual([
       "read precinctID",
