@@ -3,7 +3,7 @@ import { StoreKeys } from "../core/device-store.ts";
 import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
 import { ballotRequest } from "../data/ballot-election.ts";
 import type { SharedText } from "../platform/share-sheet.ts";
-import { cityLineOf, hoursOf, streetOf, venueOf } from "./polling-location.ts";
+import { hoursOf, placeLinesOf, venueOf } from "./polling-location.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
 /** An election of the precinct's ballot answer: its name and its day, YYYY-MM-DD. */
@@ -40,13 +40,10 @@ export async function electionDaysOfStoredPrecinct(context: AppContext): Promise
 
 /** The place as the voter passes it on: its name, address and hours, nothing about the voter. */
 export function sharedPlaceOf(location: unknown): SharedText {
-  const venue = venueOf(location);
-  const address = recordOf(recordOf(location)?.address) ? [streetOf(location), cityLineOf(location)] : [];
-  const hours = hoursOf(location);
+  const hours = hoursOf(location).filter((line) => line.trim() !== "");
   const lines = [
-    venue,
-    ...address,
+    ...placeLinesOf(location),
     ...(hours.length > 0 ? [VOTING_PLAN_TEXTS.hoursHeading, ...hours] : []),
-  ].filter((line) => line.trim() !== "");
-  return { title: venue, text: lines.join("\n") };
+  ];
+  return { title: venueOf(location), text: lines.join("\n") };
 }

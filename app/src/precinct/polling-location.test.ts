@@ -5,6 +5,7 @@ import {
   directionsLink,
   hoursOf,
   mapEmbedLink,
+  placeLinesOf,
   streetOf,
   venueOf,
 } from "./polling-location.ts";
@@ -70,5 +71,14 @@ describe("a polling place's texts", () => {
     expect([venueOf(location), streetOf(location), cityLineOf(location), hoursOf(location)]).toEqual(
       expected,
     );
+  });
+
+  it.each([
+    [place, ["Halden Grange", "4 Mill Road", "Halden OV, 00214"]],
+    [{ venue: "Halden Grange", address: { zip: "00214" } }, ["Halden Grange", " , 00214"]],
+    [{ venue: "Halden Grange", address: {} }, ["Halden Grange"]],
+    [{ address: { street: " " } }, []],
+  ])("gives the place's lines of %j without the empty ones", (location, expected) => {
+    expect(placeLinesOf(location)).toEqual(expected);
   });
 });

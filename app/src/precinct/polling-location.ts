@@ -32,6 +32,14 @@ export function cityLineOf(location: unknown): string {
   return `${textOf(address.city)} ${textOf(address.state)}, ${textOf(address.zip)}`;
 }
 
+/** The place's name and address as lines of text, leaving out what the record does not hold. */
+export function placeLinesOf(location: unknown): string[] {
+  const cityLine = cityLineOf(location);
+  return [venueOf(location), streetOf(location), /[^\s,]/.test(cityLine) ? cityLine : ""].filter(
+    (line) => line.trim() !== "",
+  );
+}
+
 export function hoursOf(location: unknown): string[] {
   const hours = recordOf(location)?.hours;
   return Array.isArray(hours) ? hours.map(textOf) : [];

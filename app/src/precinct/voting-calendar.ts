@@ -1,13 +1,11 @@
 import { createEvents, type EventAttributes } from "ics";
 import type { OpenSpan } from "./opening-hours.ts";
 import type { ElectionDay } from "./place-plan.ts";
-import { cityLineOf, coordinatesOf, streetOf, venueOf } from "./polling-location.ts";
-import { recordOf } from "./record-fields.ts";
+import { coordinatesOf, placeLinesOf } from "./polling-location.ts";
 
 /** The place's name and address on one line, as a calendar shows an event's location. */
 export function locationLineOf(location: unknown): string {
-  const cityLine = recordOf(recordOf(location)?.address) ? cityLineOf(location) : "";
-  return [venueOf(location), streetOf(location), cityLine].filter((part) => part.trim() !== "").join(", ");
+  return placeLinesOf(location).join(", ");
 }
 
 /** The place's position, or undefined when it has none or stands at 0,0 (no position at all). */
