@@ -1,7 +1,8 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -515,6 +516,66 @@ describe("a feed with errors imports nothing", () => {
     });
     expect(result.problems.errorCount).toBe(150);
     expect(result.problems.errors).toHaveLength(100);
+  });
+});
+
+describe("the VIP 5 CSV form", () => {
+  /** Everything the services answer of the fixture county's one precinct and voter. */
+  async function answers(options: Options) {
+    const data = await serve(options);
+    const precinct = { precinct_id: "48355-0042" };
+    return {
+      electionDay: await data("precincts/polling-locations", { ...precinct, type: "election_day" }),
+      earlyVoting: await data("precincts/polling-locations", { ...precinct, type: "early_voting" }),
+      ballot: await data("precincts/ballot", { ...precinct, format: "election" }),
+      officials: await data("precincts/elected-officials", precinct),
+      districts: await data("precincts/districts", precinct),
+      commission: await data("precincts/election-commission", precinct),
+      voter: await data("voters/search/address", { address: "1400 Ocean Dr", zip: "78404" }),
+      geocoded: await geocode(options, "2021 Agnes St, Corpus Christi, TX 78405"),
+    };
+  }
+  const roll = () => file("roll.csv", readFileSync(new URL("texas-roll.csv", FIXTURES), "utf8"));
+
+  it("in a folder or a .zip imports exactly as the XML form of the same feed", async () => {
+    const fromXml = dataFolder();
+    const xml = await importInto(fromXml, {
+      feedFile: file("feed.xml", readFileSync(new URL("texas-county.xml", FIXTURES), "utf8")),
+      rollFile: roll(),
+    });
+    expect(xml.problems.errors).toEqual([]);
+    const expected = await answers(fromXml);
+    expect(expected.electionDay).toHaveLength(1);
+    expect(expected.ballot[0].ballot_items).toHaveLength(1);
+
+    for (const form of ["texas-county-csv", "texas-county-csv.zip"]) {
+      const options = dataFolder();
+      const csv = await importInto(options, {
+        feedFile: fileURLToPath(new URL(form, FIXTURES)),
+        rollFile: roll(),
+      });
+      expect(csv.problems.errors, form).toEqual([]);
+      expect(csv.problems.warnings, form).toEqual(xml.problems.warnings);
+      expect({ ...csv.counts, rollsInUse: 0 }, form).toEqual({ ...xml.counts, rollsInUse: 0 });
+      expect(csv.feedElements, form).toEqual(xml.feedElements);
+      expect(await answers(options), form).toEqual(expected);
+      // The kept copy is read again by the next import.
+      expect((await importInto(options, {})).counts, form).toMatchObject({ precincts: 1, voters: 1 });
+    }
+  });
+
+  it("tells a row's faults by its file and line", async () => {
+    const folder = mkdtempSync(join(work, "csv-"));
+    cpSync(fileURLToPath(new URL("texas-county-csv", FIXTURES)), folder, { recursive: true });
+    writeFileSync(
+      join(folder, "precinct.txt"),
+      "id,name,locality_id,polling_location_ids\n48355-0042,Precinct 42,loc-nueces\n,Precinct 43,loc-nueces,pl-agnes\n",
+    );
+    const result = await importInto(dataFolder(), { feedFile: folder });
+    expect(result.problems.errors).toEqual([
+      `${basename(folder)} precinct.txt line 2: 3 fields where the header has 4`,
+      `${basename(folder)} precinct.txt line 3: the row has no id`,
+    ]);
   });
 });
 

@@ -26,12 +26,15 @@ export function readKeptSources(dataDir: string): KeptSources {
   return JSON.parse(readFileSync(file, "utf8")) as KeptSources;
 }
 
-/** Where a feed of this VipId is kept; the VipId is hashed, since it comes from the feed. */
-export function keptFeedFile(dataDir: string, vipId: string): string {
+/**
+ * Where a feed of this VipId is kept: an XML file, or a folder of the CSV form's files. The VipId is
+ * hashed, since it comes from the feed.
+ */
+export function keptFeedFile(dataDir: string, vipId: string, form: "xml" | "csv"): string {
   return join(
     importsDir(dataDir),
     "feeds",
-    `${createHash("sha256").update(vipId).digest("hex").slice(0, 24)}.xml`,
+    `${createHash("sha256").update(vipId).digest("hex").slice(0, 24)}.${form}`,
   );
 }
 
@@ -40,9 +43,10 @@ export function newKeptRollFile(dataDir: string): string {
   return join(importsDir(dataDir), "rolls", `${stamp}-${randomBytes(4).toString("hex")}.csv`);
 }
 
-/** Moves a staged file to where it is kept; the folders hold personal data, so only the owner reads them. */
+/** Moves a staged file or folder to where it is kept; they hold personal data, so only the owner reads them. */
 export function keep(staged: string, kept: string): void {
   mkdirSync(join(kept, ".."), { recursive: true, mode: 0o700 });
+  rmSync(kept, { force: true, recursive: true });
   renameSync(staged, kept);
 }
 
@@ -54,5 +58,5 @@ export function writeKeptSources(dataDir: string, sources: KeptSources): void {
 }
 
 export function forget(file: string): void {
-  rmSync(file, { force: true });
+  rmSync(file, { force: true, recursive: true });
 }

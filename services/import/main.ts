@@ -12,7 +12,8 @@ import { problemLines } from "./problems.ts";
 import { progressBar } from "./progress-bar.ts";
 import { type ImportResult, runImport } from "./run-import.ts";
 
-const USAGE = "Usage: npm run import -- [--check] [--vip FEED.xml] [--voters ROLL.csv] [--data-dir DIR]";
+const USAGE =
+  "Usage: npm run import -- [--check] [--vip FEED.xml|FOLDER|FEED.zip] [--voters ROLL.csv] [--data-dir DIR]";
 
 function counted(count: number, one: string, many = `${one}s`): string {
   return `${count.toLocaleString("en-US")} ${count === 1 ? one : many}`;

@@ -6,6 +6,7 @@ import { isRunning } from "../process/is-running.ts";
 import type { DatasetWriter, ReplaceDataset } from "../storage/dataset.ts";
 import { ownerOnlyFolder } from "../storage/owner-only.ts";
 import { removeStaleDatasets } from "../storage/sqlite/dataset-file.ts";
+import { CSV_FEED_FILES, readCsvFeed } from "./csv-feed.ts";
 import { type FeedRecords, mapFeed } from "./feed-mapping.ts";
 import { FeedReader } from "./feed-reader.ts";
 import { type ImportCounts, type RollSource, writeImportedDataset } from "./imported-dataset.ts";
@@ -22,10 +23,14 @@ import {
 import { ImportProblems, LISTED_PROBLEMS, LISTED_WHEN_CHECKING } from "./problems.ts";
 import type { ProgressBar } from "./progress-bar.ts";
 import { readTopLevelElements, XmlFormError } from "./xml-elements.ts";
+import { unzipFiles, ZipFormError } from "./zip-files.ts";
 
 export interface ImportOptions {
   dataDir: string;
-  /** A VIP 5 feed to bring in; it replaces the kept feed of the same Source VipId. */
+  /**
+   * A VIP 5 feed to bring in: an XML file, or the CSV form's files in a folder or a .zip. It replaces
+   * the kept feed of the same Source VipId.
+   */
   feedFile?: string;
   /** A voter roll to bring in; it replaces the voters of the counties it holds. */
   rollFile?: string;
@@ -76,16 +81,41 @@ function stage(file: string, staged: string): string {
   return staged;
 }
 
+/**
+ * A copy of a feed to bring in: an XML file, or the CSV form's files of a folder or a .zip, in a
+ * folder of their own.
+ */
+async function stageFeed(feed: string, staging: string): Promise<string> {
+  if (!isCsvFeed(feed)) return stage(feed, join(staging, "feed.xml"));
+  const folder = join(staging, "feed-csv");
+  mkdirSync(folder, { mode: 0o700 });
+  if (statSync(feed).isDirectory()) {
+    for (const name of readdirSync(feed)) {
+      if (CSV_FEED_FILES.has(name.toLowerCase())) stage(join(feed, name), join(folder, name.toLowerCase()));
+    }
+  } else {
+    await unzipFiles(feed, folder, (name) => CSV_FEED_FILES.has(name));
+  }
+  return folder;
+}
+
+/** A feed in the CSV form: a folder of its files, or a .zip of them. */
+function isCsvFeed(feed: string): boolean {
+  return statSync(feed).isDirectory() || feed.toLowerCase().endsWith(".zip");
+}
+
 async function readFeed(
   file: string,
   name: string,
   options: ImportOptions,
   problems: ImportProblems,
 ): Promise<FeedRecords | undefined> {
-  const bar = options.progress?.(`Reading ${name}`, statSync(file).size, "elements") ?? QUIET;
+  const csv = statSync(file).isDirectory();
+  const bar = csv ? QUIET : (options.progress?.(`Reading ${name}`, statSync(file).size, "elements") ?? QUIET);
   const reader = new FeedReader(problems, (bytes, elements) => bar.update(bytes, elements));
   try {
-    await readTopLevelElements(file, reader);
+    if (csv) await readCsvFeed(file, reader, (message) => problems.error(`${name} ${message}`));
+    else await readTopLevelElements(file, reader);
   } catch (error) {
     if (!(error instanceof XmlFormError)) throw error;
     problems.error(`${name}: ${error.message}`);
@@ -118,11 +148,18 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
   const staging = join(keptDir, `staging-${process.pid}`);
   mkdirSync(staging, { recursive: true, mode: 0o700 });
   try {
-    const feeds: { records: FeedRecords; staged?: string; name: string }[] = [];
+    const feeds: { records: FeedRecords; staged?: string; keptFile?: string; name: string }[] = [];
     // A feed that cannot be read whole leaves nothing to check a roll against.
     let unread = false;
     if (options.feedFile) {
-      const staged = stage(options.feedFile, join(staging, "feed.xml"));
+      let staged: string;
+      try {
+        staged = await stageFeed(options.feedFile, staging);
+      } catch (error) {
+        if (!(error instanceof ZipFormError)) throw error;
+        problems.error(`${basename(options.feedFile)}: ${error.message}`);
+        return { problems };
+      }
       const name = basename(options.feedFile);
       const records = await readFeed(staged, name, options, problems);
       if (records) feeds.push({ records, staged, name });
@@ -131,7 +168,7 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
     for (const feed of kept.feeds) {
       if (feeds.some((f) => f.records.vipId === feed.vipId)) continue;
       const records = await readFeed(join(keptDir, feed.file), feed.name, options, problems);
-      if (records) feeds.push({ records, name: feed.name });
+      if (records) feeds.push({ records, name: feed.name, keptFile: feed.file });
       else unread = true;
     }
     if (unread) return { problems };
@@ -172,8 +209,12 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
 
     const next: KeptSources = { feeds: [], rolls: [] };
     for (const feed of feeds) {
-      const file = keptFeedFile(dataDir, feed.records.vipId);
+      const form = statSync(feed.staged ?? join(keptDir, feed.keptFile!)).isDirectory() ? "csv" : "xml";
+      const file = keptFeedFile(dataDir, feed.records.vipId, form);
       if (feed.staged) keep(feed.staged, file);
+      // The same feed kept before in its other form goes.
+      const earlier = kept.feeds.find((k) => k.vipId === feed.records.vipId);
+      if (earlier && join(keptDir, earlier.file) !== file) forget(join(keptDir, earlier.file));
       next.feeds.push({ vipId: feed.records.vipId, file: relative(keptDir, file), name: feed.name });
     }
     for (const roll of rolls) {
