@@ -2,7 +2,16 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { rmSync } from "node:fs";
 import { E2E_DATA_DIR, E2E_PORT, e2eServiceEnv } from "../scripts/e2e-env.mjs";
 import { SHOWCASE_VOTER, type ShowcaseVoter } from "../services/generator/showcase.ts";
-import { control, expect, expectAccessible, heading, reachMenu, screen, test } from "./support.ts";
+import {
+  addToCalendar,
+  control,
+  expect,
+  expectAccessible,
+  heading,
+  reachMenu,
+  screen,
+  test,
+} from "./support.ts";
 
 /** A services instance of its own that answers from a feed and a roll imported into its own data folder. */
 const IMPORT_PORT = E2E_PORT + 200;
@@ -75,6 +84,13 @@ test("a voter of the imported roll finds the feed's places with their hours, bal
     screen(page).getByText("Tuesday, November 2, 2027: 6:30 AM - 7:30 PM (UTC-05:00)"),
   ).toBeVisible();
   await expectAccessible(page, "an imported Election Day place");
+  // In the calendar at the feed's own offset; no ballot is kept yet, so the kind of place is the title.
+  const { events } = await addToCalendar(page);
+  expect(events[0]).toMatchObject({
+    summary: "Election Day",
+    start: "2027-11-02T11:30:00.000Z",
+    end: "2027-11-03T00:30:00.000Z",
+  });
 
   await control(page, "Go back to Locations Home").click();
   await control(page, "Early Voting Poll Locations").click();

@@ -1,4 +1,3 @@
-import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import {
   AWKWARD_VENUE,
@@ -7,6 +6,7 @@ import {
   SHOWCASE_VOTER,
 } from "../services/generator/showcase.ts";
 import {
+  addToCalendar,
   control,
   expect,
   expectAccessible,
@@ -177,10 +177,8 @@ test.describe("the remembered precinct's answers without a connection", () => {
     await expect(screen(page).locator(".location-hours li")).toHaveText(hours);
     await expectAccessible(page, "an Election Day place offline");
     // The calendar is made on the device, from the kept place and the kept ballot.
-    const downloading = page.waitForEvent("download");
-    await control(page, "Add to Calendar").click();
-    const calendar = await readFile((await (await downloading).path()) as string, "utf8");
-    expect(calendar.match(/^SUMMARY:.*$/gm)).toEqual(SHOWCASE_ELECTIONS.map(({ name }) => `SUMMARY:${name}`));
+    const { events } = await addToCalendar(page);
+    expect(events.map(({ summary }) => summary)).toEqual(SHOWCASE_ELECTIONS.map(({ name }) => name));
 
     await tab(page, "MENU").click();
     await control(page, "Ballot Information").click();

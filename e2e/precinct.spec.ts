@@ -1,6 +1,4 @@
-import { readFile } from "node:fs/promises";
 import type { Page, Request } from "@playwright/test";
-import ICAL from "ical.js";
 import {
   AWKWARD_VENUE,
   COMMISSION_WEBSITES,
@@ -10,6 +8,7 @@ import {
   SHOWCASE_VOTER,
 } from "../services/generator/showcase.ts";
 import {
+  addToCalendar,
   answerData,
   COMMISSION_LABELS,
   control,
@@ -625,21 +624,6 @@ test.describe("voter information and polling places", () => {
   });
 });
 
-/** The events of an iCalendar file as a calendar app reads them. */
-function calendarEvents(
-  icsText: string,
-): { summary: string; start: string; end: string; location: string }[] {
-  return new ICAL.Component(ICAL.parse(icsText)).getAllSubcomponents("vevent").map((component) => {
-    const event = new ICAL.Event(component);
-    return {
-      summary: event.summary,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-      location: event.location,
-    };
-  });
-}
-
 async function openFirstPlace(page: Page, button: string): Promise<void> {
   await control(page, "Polling Locations").click();
   await control(page, button).click();
@@ -668,11 +652,8 @@ test.describe("the voting plan of a place", () => {
     await page.context().setOffline(true);
     const sent: string[] = [];
     page.on("request", (request) => sent.push(request.url()));
-    const downloading = page.waitForEvent("download");
-    await control(page, "Add to Calendar").click();
-    const download = await downloading;
-    expect(download.suggestedFilename()).toBe("election-day.ics");
-    const events = calendarEvents(await readFile((await download.path()) as string, "utf8"));
+    const { fileName, events } = await addToCalendar(page);
+    expect(fileName).toBe("election-day.ics");
     // 7:00 AM to 7:00 PM in the state's zone (Chicago): standard time in March, summer time after.
     const utcHours: Record<string, [string, string]> = {
       "2027-03-09": ["2027-03-09T13:00:00.000Z", "2027-03-10T01:00:00.000Z"],

@@ -1,7 +1,8 @@
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Locator, type Page, type Request, type Route } from "@playwright/test";
+import ICAL from "ical.js";
 import { E2E_DATA_SERVICE_KEY, SCREENSHOT_DIR } from "../scripts/e2e-env.mjs";
 import { SHOWCASE_VOTER, type ShowcaseVoter } from "../services/generator/showcase.ts";
 
@@ -293,4 +294,31 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`,
   );
   expect(violations, `accessibility of ${what}`).toEqual([]);
+}
+
+// ---------- the voting plan ----------
+
+export interface CalendarEvent {
+  summary: string;
+  start: string;
+  end: string;
+  location: string;
+}
+
+/** Taps "Add to Calendar" and reads the file it hands over as a calendar app would. */
+export async function addToCalendar(page: Page): Promise<{ fileName: string; events: CalendarEvent[] }> {
+  const downloading = page.waitForEvent("download");
+  await control(page, "Add to Calendar").click();
+  const download = await downloading;
+  const text = await readFile((await download.path()) as string, "utf8");
+  const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents("vevent").map((component) => {
+    const event = new ICAL.Event(component);
+    return {
+      summary: event.summary,
+      start: event.startDate.toJSDate().toISOString(),
+      end: event.endDate.toJSDate().toISOString(),
+      location: event.location,
+    };
+  });
+  return { fileName: download.suggestedFilename(), events };
 }
