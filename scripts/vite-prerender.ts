@@ -8,7 +8,6 @@ const PAGE = "index.html";
 const APP_ROOT_ELEMENT = '<div id="app"></div>';
 const SPLASH = /<div id="splash"[^>]*>.*?<\/div>\s*/s;
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g;
-const HEADER_IMAGE = "/images/header.svg";
 /** Where the maps embed comes from (the location details and the commission office). */
 const FRAME_SOURCES = ["https://www.google.com"];
 /** What the Firebase messaging SDK talks to, in builds that push through it. */
@@ -153,11 +152,7 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
       const { module, close } = await loadPrerender(config, options.entry);
       try {
         const script = module.EARLY_TAP_SCRIPT;
-        const head = [
-          `<link rel="preload" as="image" href="${HEADER_IMAGE}" fetchpriority="high">`,
-          `<style>${style}</style>`,
-          `<script>${script}</script>`,
-        ].join("\n    ");
+        const head = [`<style>${style}</style>`, `<script>${script}</script>`].join("\n    ");
         // Replacers as functions: the markup and the styles are inserted as they are, "$" and all.
         html = html.replace(SPLASH, "").replace("</head>", () => `  ${head}\n  </head>`);
         const scriptsOf = (suffix: string) => {

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext, PushRegistrationStart } from "./app-context.ts";
 import { StoreKeys } from "./device-store.ts";
+import headerSvg from "./header.svg?raw";
 import { type Navigator, normalisePath } from "./navigator.ts";
 import { navUrls, PATHS, type TabName } from "./routes.ts";
 import type { Screen } from "./screen.ts";
@@ -9,6 +10,15 @@ interface Tab {
   name: TabName;
   label: string;
 }
+
+/**
+ * In the page itself: the banner paints with the first frame, and no request waits for it. Only
+ * what an address cannot hold is escaped, so the page stays small once compressed.
+ */
+const HEADER_IMAGE = `data:image/svg+xml,${headerSvg
+  .trim()
+  .replaceAll('"', "'")
+  .replace(/[%#<>\s]/g, (character) => encodeURIComponent(character))}`;
 
 const TABS: readonly Tab[] = [
   { name: "search", label: "SEARCH" },
@@ -88,7 +98,7 @@ export class PollwickPage {
   /** The MENU tab is always drawn and hidden while not shown, so it holds its place and showing it moves nothing. */
   private tabBar(current: TabName, menuTabShown: boolean): TemplateResult {
     return html`<header class="app-header">
-      <img class="header-image" src="/images/header.svg" alt="Pollwick, Ostreva voter information" height="75" />
+      <img class="header-image" src=${HEADER_IMAGE} alt="Pollwick, Ostreva voter information" height="75" />
       <nav class="tab-bar" aria-label="Tabs">
         ${TABS.map(
           (tab) =>
