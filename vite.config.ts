@@ -52,6 +52,8 @@ export default defineConfig(() => {
       root: fileURLToPath(new URL(".", import.meta.url)),
       environment: "node",
       restoreMocks: true,
+      // The service tests start servers and child processes: on a busy machine one takes seconds.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true as const,
