@@ -12,6 +12,8 @@ export interface OpenSpan {
   day: string;
   start: number;
   end: number;
+  /** The span as the line words it: "9:00 AM - 12:00 PM (UTC)". */
+  text: string;
   /** "by appointment only", "subject to change" and the like, as the line words them. */
   notes: string[];
 }
@@ -190,15 +192,22 @@ function spansOfLine(line: string, stateZone: string): OpenSpan[] | undefined {
   if (colon < 0) return undefined;
   const days = daysOf(line.slice(0, colon));
   const [times, ...notes] = line.slice(colon + 2).split("; ");
-  const spans = times.split(", ").map(spanOf);
+  const texts = times.split(", ").map((text) => text.trim());
+  const spans = texts.map(spanOf);
   if (!days || spans.some((span) => span === undefined)) return undefined;
   const result: OpenSpan[] = [];
   for (const day of days) {
-    for (const span of spans as [ClockTime, ClockTime][]) {
+    for (const [index, span] of (spans as [ClockTime, ClockTime][]).entries()) {
       const start = instantOf(day, span[0], stateZone);
       const end = instantOf(day, span[1], stateZone);
       if (!(end > start)) return undefined;
-      result.push({ day: isoDay(day), start, end, notes: notes.map((note) => note.trim()) });
+      result.push({
+        day: isoDay(day),
+        start,
+        end,
+        text: texts[index],
+        notes: notes.map((note) => note.trim()),
+      });
     }
   }
   return result;

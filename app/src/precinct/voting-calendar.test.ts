@@ -78,6 +78,29 @@ describe("votingCalendarOf", () => {
     );
   });
 
+  it("makes a day with a break, or named twice, one event from its first opening to its last closing", () => {
+    const split = {
+      ...HALL,
+      hours: [
+        "Friday, December 31, 2027: 9:00 AM - 12:00 PM (UTC), 1:00 PM - 3:00 PM (UTC); subject to change",
+        "Saturday, January 1, 2028: 9:00 AM - 1:00 PM (UTC)",
+        "Friday, December 31, 2027: 5:00 PM - 6:00 PM (UTC)",
+      ],
+    };
+    const icsText = calendarOf(split);
+    expect(eventsOf(icsText).map(({ start, end }) => [start, end])).toEqual([
+      ["2027-12-31T09:00:00.000Z", "2027-12-31T18:00:00.000Z"],
+      ["2028-01-01T09:00:00.000Z", "2028-01-01T13:00:00.000Z"],
+    ]);
+    const descriptions = new ICAL.Component(ICAL.parse(icsText))
+      .getAllSubcomponents("vevent")
+      .map((event) => new ICAL.Event(event).description ?? "");
+    expect(descriptions).toEqual([
+      "9:00 AM - 12:00 PM (UTC), 1:00 PM - 3:00 PM (UTC), 5:00 PM - 6:00 PM (UTC); subject to change",
+      "",
+    ]);
+  });
+
   it("reads hours without a zone in the state's zone, whatever the device's", () => {
     const [event] = eventsOf(
       calendarOf(

@@ -41,22 +41,49 @@ function titleOf(day: string, elections: readonly ElectionDay[], fallbackTitle: 
   return elections.find((election) => election.date >= day)?.name ?? fallbackTitle;
 }
 
-/** The iCalendar text (RFC 5545) of one place: one event per span it is open, times in UTC. */
+/** One event of the calendar: a day the place is open, from its first opening to its last closing. */
+interface OpenDay {
+  day: string;
+  start: number;
+  end: number;
+  /** Said in the event when the place closes in between, or the hours carry notes. */
+  description: string;
+}
+
+/** The spans grouped by their day, in order; a day named by two lines is still one day. */
+function openDaysOf(spans: readonly OpenSpan[]): OpenDay[] {
+  const days = new Map<string, OpenSpan[]>();
+  for (const span of spans) days.set(span.day, [...(days.get(span.day) ?? []), span]);
+  return [...days.entries()]
+    .map(([day, ofDay]) => {
+      const notes = [...new Set(ofDay.flatMap((span) => span.notes))];
+      const hours = ofDay.length > 1 ? [ofDay.map((span) => span.text).join(", ")] : [];
+      return {
+        day,
+        start: Math.min(...ofDay.map((span) => span.start)),
+        end: Math.max(...ofDay.map((span) => span.end)),
+        description: [...hours, ...notes].join("; "),
+      };
+    })
+    .sort((a, b) => a.start - b.start);
+}
+
+/** The iCalendar text (RFC 5545) of one place: one event per day it is open, times in UTC. */
 export function votingCalendarOf({ location, spans, elections, fallbackTitle }: CalendarRequest): string {
   const place = locationLineOf(location);
   const geo = geoOf(location);
-  const events: EventAttributes[] = spans.map((span) => ({
-    uid: `${span.start}-${hashOf(`${fallbackTitle}|${place}`)}@pollwick`,
-    start: span.start,
+  const events: EventAttributes[] = openDaysOf(spans).map((day) => ({
+    uid: `${day.day}-${hashOf(`${fallbackTitle}|${place}`)}@pollwick`,
+    start: day.start,
     startInputType: "utc",
     startOutputType: "utc",
-    end: span.end,
+    end: day.end,
     endInputType: "utc",
     endOutputType: "utc",
-    title: titleOf(span.day, elections, fallbackTitle),
+    title: titleOf(day.day, elections, fallbackTitle),
     location: place,
     ...(geo ? { geo } : {}),
-    ...(span.notes.length > 0 ? { description: span.notes.join("; ") } : {}),
+    ...(day.description ? { description: day.description } : {}),
   }));
   const { error, value } = createEvents(events, { productId: "pollwick" });
   if (error || !value) throw new Error(`the calendar could not be written: ${error?.message}`);
