@@ -3,6 +3,7 @@ import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } fr
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { ensureDebianPackage } from "./run.mjs";
 
 const DEBIAN_ROOT = "/usr/lib/postgresql";
 const isRoot = () => process.getuid?.() === 0;
@@ -17,16 +18,10 @@ export function postgresBinaries() {
 }
 
 /** Installs Debian's PostgreSQL when it is missing and this is root; otherwise says what is wrong. */
-export function ensurePostgres(run) {
-  if (postgresBinaries()) return;
-  if (isRoot()) {
-    run("apt-get", ["update", "-qq"]);
-    run("apt-get", ["install", "-y", "-qq", "postgresql"], {
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
-    return;
-  }
-  throw new Error(
+export function ensurePostgres() {
+  ensureDebianPackage(
+    "postgresql",
+    () => postgresBinaries() !== undefined,
     "The PostgreSQL tests need Debian's PostgreSQL server: run `sudo apt-get install postgresql`, or npm test as root.",
   );
 }

@@ -17,3 +17,16 @@ export async function ensureDependencies() {
     statSync("package-lock.json").mtimeMs > statSync("node_modules/.package-lock.json").mtimeMs;
   if (stale) run("npm", ["ci", "--no-audit", "--no-fund"]);
 }
+
+/**
+ * Installs a Debian package that is missing when this is root; otherwise stops with `advice`, which
+ * says how to install it.
+ */
+export function ensureDebianPackage(name, found, advice) {
+  if (found()) return;
+  if (process.getuid?.() !== 0) throw new Error(advice);
+  run("apt-get", ["update", "-qq"]);
+  run("apt-get", ["install", "-y", "-qq", name], {
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+  });
+}

@@ -1,37 +1,31 @@
 import { execFileSync } from "node:child_process";
 import { ensurePostgres } from "./postgres-cluster.mjs";
-import { ensureDependencies, run } from "./run.mjs";
+import { ensureDebianPackage, ensureDependencies, run } from "./run.mjs";
 
 /** Finds Chromium; installs Debian's package when missing and this is root, else says how. */
 function ensureChromium() {
   if (process.env.CHROMIUM_PATH) return;
-  const found = ["chromium", "chromium-browser"].some((name) => {
-    try {
-      execFileSync("which", [name], { stdio: "ignore" });
-      return true;
-    } catch {
-      return false;
-    }
-  });
-  if (found) return;
-  if (process.getuid?.() === 0) {
-    run("apt-get", ["update", "-qq"]);
-    run("apt-get", ["install", "-y", "-qq", "chromium"], {
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+  const found = () =>
+    ["chromium", "chromium-browser"].some((name) => {
+      try {
+        execFileSync("which", [name], { stdio: "ignore" });
+        return true;
+      } catch {
+        return false;
+      }
     });
-    return;
-  }
-  console.error(
+  ensureDebianPackage(
+    "chromium",
+    found,
     "The browser tests need Chromium: run `sudo apt-get install chromium`, or set CHROMIUM_PATH.",
   );
-  process.exit(1);
 }
 
 await ensureDependencies();
-ensureChromium();
-// The unit tests run the service tests on a throwaway PostgreSQL cluster as well.
 try {
-  ensurePostgres(run);
+  ensureChromium();
+  // The unit tests run the service tests on a throwaway PostgreSQL cluster as well.
+  ensurePostgres();
 } catch (error) {
   console.error(error.message);
   process.exit(1);

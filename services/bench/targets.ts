@@ -16,7 +16,7 @@ process.on("exit", () => {
   for (const child of running) child.kill("SIGTERM");
 });
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const server = createServer().listen(0, "127.0.0.1");
   await once(server, "listening");
   const { port } = server.address() as { port: number };
@@ -46,7 +46,8 @@ async function startModule(module: string, env: Record<string, string>, readyLin
     port,
     pid: child.pid ?? 0,
     async stop() {
-      if (child.exitCode === null) {
+      // A process killed by a signal has no exit code, but has exited all the same.
+      if (child.exitCode === null && child.signalCode === null) {
         child.kill("SIGTERM");
         await once(child, "exit");
       }

@@ -221,6 +221,11 @@ describe("a rehearsal of Election Day: a primary and two synchronous standbys, t
         if (sent.status === 200) acknowledged.notices.push(title);
       }
       if (i === 10) await primary.halt();
+      if (i === 12) {
+        // No primary: the writes answer 503, the reads go on from the replica.
+        expect((await search(base)).status).toBe(200);
+        expect((await fetch(`${base}/readyz`)).status).toBe(200);
+      }
       if (i === 15) {
         s1.promote();
         promotedAt = Date.now();
