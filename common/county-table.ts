@@ -1,8 +1,23 @@
 // common/: what the app and the services both import, with neither the DOM nor Node.
-/** One county of Ostreva: the name shown in the pickers and the value sent as `county`. */
+/** What a state calls the areas its elections are run by; VIP's `Type` of a Locality. */
+export const LOCALITY_TYPES = ["county", "parish", "borough", "city", "town", "township", "other"] as const;
+export type LocalityType = (typeof LOCALITY_TYPES)[number];
+
+/**
+ * One county of Ostreva: the name shown in the pickers and the value sent as `county`. A state whose
+ * localities are not counties gives each its type; a locality without one is a county.
+ */
 export interface County {
   name: string;
   value: string;
+  type?: LocalityType;
+}
+
+/** The heading of a locality's election commission: "Brannock County Election Commission", "Orleans Parish Election Commission". */
+export function commissionHeading(name: string, type: LocalityType | undefined): string {
+  const kind = type ?? "county";
+  const word = kind === "other" ? "" : ` ${kind[0].toUpperCase()}${kind.slice(1)}`;
+  return `${name}${word} Election Commission`;
 }
 
 /**

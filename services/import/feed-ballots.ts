@@ -100,18 +100,50 @@ function paragraphs(text: string | undefined): string[] {
   return text === undefined ? [] : text.split(/\r?\n/).map((line) => line.trim());
 }
 
-function questionItem(ids: BallotIds, contest: XmlElement, options: string[]): BallotItem {
+/** The statements a measure may carry after its text, each under its label, as VIP names them. */
+const STATEMENTS: readonly [field: string, label: string][] = [
+  ["ProStatement", "Statement in favor"],
+  ["ConStatement", "Statement against"],
+  ["EffectOfAbstain", "Effect of abstaining"],
+];
+
+/**
+ * What a retention contest asks, naming its candidate: the feed's own text when it names them, else
+ * the question put in so many words before whatever text the feed gives.
+ */
+function retentionQuestion(context: FeedContext, contest: XmlElement, text: string[]): string[] {
+  const candidate = context.one(contest, "CandidateId", ["Candidate"]);
+  const name = candidate && englishText(candidate, "BallotName");
+  if (name === undefined || text.some((line) => line.toLowerCase().includes(name.toLowerCase()))) return text;
+  const office = englishText(context.one(contest, "OfficeId", ["Office"]), "Name");
+  return [`Shall ${name} be retained${office ? ` as ${office}` : " in office"}?`, ...text];
+}
+
+function questionItem(
+  context: FeedContext,
+  ids: BallotIds,
+  contest: XmlElement,
+  options: string[],
+): BallotItem {
   const contestId = contest.attributes.id;
+  const text = paragraphs(
+    englishText(contest, "FullText") ??
+      englishText(contest, "SummaryText") ??
+      englishText(contest, "BallotSubTitle"),
+  );
+  const statements = STATEMENTS.flatMap(([field, label]) => {
+    const statement = englishText(contest, field);
+    return statement === undefined ? [] : [`<b>${label}</b>`, ...paragraphs(statement)];
+  });
   return {
     type: "question",
     question_id: ids.number(contestId),
     question_uuid: feedUuid(ids.vipId, ids.electionId, contestId),
     question_title: contestTitle(contest) ?? "",
-    question_text: paragraphs(
-      englishText(contest, "FullText") ??
-        englishText(contest, "SummaryText") ??
-        englishText(contest, "BallotSubTitle"),
-    ),
+    question_text: [
+      ...(contest.name === "RetentionContest" ? retentionQuestion(context, contest, text) : text),
+      ...statements,
+    ],
     options: options.length > 0 ? options : ["Yes", "No"],
   };
 }
@@ -131,7 +163,7 @@ function contestItems(context: FeedContext, ids: BallotIds, contest: XmlElement,
       if (QUESTION_KINDS.has(contest.name)) {
         const options = selections.map((selection) => selectionText(context, selection));
         if (options.length === 0) context.warning(contest, "has no selections; the ballot offers Yes and No");
-        return [questionItem(ids, contest, options)];
+        return [questionItem(context, ids, contest, options)];
       }
       return selections.flatMap((selection): BallotItem[] => {
         const item = candidateItem(context, ids, contest, selection);

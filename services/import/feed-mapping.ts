@@ -1,4 +1,4 @@
-import type { County } from "../../common/county-table.ts";
+import { type County, LOCALITY_TYPES, type LocalityType } from "../../common/county-table.ts";
 import type { PostalAddress } from "./address-lines.ts";
 import {
   type BallotIds,
@@ -23,6 +23,7 @@ import type { FeedReader } from "./feed-reader.ts";
 import { countyFullName, stateCode } from "./feed-state.ts";
 import { isFeedDateTime } from "./feed-values.ts";
 import { longDate } from "./hours-lines.ts";
+import { hasPosition } from "./places-in-order.ts";
 import type { ImportProblems } from "./problems.ts";
 import type { XmlElement } from "./xml-elements.ts";
 
@@ -113,16 +114,29 @@ export function rollCountyKey(text: string): string {
     .replace(/(.) county$/, "$1");
 }
 
-/** A Locality named "Brannock County" is the county Brannock: the screens add " County" themselves. */
+/** A Locality's Type, or its OtherType where the Type is "other"; a type VIP has that no state's counties are is "other". */
+function localityType(locality: XmlElement): LocalityType {
+  const type = childText(locality, "Type")?.toLowerCase() ?? "county";
+  const named = type === "other" ? (childText(locality, "OtherType")?.toLowerCase() ?? type) : type;
+  return (LOCALITY_TYPES as readonly string[]).includes(named) ? (named as LocalityType) : "other";
+}
+
+/**
+ * A Locality named "Brannock County" is the county Brannock, "Orleans Parish" of Type parish the parish
+ * Orleans: the screens add the type's word themselves.
+ */
 function countyOf(context: FeedContext, locality: XmlElement, table: ReadonlyMap<string, County>): County {
-  const name = context.required(locality, "Name", childText(locality, "Name")).replace(/\s+county$/i, "");
+  const type = localityType(locality);
+  const word = type === "other" ? undefined : new RegExp(`\\s+${type}$`, "i");
+  const full = context.required(locality, "Name", childText(locality, "Name"));
+  const name = word ? full.replace(word, "") : full;
   const known = table.get(name.toLowerCase());
-  if (known) return known;
+  if (known) return { ...known, type };
   context.warning(
     locality,
     "Name is not a county of the app's county table; its help screens will not list it",
   );
-  return { name, value: name };
+  return { name, value: name, type };
 }
 
 /** An address that gives no state of its own is in the feed's; an empty one stays empty. */
@@ -151,7 +165,8 @@ function placesOf(
     seen.add(id);
     reached.add(id);
     const place = pollingLocation(context, element);
-    if (place.earlyVoting) earlyVoting.push(place);
+    // A drop box takes ballots, not voters: it is listed with the early voting places.
+    if (place.earlyVoting || place.dropBox) earlyVoting.push(place);
     else electionDay.push(place.hours.length > 0 ? place : { ...place, hours: electionHours });
   }
   return { electionDay, earlyVoting };
@@ -288,7 +303,7 @@ export function mapFeed(
     const places = precincts
       .filter((precinct) => precinct.localityId === county.localityId)
       .flatMap((precinct) => [...precinct.electionDay, ...precinct.earlyVoting])
-      .filter((place) => place.latitude !== 0 || place.longitude !== 0);
+      .filter(hasPosition);
     const office = county.commission?.coordinates;
     county.latitude = places.length > 0 ? mean(places.map((p) => p.latitude)) : (office?.latitude ?? 0);
     county.longitude = places.length > 0 ? mean(places.map((p) => p.longitude)) : (office?.longitude ?? 0);

@@ -34,14 +34,19 @@ function file(name: string, text: string): string {
   return path;
 }
 
+/** A feed file of the text with each [from, to] replaced once. */
+function editedFeed(text: string, edits: readonly [string, string][]): string {
+  let edited = text;
+  for (const [from, to] of edits) {
+    expect(edited).toContain(from);
+    edited = edited.replace(from, to);
+  }
+  return file("feed.xml", edited);
+}
+
 /** The fixture feed with each [from, to] replaced once: one fault, or one change, per case. */
 function feed(...edits: [string, string][]): string {
-  let text = FEED;
-  for (const [from, to] of edits) {
-    expect(text).toContain(from);
-    text = text.replace(from, to);
-  }
-  return file("feed.xml", text);
+  return editedFeed(FEED, edits);
 }
 
 const open: FastifyInstance[] = [];
@@ -1029,5 +1034,141 @@ describe("the import command", () => {
       url: `/api/latest-notifications?api_token=${TEST_TOKEN}`,
     });
     expect(notices.json().map((notice: { title: string }) => notice.title)).toEqual(["Sent by the state"]);
+  });
+});
+
+describe("what a state's feed says reaches its voters", () => {
+  const CALDER = readFileSync(new URL("calder-parish.xml", FIXTURES), "utf8");
+  const CALDER_ROLL = readFileSync(new URL("calder-roll.csv", FIXTURES), "utf8");
+
+  /** The Calder fixture with each [from, to] replaced once. */
+  function calder(...edits: [string, string][]): string {
+    return editedFeed(CALDER, edits);
+  }
+
+  async function importCalder(feedFile: string, roll = CALDER_ROLL) {
+    const options = dataFolder();
+    const result = await importInto(options, { feedFile, rollFile: file("roll.csv", roll) });
+    expect(result.problems.errors).toEqual([]);
+    return serve(options);
+  }
+
+  const venues = (places: { venue: string }[]) => places.map((place) => place.venue);
+
+  it("answers a county's vote centres nearest first to the precinct's voters, those without a position last", async () => {
+    const data = await importCalder(calder());
+    const places = await data("precincts/polling-locations", { precinct_id: "CA-1", type: "election_day" });
+    expect(venues(places)).toEqual([
+      "Southfield Church Hall",
+      "Eastside Community Center",
+      "Westlake Fire Station",
+      "Northgate Recreation Center",
+      // Without a position (0,0 is none), by city and name.
+      "Zero Point Hall",
+      "Bayou Annex",
+    ]);
+  });
+
+  it("answers them by city and name when the roll tells no voter's position", async () => {
+    const roll = CALDER_ROLL.replace(/,[-\d.]*,[-\d.]*$/gm, ",,");
+    const data = await importCalder(calder(), roll);
+    const places = await data("precincts/polling-locations", { precinct_id: "CA-1", type: "election_day" });
+    expect(venues(places)).toEqual([
+      "Eastside Community Center",
+      "Zero Point Hall",
+      "Bayou Annex",
+      "Northgate Recreation Center",
+      "Southfield Church Hall",
+      "Westlake Fire Station",
+    ]);
+  });
+
+  it("answers at most fifty places, the nearest", async () => {
+    const many = Array.from(
+      { length: 60 },
+      (_, index) => `  <PollingLocation id="vc-${index}">
+    <AddressLine>${index} Levee Road, Calder, LA 70799</AddressLine>
+    <LatLng><Latitude>${(30.3 + index / 100).toFixed(2)}</Latitude><Longitude>-91.09</Longitude></LatLng>
+    <Name>Vote Center ${index}</Name>
+  </PollingLocation>`,
+    );
+    const ids = many.map((_, index) => `vc-${index}`).join(" ");
+    const data = await importCalder(
+      calder(
+        ["vc-north vc-east", `${ids} vc-north vc-east`],
+        ["  <HoursOpen id=", `${many.join("\n")}\n  <HoursOpen id=`],
+      ),
+    );
+    const places = await data("precincts/polling-locations", { precinct_id: "CA-1", type: "election_day" });
+    expect(places).toHaveLength(50);
+    expect(venues(places)[0]).toBe("Vote Center 2");
+    // The voters live at the south end of the road: its far north end and the places without a position are left out.
+    expect(venues(places)).not.toContain("Vote Center 59");
+    expect(venues(places)).not.toContain("Bayou Annex");
+  });
+
+  it("lists a drop box with the early voting places, never among the places to vote on Election Day", async () => {
+    const data = await importCalder(calder());
+    const onCA1 = { precinct_id: "CA-1" };
+    const electionDay = await data("precincts/polling-locations", { ...onCA1, type: "election_day" });
+    expect(venues(electionDay)).not.toContain("Calder Public Library");
+    const early = await data("precincts/polling-locations", { ...onCA1, type: "early_voting" });
+    expect(early.map((place: { venue: string; hours: string[] }) => [place.venue, place.hours[0]])).toEqual([
+      ["Calder Public Library", "Ballot drop box"],
+      [
+        "Calder Parish Registrar of Voters",
+        "Tuesday, November 2 - Tuesday, November 9, 2027: 8:30 AM - 6:00 PM (UTC-06:00)",
+      ],
+    ]);
+  });
+
+  it("asks a retention question naming its candidate, and gives a measure's statements and effect of abstaining", async () => {
+    const data = await importCalder(calder());
+    const [election] = await data("precincts/ballot", { precinct_id: "CA-1", format: "election" });
+    const questions = election.ballot_items.map(
+      (item: { question_title: string; question_text: string[] }) => [
+        item.question_title,
+        item.question_text,
+      ],
+    );
+    expect(questions).toEqual([
+      [
+        "Supreme Court Retention",
+        ["Shall Imogen Thackeray be retained as Associate Justice of the Supreme Court?"],
+      ],
+      [
+        "Parish Amendment 2: Drainage Board",
+        [
+          "Shall the parish form a drainage board of five members?",
+          "<b>Statement in favor</b>",
+          "A board keeps the parish's ditches clear before the storms.",
+          "<b>Statement against</b>",
+          "The board adds a layer of government the parish does not need.",
+          "<b>Effect of abstaining</b>",
+          "A question left blank counts neither for nor against the amendment.",
+        ],
+      ],
+    ]);
+  });
+
+  it("keeps a retention question in the feed's own words when they name the candidate", async () => {
+    const own = "Shall Justice Imogen Thackeray of the Supreme Court be retained in office for ten years?";
+    const data = await importCalder(
+      calder([
+        "<OfficeId>off-justice</OfficeId>",
+        `<FullText><Text language="en">${own}</Text></FullText>\n    <OfficeId>off-justice</OfficeId>`,
+      ]),
+    );
+    const [election] = await data("precincts/ballot", { precinct_id: "CA-1", format: "election" });
+    expect(election.ballot_items[0].question_text).toEqual([own]);
+  });
+
+  it("refuses a roll's position that is no coordinate, by its line and column", async () => {
+    const options = dataFolder();
+    const roll = CALDER_ROLL.replace("30.318,-91.092", "north,-91.092");
+    const result = await importInto(options, { feedFile: calder(), rollFile: file("roll.csv", roll) });
+    expect(result.problems.errors).toEqual([
+      "roll.csv line 2, column latitude: is not a latitude in decimal degrees",
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import { itemOfPrecinct } from "./feed-ballots.ts";
 import type { OfficialRecord } from "./feed-civic.ts";
 import { type FeedRecords, rollCountyKey } from "./feed-mapping.ts";
 import type { PlaceRecord } from "./feed-places.ts";
+import { electionDayPlacesInOrder, PrecinctCentres } from "./places-in-order.ts";
 import type { ImportProblems } from "./problems.ts";
 import { rollVoters } from "./voter-roll.ts";
 
@@ -116,6 +117,8 @@ export async function writeImportedDataset(
   const precincts = new Map<string, PrecinctEntry & { vipId: string }>();
   const places = new BatchedTable(writer, "polling_places");
   const officials = new BatchedTable(writer, "officials");
+  /** Written after the rolls, which give each precinct's centre. */
+  const electionDay: { id: number; places: readonly PlaceRecord[] }[] = [];
 
   for (const [index, feed] of feeds.entries()) {
     const electionId = index + 1;
@@ -218,10 +221,7 @@ export async function writeImportedDataset(
           value: d.value,
         })),
       );
-      for (const [position, place] of precinct.electionDay.entries()) {
-        await places.add(placeRow("election_day", id, position + 1, place));
-        counts.electionDayPlaces++;
-      }
+      electionDay.push({ id, places: precinct.electionDay });
       // The feed's officials are answered by precinct, in the order of the precinct's districts.
       let position = 0;
       for (const district of precinct.districts) {
@@ -258,9 +258,16 @@ export async function writeImportedDataset(
       }
     }
   }
-  await places.flush();
   await officials.flush();
-  await writeRolls(writer, rolls, precincts, countyOwners, rollCounties, problems, counts, onRows);
+  const centres = new PrecinctCentres();
+  await writeRolls(writer, rolls, precincts, countyOwners, rollCounties, problems, counts, centres, onRows);
+  for (const { id, places: listed } of electionDay) {
+    for (const [position, place] of electionDayPlacesInOrder(listed, centres.centre(id)).entries()) {
+      await places.add(placeRow("election_day", id, position + 1, place));
+      counts.electionDayPlaces++;
+    }
+  }
+  await places.flush();
   return counts;
 }
 
@@ -272,6 +279,7 @@ async function writeRolls(
   rollCounties: ReadonlyMap<string, string>,
   problems: ImportProblems,
   counts: ImportCounts,
+  centres: PrecinctCentres,
   onRows?: (rows: number, bytes: number) => void,
 ): Promise<void> {
   const firstNames = new NameIds(writer, "first_names");
@@ -343,6 +351,7 @@ async function writeRolls(
           precinct_id: precinct.id,
         });
       }
+      if (voter.home) centres.add(precinct.id, voter.home);
       counts.voters++;
       await voterTable.add({
         id: counts.voters,

@@ -1,6 +1,6 @@
 import { splitStreetAddress, zipNumber } from "../storage/street-address.ts";
 import { CsvFormError, csvRecords } from "./csv-records.ts";
-import { feedDate } from "./feed-values.ts";
+import { feedCoordinate, feedDate } from "./feed-values.ts";
 
 /** The columns a roll must have; any others are ignored. */
 export const ROLL_COLUMNS = [
@@ -13,6 +13,8 @@ export const ROLL_COLUMNS = [
   "zip",
   "county",
   "precinct_id",
+  "latitude",
+  "longitude",
 ] as const;
 
 type RollColumn = (typeof ROLL_COLUMNS)[number];
@@ -31,9 +33,11 @@ export interface RollVoter {
   zip: number;
   county: string;
   precinctId: string;
+  /** Where the voter lives, when the roll says: the precinct's centre is its voters' mean. */
+  home?: { latitude: number; longitude: number };
 }
 
-const OPTIONAL: ReadonlySet<RollColumn> = new Set(["middle_name"]);
+const OPTIONAL: ReadonlySet<RollColumn> = new Set(["middle_name", "latitude", "longitude"]);
 
 function birthNumber(text: string, today: string): number | undefined {
   const date = /^\d{4}-\d{2}-\d{2}$/.test(text) ? feedDate(text) : undefined;
@@ -90,7 +94,16 @@ export async function* rollVoters(
       const zipText = value("zip").replace(/-\d{4}$/, "");
       const zip = zipNumber(zipText);
       if (zip === undefined) rowProblem("zip", "is not a five-digit zip code");
+      const coordinates = (["latitude", "longitude"] as const).map((column, index) => {
+        const text = value(column);
+        const number = text === "" ? Number.NaN : feedCoordinate(text, index === 0 ? 90 : 180);
+        if (number === undefined) rowProblem(column, `is not a ${column} in decimal degrees`);
+        return number ?? Number.NaN;
+      });
       if (bad) continue;
+      const [latitude, longitude] = coordinates;
+      // 0,0 is where a geocoder that found nothing puts an address.
+      const located = Number.isFinite(latitude + longitude) && (latitude !== 0 || longitude !== 0);
       const address = value("address").replace(/\s+/g, " ");
       const split = splitStreetAddress(address);
       yield {
@@ -104,6 +117,7 @@ export async function* rollVoters(
         zip: zip!,
         county: value("county"),
         precinctId: value("precinct_id"),
+        ...(located ? { home: { latitude, longitude } } : {}),
       };
     }
     if (!columns) problem("line 1: the roll has no header row");
