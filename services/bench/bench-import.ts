@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { COUNTIES } from "../../common/county-table.ts";
-import { runImport } from "../import/run-import.ts";
+import { IMPORT_CACHE_MB, runImport } from "../import/run-import.ts";
 import { writeSqliteDataset } from "../storage/sqlite/dataset-file.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
 
@@ -41,7 +41,7 @@ async function child(): Promise<void> {
     ...(values.child ? { feedFile: values.child } : {}),
     ...(values.roll ? { rollFile: values.roll } : {}),
     countyTable: COUNTIES,
-    replaceDataset: (write) => writeSqliteDataset(importedDatabaseFile(dataDir), write),
+    replaceDataset: (write) => writeSqliteDataset(importedDatabaseFile(dataDir), write, IMPORT_CACHE_MB),
   });
   if (result.problems.failed) throw new Error(result.problems.errors.join("\n"));
   const run: Run = {

@@ -10,7 +10,7 @@ import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import { readKeptSources } from "./kept-sources.ts";
 import { problemLines } from "./problems.ts";
 import { progressBar } from "./progress-bar.ts";
-import { type ImportResult, runImport } from "./run-import.ts";
+import { IMPORT_CACHE_MB, type ImportResult, runImport } from "./run-import.ts";
 
 const USAGE =
   "Usage: npm run import -- [--check] [--vip FEED.xml|FOLDER|FEED.zip] [--voters ROLL.csv] [--data-dir DIR]";
@@ -83,7 +83,14 @@ try {
     ...(rollFile ? { rollFile } : {}),
     countyTable: COUNTIES,
     replaceDataset: (write) =>
-      replaceDataset({ databaseUrl: settings.databaseUrl, sqliteFile: importedDatabaseFile(dataDir) }, write),
+      replaceDataset(
+        {
+          databaseUrl: settings.databaseUrl,
+          sqliteFile: importedDatabaseFile(dataDir),
+          sqliteCacheMb: IMPORT_CACHE_MB,
+        },
+        write,
+      ),
     progress: (label, bytes, unit) => progressBar(label, bytes, unit),
   });
 } catch (error) {

@@ -16,8 +16,12 @@ function packed(element: XmlElement): Packed {
   ];
 }
 
+/**
+ * The element's JSON as its UTF-8 bytes, one character each: the text the parser hands over is held
+ * two bytes a character, and this half of that.
+ */
 export function packElement(element: XmlElement): string {
-  return JSON.stringify(packed(element));
+  return Buffer.from(JSON.stringify(packed(element))).toString("latin1");
 }
 
 function unpacked([name, text, children, attributes]: Packed): XmlElement {
@@ -25,7 +29,7 @@ function unpacked([name, text, children, attributes]: Packed): XmlElement {
 }
 
 export function unpackElement(text: string): XmlElement {
-  return unpacked(JSON.parse(text) as Packed);
+  return unpacked(JSON.parse(Buffer.from(text, "latin1").toString()) as Packed);
 }
 
 /** The element's name, read without unpacking it. */

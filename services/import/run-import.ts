@@ -50,6 +50,12 @@ export interface ImportResult {
   feedElements?: Record<string, number>;
 }
 
+/**
+ * SQLite's page cache while an import writes: the import holds its feeds' records meanwhile, so it
+ * keeps the cache small (what spills goes to the file, not the process's memory).
+ */
+export const IMPORT_CACHE_MB = 32;
+
 /** Thrown inside the dataset's transaction, so that an import with problems replaces nothing. */
 class ImportFailed extends Error {}
 

@@ -51,12 +51,12 @@ export function openStorage(options: StorageOptions): Promise<Storage> {
  * transaction; in SQLite the file `sqliteFile`, renamed into place when complete.
  */
 export function replaceDataset(
-  target: { databaseUrl?: string; sqliteFile: string },
+  target: { databaseUrl?: string; sqliteFile: string; sqliteCacheMb?: number },
   write: (writer: DatasetWriter) => Promise<void>,
 ): Promise<void> {
   return target.databaseUrl
     ? replacePostgresDataset(target.databaseUrl, write)
-    : writeSqliteDataset(target.sqliteFile, write);
+    : writeSqliteDataset(target.sqliteFile, write, target.sqliteCacheMb);
 }
 
 /** The notices and tokens alone, for a command beside the services; with PostgreSQL a notice stored here reaches every instance. */

@@ -47,6 +47,9 @@ export function removeStaleDatasets(dataDir: string): void {
   }
 }
 
+/** SQLite's page cache while a dataset is written: the generator's millions of rows and their indexes want much. */
+export const WRITE_CACHE_MB = 256;
+
 /**
  * Writes a whole dataset into a new SQLite file at `file`. It is written under a temporary name and
  * renamed at the end, so a reader never sees a half-made database and a failed run leaves none behind.
@@ -54,6 +57,7 @@ export function removeStaleDatasets(dataDir: string): void {
 export async function writeSqliteDataset(
   file: string,
   write: (writer: DatasetWriter) => Promise<void>,
+  cacheMb = WRITE_CACHE_MB,
 ): Promise<void> {
   ownerOnlyFolder(dirname(file));
   removeStaleDatasets(dirname(file));
@@ -67,7 +71,7 @@ export async function writeSqliteDataset(
     db.pragma("synchronous = OFF");
     db.pragma("locking_mode = EXCLUSIVE");
     db.pragma("temp_store = MEMORY");
-    db.pragma("cache_size = -262144");
+    db.pragma(`cache_size = -${Math.round(cacheMb * 1024)}`);
     db.exec(VOTER_TABLES);
     const statements = new Map<DatasetTable, Database.Statement<[Bindable[]]>>();
     const statement = (table: DatasetTable) => {
