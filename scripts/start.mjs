@@ -50,14 +50,9 @@ const services = spawn(process.execPath, ["--import", "tsx", "services/main.ts"]
   },
 });
 if (readable) {
-  const { default: pinoPretty } = await import("pino-pretty");
-  services.stdout.pipe(
-    pinoPretty({
-      translateTime: "SYS:HH:MM:ss",
-      ignore: "pid,hostname,reqId,req,res,responseTime",
-      messageFormat: "{msg}{if req.url}: {req.method} {req.url} {res.statusCode} in {responseTime} ms{end}",
-    }),
-  );
+  // Imported here, once the dependencies are surely installed.
+  const { readableLog } = await import("./readable-log.mjs");
+  services.stdout.pipe(readableLog());
 }
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => services.kill(signal));
 // npm runs this script through a shell that passes no signal on: when npm is stopped, the shell ends

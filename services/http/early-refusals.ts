@@ -3,15 +3,22 @@ import type { Duplex } from "node:stream";
 import type { FastifyServerOptions } from "fastify";
 import type { HostCheck } from "./host-check.ts";
 import { sendProblem } from "./problems.ts";
+import type { RequestEnds } from "./request-ends.ts";
 import { SECURITY_HEADERS, setSecurityHeaders } from "./security-headers.ts";
 
 /**
  * Answers an address the router cannot read (a broken escape) without quoting it, since it carries
- * the access key. No hook runs for it, so the Host check and the headers are applied here.
+ * the access key. No hook runs for it, so the Host check, the headers, the request's id and its log
+ * line are applied here.
  */
-export function frameworkErrors(checkHost: HostCheck): FastifyServerOptions["frameworkErrors"] {
+export function frameworkErrors(
+  checkHost: HostCheck,
+  ends: RequestEnds,
+): FastifyServerOptions["frameworkErrors"] {
   return (_error, request, reply) => {
     setSecurityHeaders(request, reply);
+    reply.header("x-request-id", request.id);
+    ends.endsWhenClosed(request, reply);
     const refusal = checkHost(request.headers.host);
     if (refusal) return sendProblem(request, reply, refusal.statusCode, refusal.message);
     return sendProblem(request, reply, 400, "The address is malformed");

@@ -10,34 +10,43 @@ export type ServiceLog = FastifyBaseLogger;
 export const isLogLevel = (text: string): text is LogLevel =>
   (LOG_LEVELS as readonly string[]).includes(text);
 
-/**
- * What a line must never show: the access key and the tokens (the app's, the sender's, a device's),
- * and what a search tells of a voter. Censored wherever the request or an error carries them.
- */
-export const REDACTED_PATHS = [
-  "req.query.key",
-  "req.query.api_token",
-  "req.query.token",
-  "req.query.first_name",
-  "req.query.last_name",
-  "req.query.birth_month",
-  "req.query.birth_year",
-  "req.query.address",
-  "req.headers.authorization",
-  "req.body.token",
-  // The database client adds a failed query's values here when asked to.
-  "err.parameters",
-  "err.args",
-];
+const CENSOR = "[Redacted]";
 
-/** A request as its line shows it: the path apart from the query, whose secrets are censored. */
+/**
+ * The query parameters a line never shows: the access key and the tokens (the app's, a device's),
+ * and what a search tells of a voter. The request's serializer censors them itself: the redaction
+ * below would copy every request line over again, which costs more than writing it.
+ */
+const SECRET_PARAMETERS = new Set([
+  "key",
+  "api_token",
+  "token",
+  "first_name",
+  "last_name",
+  "birth_month",
+  "birth_year",
+  "address",
+]);
+
+/** What an error may carry that no line shows: the values of a failed query, when the database client adds them. */
+export const REDACTED_PATHS = ["err.parameters", "err.args"];
+
+function censoredQuery(query: unknown): Record<string, unknown> | undefined {
+  if (typeof query !== "object" || query === null) return undefined;
+  const shown: Record<string, unknown> = Object.create(null);
+  for (const [name, value] of Object.entries(query))
+    shown[name] = SECRET_PARAMETERS.has(name) ? CENSOR : value;
+  return shown;
+}
+
+/** A request as its line shows it: the path apart from the query, whose secrets are censored; no headers. */
 function requestFields(request: FastifyRequest) {
   const url = request.url;
   const start = url.indexOf("?");
   return {
     method: request.method,
     url: start < 0 ? url : url.slice(0, start),
-    query: start < 0 ? undefined : request.query,
+    query: start < 0 ? undefined : censoredQuery(request.query),
     remoteAddress: request.ip,
   };
 }
@@ -54,7 +63,7 @@ export function createLogger(level: LevelWithSilent, destination?: DestinationSt
       level,
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },
-      redact: { paths: REDACTED_PATHS, censor: "[Redacted]" },
+      redact: { paths: REDACTED_PATHS, censor: CENSOR },
       serializers: { req: requestFields, res: responseFields, err: pino.stdSerializers.err },
     },
     destination,

@@ -12,10 +12,10 @@ import { hostCheck, installHostCheck } from "../http/host-check.ts";
 import { DEFAULT_LIMITS, type ServiceLimits } from "../http/limits.ts";
 import { HttpProblem, installProblemHandling, installQueryLimit } from "../http/problems.ts";
 import { installRateLimits } from "../http/rate-limits.ts";
-import { answerRequestIds, RequestLines, requestIds } from "../http/request-log.ts";
+import { answerRequestIds, RequestEnds, requestIds } from "../http/request-ends.ts";
 import { secretMatcher } from "../http/secrets.ts";
 import { installSecurityHeaders } from "../http/security-headers.ts";
-import { countRequests } from "../metrics/request-metrics.ts";
+import { requestCounter } from "../metrics/request-metrics.ts";
 import { ServiceMetrics } from "../metrics/service-metrics.ts";
 import { instanceMetrics } from "../metrics/worker-metrics.ts";
 import { chooseFanOut } from "../push/fan-out.ts";
@@ -120,14 +120,15 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
   const fanOut = chooseFanOut(storage.pushFanOut, (notice) => hub.send(notice), primary);
   const stopWatching = endStreamsWhenCutOff(hub, () => storage.pingPrimary(), limits.streamGraceMs);
 
+  const ends = new RequestEnds(metrics ? requestCounter(metrics) : undefined);
   const isTrustedProxy = addressList(options.trustedProxies ?? []);
   const checkHost = hostCheck(options.allowedHosts ?? []);
   const app = Fastify({
     loggerInstance: logger,
-    logController: new RequestLines(),
+    logController: ends,
     genReqId: requestIds(isTrustedProxy),
     bodyLimit: 16 * 1024,
-    frameworkErrors: frameworkErrors(checkHost),
+    frameworkErrors: frameworkErrors(checkHost, ends),
     clientErrorHandler: answerClientError,
     trustProxy: (address: string) => isTrustedProxy(address),
     requestTimeout: limits.requestTimeoutMs,
@@ -148,7 +149,6 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
   });
   app.addHook("onClose", () => storage.close());
   answerRequestIds(app);
-  if (metrics) countRequests(app, metrics);
   installProblemHandling(app);
   installSecurityHeaders(app);
   installHostCheck(app, checkHost);
@@ -172,7 +172,7 @@ export async function buildServer(options: ServerOptions, opened?: Storage): Pro
     registerPush(
       api,
       storage.notifications,
-      { hub, fanOut, limited, canHear: () => storage.pingPrimary() },
+      { hub, fanOut, limited, ends, canHear: () => storage.pingPrimary() },
       options,
     );
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { apiTokenCheck } from "../http/api-token.ts";
 import type { CountLimited } from "../http/limits.ts";
 import { HttpProblem } from "../http/problems.ts";
+import type { RequestEnds } from "../http/request-ends.ts";
 import { boolean, holdsNul, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import { secretMatcher } from "../http/secrets.ts";
 import { type PushHub, REPLAY_LIMIT, REPLAY_WINDOW_MS } from "../push/push-hub.ts";
@@ -64,6 +65,8 @@ export function registerPush(
     hub: PushHub;
     fanOut: PushFanOut;
     limited: CountLimited;
+    /** Ends the stream's request, for its log line and its count, when the stream closes. */
+    ends: RequestEnds;
     /** Rejects while this instance cannot hear of notices: a device is better served by another. */
     canHear: () => Promise<void>;
   },
@@ -99,6 +102,7 @@ export function registerPush(
     // A HEAD opens no stream: it learns the headers and is done.
     if (request.method === "HEAD") return reply.headers(headers).send();
     reply.hijack();
+    push.ends.endsWhenClosed(request, reply);
     // A hijacked reply sends nothing itself, so the headers set so far (CORS) are copied over.
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) reply.raw.setHeader(name, value);

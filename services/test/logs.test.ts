@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import type { LevelWithSilent } from "pino";
 import { afterEach, describe, expect, it } from "vitest";
 import { SHOWCASE_VOTER } from "../generator/showcase.ts";
+import { createLogger } from "../process/logger.ts";
 import { buildServer, type ServerOptions } from "../process/server.ts";
 import { notificationStoreFile } from "../storage/sqlite/notification-store.ts";
 import { TEST_KEY, TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "./test-server.ts";
@@ -109,6 +110,18 @@ describe("the services' log", () => {
     });
   });
 
+  it("never shows the values of a failed database query, when an error carries them", () => {
+    const written: string[] = [];
+    const log = createLogger("error", { write: (line) => written.push(line) });
+    const failure = Object.assign(new Error("duplicate key"), {
+      parameters: [DEVICE_TOKEN],
+      args: [DEVICE_TOKEN],
+    });
+    log.error({ err: failure }, "failed");
+    expect(JSON.parse(written[0]).err).toMatchObject({ parameters: "[Redacted]", args: "[Redacted]" });
+    expect(written.join("")).not.toContain(DEVICE_TOKEN);
+  });
+
   it("logs a failure of the services once, with its stack, under the request's id, and keeps it out of the answer", async () => {
     const { app, options, lines } = await logged("info");
     dropNotices(options);
@@ -155,13 +168,20 @@ describe("the services' log", () => {
     ]);
   });
 
-  it("answers the id of a request refused before any route, and writes its line", async () => {
+  it.each([
+    [
+      "for a host the services do not serve",
+      { url: "/healthz", headers: { host: "elsewhere.example" } },
+      421,
+    ],
+    ["whose address the router cannot read", { url: "/pollwick/%zz" }, 400],
+  ])("answers the id of a request refused %s, and writes its line", async (_case, request, status) => {
     const { app, lines } = await logged("info");
-    const response = await app.inject({ url: "/healthz", headers: { host: "elsewhere.example" } });
-    expect(response.statusCode).toBe(421);
-    expect(lines()).toEqual([
-      expect.objectContaining({ reqId: response.headers["x-request-id"], res: { statusCode: 421 } }),
-    ]);
+    const response = await app.inject(request);
+    expect(response.statusCode).toBe(status);
+    const id = response.headers["x-request-id"];
+    expect(id).toEqual(expect.any(String));
+    expect(lines()).toEqual([expect.objectContaining({ reqId: id, res: { statusCode: status } })]);
   });
 
   it("writes no line of a request above info, and each line in ISO time with its level's name", async () => {

@@ -96,6 +96,17 @@ describe("/metrics", () => {
     expect(sample(text, "pollwick_notices_delivered_total")).toBe(1);
     expect(sample(text, "pollwick_rate_limited_total", { limit: "streamsPerAddress" })).toBe(1);
     expect(sample(text, "pollwick_rate_limited_total", { limit: "searchesPerMinute" })).toBe(1);
+
+    // A stream is counted as a request once it closes.
+    for (const stream of streams) stream.destroy();
+    const stream = { route: "/api/push/stream", method: "GET" };
+    await expect
+      .poll(async () =>
+        sample(await scrape(app), "pollwick_http_requests_total", { ...stream, status: "200" }),
+      )
+      .toBe(1);
+    expect(sample(await scrape(app), "pollwick_http_requests_total", { ...stream, status: "429" })).toBe(1);
+    expect(sample(await scrape(app), "pollwick_push_streams")).toBe(0);
   });
 
   it("counts the connections refused to an address that holds its share", async () => {

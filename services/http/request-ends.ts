@@ -18,24 +18,38 @@ export function requestIds(isTrustedProxy: AddressList): (request: IncomingMessa
   };
 }
 
-/**
- * One line for each request once answered, with what the framework's two lines (its arrival, its
- * answer) would tell between them.
- */
-export class RequestLines extends LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
-    const fields = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 100) / 100 };
-    if (error) request.log.error({ ...fields, err: error }, "request failed while answered");
-    else request.log.info(fields, "request completed");
-  }
-}
-
 /** Answers every request's id in X-Request-Id; installed before the hooks that may refuse it. */
 export function answerRequestIds(app: FastifyInstance): void {
   app.addHook("onRequest", (request, reply, done) => {
     reply.header("x-request-id", request.id);
     done();
   });
+}
+
+/** Told of every request once it is answered, as the metrics count it. */
+export type Answered = (request: FastifyRequest, reply: FastifyReply) => void;
+
+/**
+ * The end of every request: one log line with what the framework's two lines (its arrival, its
+ * answer) would tell between them, and the `answered` count. Also the end of the requests the
+ * framework does not follow to theirs: a stream taken over by its route, a refusal by the router.
+ */
+export class RequestEnds extends LogController {
+  constructor(private readonly answered: Answered = () => {}) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const fields = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 100) / 100 };
+    if (error) request.log.error({ ...fields, err: error }, "request failed while answered");
+    else request.log.info(fields, "request completed");
+    this.answered(request, reply);
+  }
+
+  /** Ends a request whose reply the framework left to its route, once its connection's answer closes. */
+  endsWhenClosed(request: FastifyRequest, reply: FastifyReply): void {
+    reply.raw.once("close", () => this.requestCompleted(undefined, request, reply));
+  }
 }
