@@ -1,7 +1,7 @@
 import { fork } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, linkSync, mkdirSync } from "node:fs";
 import { availableParallelism } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { parseArgs } from "node:util";
 import Database from "better-sqlite3";
 import { startCluster } from "../../scripts/postgres-cluster.mjs";
@@ -12,14 +12,16 @@ import { readServiceSettings } from "../process/settings.ts";
 import { replacePostgresDataset } from "../storage/postgres/postgres-storage.ts";
 import { voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
 import type { LoadJob, LoadResult } from "./load-worker.ts";
-import { type Memory, nodeProcessTree, processMemory } from "./process-memory.ts";
+import { type Memory, nodeProcessTree, processCpuSeconds, processMemory } from "./process-memory.ts";
 import { startServices, startYardstick, type Target } from "./targets.ts";
 
 /**
  * `npm run bench:services [-- --voters 5000000 --seconds 3 --rounds 3 --workers N --connections 32,64,256]`:
  * the heaviest requests of the services at 5,000,000 voters under autocannon, with one worker process
  * and with N, next to a bare node:http server answering a fixed JSON body in as many processes, all in
- * one run; the ratios printed with the aims beside them. The load runs in the cores the servers leave.
+ * one run; the ratios printed with the aims beside them. The services also run with their log and
+ * metrics off beside them as they ship (log at info, metrics on), and the cost of the two is printed.
+ * The load runs in the cores the servers leave.
  * With `--postgres`, the services also run as 1, 2 and 4 instances over one PostgreSQL (a throwaway
  * cluster, filled by the generator first), printed beside the SQLite figures with the scaling 4/1.
  */
@@ -102,6 +104,8 @@ interface Figures {
   /** Of one worker, sampled halfway through the measured time. */
   worker?: Memory;
   loadCpu: number;
+  /** CPU the server's processes spent on each measured request, in microseconds. */
+  cpuUs: number;
 }
 
 /** Request paths from voters spread over the whole database, so every search finds someone. */
@@ -187,8 +191,15 @@ async function measure(target: Target, paths: string[], connections: number): Pr
     },
     (WARMUP_SECONDS + SECONDS / 2) * 1000,
   );
+  const serverCpu = () => nodeProcessTree(target.pid).reduce((sum, pid) => sum + processCpuSeconds(pid), 0);
+  let cpuAtStart = 0;
+  const measuring = setTimeout(() => {
+    cpuAtStart = serverCpu();
+  }, WARMUP_SECONDS * 1000);
   const results = await Promise.all(jobs.map((job, index) => loadProcess(index, job)));
+  const cpuSeconds = serverCpu() - cpuAtStart;
   clearTimeout(sample);
+  clearTimeout(measuring);
   const latencies = Float64Array.from(results.flatMap((result) => result.latencies)).sort();
   const at = (share: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))];
@@ -201,6 +212,7 @@ async function measure(target: Target, paths: string[], connections: number): Pr
     rssMb,
     worker,
     loadCpu: Math.max(...results.map((result) => result.cpuShare)),
+    cpuUs: (cpuSeconds * 1e6) / Math.max(1, latencies.length),
   };
 }
 
@@ -212,20 +224,52 @@ const BARE_BODY = JSON.stringify({
 
 type Row = { kind: string; connections: number; figures: Figures };
 
+/** The services with their log at info and their metrics counting, as they ship, and with both off. */
+const OBSERVED = { POLLWICK_LOG_LEVEL: "info", POLLWICK_METRICS: "on" };
+const UNOBSERVED = { POLLWICK_LOG_LEVEL: "fatal", POLLWICK_METRICS: "off" };
+/** The rows of the services with both off are named after the others with this after them. */
+const UNOBSERVED_KIND = " unlogged";
+const AIM_OBSERVED_RATIO = 0.9;
+const KIND_WIDTH = 34;
+
+/**
+ * A data folder of its own for a second server beside the first (each holds its folder's lock), with
+ * the voter database linked in rather than copied.
+ */
+function companionDataDir(sqliteFile: string): string {
+  const dir = `${benchDir}-unlogged`;
+  mkdirSync(dir, { recursive: true });
+  const linked = join(dir, basename(sqliteFile));
+  if (!existsSync(linked)) linkSync(sqliteFile, linked);
+  return dir;
+}
+
 const BARE = "bare node:http";
 const FASTIFY = "Fastify alone";
 
 /**
  * Every kind of request at every connection count against servers set up for this many processes. The
  * servers wait side by side, and the rows of one connection count run back to back, so a change in the
- * machine's other load touches the services and their yardstick alike.
+ * machine's other load touches the services and their yardstick alike. With `unobserved`, the services
+ * also run with their log and metrics off, each kind's rows beside those of the services as they ship.
  */
 async function runProcesses(
   processes: number,
   storage: BenchStorage,
   paths: Record<string, string[]>,
-  yardsticks = true,
+  { yardsticks = true, unobserved = false } = {},
 ) {
+  const servicesEnv = (dataDir: string) => ({
+    ...storage.env,
+    ...RAISED_LIMITS,
+    POLLWICK_DATA_DIR: dataDir,
+    POLLWICK_APP_DIR: benchDir,
+    POLLWICK_VOTERS: String(VOTERS),
+    POLLWICK_SEED: seed,
+    POLLWICK_DATA_SERVICE_KEY: KEY,
+    POLLWICK_NOTIFICATION_SERVICE_TOKEN: "bench-notification-token",
+    POLLWICK_PUSH_SENDER_TOKEN: "bench-sender-token",
+  });
   const targets: [Target, Record<string, string[]>][] = [
     ...(yardsticks
       ? ([
@@ -233,21 +277,15 @@ async function runProcesses(
           [await startYardstick("fastify", processes, BARE_BODY), { [FASTIFY]: ["/"] }],
         ] as [Target, Record<string, string[]>][])
       : []),
-    [
-      await startServices(processes, {
-        ...storage.env,
-        ...RAISED_LIMITS,
-        POLLWICK_DATA_DIR: benchDir,
-        POLLWICK_APP_DIR: benchDir,
-        POLLWICK_VOTERS: String(VOTERS),
-        POLLWICK_SEED: seed,
-        POLLWICK_DATA_SERVICE_KEY: KEY,
-        POLLWICK_NOTIFICATION_SERVICE_TOKEN: "bench-notification-token",
-        POLLWICK_PUSH_SENDER_TOKEN: "bench-sender-token",
-      }),
-      paths,
-    ],
+    [await startServices(processes, { ...servicesEnv(benchDir), ...OBSERVED }), paths],
   ];
+  if (unobserved) {
+    const dataDir = companionDataDir(await storage.prepare());
+    const renamed = Object.fromEntries(
+      Object.entries(paths).map(([kind, list]) => [`${kind}${UNOBSERVED_KIND}`, list]),
+    );
+    targets.push([await startServices(processes, { ...servicesEnv(dataDir), ...UNOBSERVED }), renamed]);
+  }
   const rows: (Row & { rounds: Figures[] })[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (const connections of CONNECTIONS) {
@@ -274,7 +312,7 @@ const number = (value: number, digits = 0) => value.toFixed(digits).padStart(dig
 function report(processes: number, rows: Row[], label = ""): void {
   console.log(`\n${processes} server process${processes > 1 ? "es" : ""}${label}`);
   console.log(
-    `${"request".padEnd(16)}${"conns".padStart(6)}${"rps".padStart(9)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}` +
+    `${"request".padEnd(KIND_WIDTH)}${"conns".padStart(6)}${"rps".padStart(9)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}` +
       `${"errors".padStart(8)}${"RSS MB".padStart(8)}${"×bare rps".padStart(11)}${"p99/bare".padStart(10)}`,
   );
   for (const { kind, connections, figures } of rows) {
@@ -282,7 +320,7 @@ function report(processes: number, rows: Row[], label = ""): void {
     const ratio = bare ? (figures.rps / bare.rps).toFixed(2) : "";
     const p99Ratio = bare ? (figures.p99 / bare.p99).toFixed(2) : "";
     console.log(
-      `${kind.padEnd(16)}${String(connections).padStart(6)}${number(figures.rps).padStart(9)}` +
+      `${kind.padEnd(KIND_WIDTH)}${String(connections).padStart(6)}${number(figures.rps).padStart(9)}` +
         `${number(figures.p50, 2).padStart(8)}${number(figures.p99, 2).padStart(8)}` +
         `${String(figures.errors).padStart(8)}${number(figures.rssMb).padStart(8)}${ratio.padStart(11)}${p99Ratio.padStart(10)}`,
     );
@@ -291,8 +329,47 @@ function report(processes: number, rows: Row[], label = ""): void {
 
 const verdict = (met: boolean) => (met ? "met" : "MISSED");
 
+/** The rows of the services as they ship: neither a yardstick nor the services with their log and metrics off. */
+const services = (rows: Row[]) =>
+  rows.filter((row) => ![BARE, FASTIFY].includes(row.kind) && !row.kind.endsWith(UNOBSERVED_KIND));
+
+/**
+ * What the log at info and the metrics cost: each kind's throughput beside its own with both off,
+ * and the servers' CPU for each request, which other load on the machine sways less.
+ */
+function observationCost(runs: [label: string, rows: Row[]][]): void {
+  console.log(
+    `\nThe log at info and the metrics on, beside both off\n${"request".padEnd(KIND_WIDTH)}${"conns".padStart(6)}` +
+      `${"rps on".padStart(9)}${"rps off".padStart(9)}${"on/off".padStart(8)}${"CPU µs on".padStart(11)}` +
+      `${"CPU µs off".padStart(12)}${"on/off".padStart(8)}`,
+  );
+  const verdicts: string[] = [];
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  for (const [label, rows] of runs) {
+    const pairs = services(rows).map((row) => {
+      const off = rows.find(
+        (other) => other.kind === `${row.kind}${UNOBSERVED_KIND}` && other.connections === row.connections,
+      )!.figures;
+      const on = row.figures;
+      const pair = { rps: on.rps / off.rps, cpu: on.cpuUs / off.cpuUs };
+      console.log(
+        `${`${row.kind}, ${label}`.padEnd(KIND_WIDTH)}${String(row.connections).padStart(6)}${number(on.rps).padStart(9)}` +
+          `${number(off.rps).padStart(9)}${pair.rps.toFixed(2).padStart(8)}${number(on.cpuUs, 1).padStart(11)}` +
+          `${number(off.cpuUs, 1).padStart(12)}${pair.cpu.toFixed(2).padStart(8)}`,
+      );
+      return pair;
+    });
+    const rps = median(pairs.map((pair) => pair.rps));
+    const cpu = median(pairs.map((pair) => pair.cpu));
+    verdicts.push(
+      `  log and metrics on ≥ ${AIM_OBSERVED_RATIO} × the rps with both off, ${label}: median ${rps.toFixed(2)} — ${verdict(rps >= AIM_OBSERVED_RATIO)}` +
+        ` (CPU per request ×${cpu.toFixed(2)})`,
+    );
+  }
+  for (const line of verdicts) console.log(line);
+}
+
 function aims(one: Row[], many: Row[]): void {
-  const services = (rows: Row[]) => rows.filter((row) => ![BARE, FASTIFY].includes(row.kind));
   const bareOf = (rows: Row[], connections: number) =>
     rows.find((row) => row.kind === BARE && row.connections === connections)!.figures;
   console.log("\nAims");
@@ -373,13 +450,12 @@ async function postgresStorage(): Promise<BenchStorage & { stop(): Promise<void>
 /** Each kind's throughput on SQLite and on 1, 2 and 4 instances over PostgreSQL, and the scaling 4/1. */
 function reportScaling(sqlite: Row[], postgres: Map<number, Row[]>): void {
   console.log(
-    `\nOne PostgreSQL, instances as worker processes, each with its own pool (rps)\n${"request".padEnd(16)}${"conns".padStart(6)}` +
+    `\nOne PostgreSQL, instances as worker processes, each with its own pool (rps)\n${"request".padEnd(KIND_WIDTH)}${"conns".padStart(6)}` +
       `${"SQLite 1".padStart(10)}${POSTGRES_INSTANCES.map((n) => `PG ${n}`.padStart(9)).join("")}` +
       `${"PG 4/1".padStart(8)}${"PG 1/SQLite".padStart(13)}`,
   );
-  const services = sqlite.filter((row) => ![BARE, FASTIFY].includes(row.kind));
   const scalings: number[] = [];
-  for (const { kind, connections, figures } of services) {
+  for (const { kind, connections, figures } of services(sqlite)) {
     const rps = POSTGRES_INSTANCES.map(
       (n) =>
         postgres.get(n)!.find((row) => row.kind === kind && row.connections === connections)!.figures.rps,
@@ -387,7 +463,7 @@ function reportScaling(sqlite: Row[], postgres: Map<number, Row[]>): void {
     const scaling = rps[rps.length - 1] / rps[0];
     scalings.push(scaling);
     console.log(
-      `${kind.padEnd(16)}${String(connections).padStart(6)}${number(figures.rps).padStart(10)}` +
+      `${kind.padEnd(KIND_WIDTH)}${String(connections).padStart(6)}${number(figures.rps).padStart(10)}` +
         `${rps.map((value) => number(value).padStart(9)).join("")}${scaling.toFixed(2).padStart(8)}` +
         `${(rps[0] / figures.rps).toFixed(2).padStart(13)}`,
     );
@@ -406,7 +482,7 @@ if (values.postgres) {
     report(1, sqlite, " on SQLite");
     const runs = new Map<number, Row[]>();
     for (const instances of POSTGRES_INSTANCES) {
-      runs.set(instances, await runProcesses(instances, postgres, paths, false));
+      runs.set(instances, await runProcesses(instances, postgres, paths, { yardsticks: false }));
       report(instances, runs.get(instances)!, " over one PostgreSQL");
     }
     reportScaling(sqlite, runs);
@@ -428,9 +504,13 @@ console.log(
       .map(([name, value]) => `${name}=${value}`)
       .join(", ")})`,
 );
-const one = await runProcesses(1, storage, paths);
+const one = await runProcesses(1, storage, paths, { unobserved: true });
 report(1, one);
-const many = await runProcesses(WORKERS, storage, paths);
+const many = await runProcesses(WORKERS, storage, paths, { unobserved: true });
 report(WORKERS, many);
 aims(one, many);
+observationCost([
+  ["1 process", one],
+  [`${WORKERS} processes`, many],
+]);
 for (const child of loadPool) child.disconnect();

@@ -22,6 +22,18 @@ export function processMemory(pid: number): Memory | undefined {
   return { rssMb: rss, fileBackedMb: rss - own, privateMb: own };
 }
 
+/** Seconds of CPU (user and system) a process has used so far; 0 once it has gone. */
+export function processCpuSeconds(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    // utime and stime, the 14th and 15th fields, in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
 /** The Node.js processes among a process and all its descendants (not the compiler tsx starts). */
 export function nodeProcessTree(root: number): number[] {
   return processTree(root).filter((pid) => {
