@@ -9,7 +9,7 @@ import { STATE } from "./showcase.ts";
 import { type Progress, writeVoters } from "./voters.ts";
 
 /** Raised whenever the generated content changes, so that older datasets are not taken for new ones. */
-export const GENERATOR_VERSION = 4;
+export const GENERATOR_VERSION = 5;
 
 export interface GenerateOptions {
   voters: number;
@@ -41,6 +41,7 @@ export async function generateDataset(
       longitude: c.longitude,
       state: STATE,
       full_name: `${c.name} County`,
+      type: "county",
     })),
   );
   await writer.insert(
@@ -67,6 +68,7 @@ export async function generateDataset(
       commission: p.commission,
       school_board: p.schoolBoard,
       has_early_voting: p.hasEarlyVoting,
+      mail_only: false,
     })),
   );
   await writer.insert(

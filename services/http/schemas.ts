@@ -34,6 +34,14 @@ export function record(members: Record<string, Schema>): Schema {
   return { type: "object", required: Object.keys(members), properties: members };
 }
 
+/** A record with these members, and these others where it has them. */
+export function recordWithOptional(
+  members: Record<string, Schema>,
+  optional: Record<string, Schema>,
+): Schema {
+  return { ...record(members), properties: { ...members, ...optional } };
+}
+
 /** A record whose members are all texts. */
 export const textRecord = (...names: string[]): Schema =>
   record(Object.fromEntries(names.map((name) => [name, text])));

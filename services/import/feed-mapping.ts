@@ -38,6 +38,7 @@ export interface CountyRecord {
   /** As the county table lists it, or the feed's name for a county the table lacks. */
   name: string;
   value: string;
+  type: LocalityType;
   latitude: number;
   longitude: number;
   /** The two-letter code of the county's state. */
@@ -53,6 +54,8 @@ export interface PrecinctRecord {
   code: string;
   localityId: string;
   districts: DistrictLine[];
+  /** Its voters vote by mail: it has no Election Day places, whatever its county lists. */
+  mailOnly: boolean;
   electionDay: PlaceRecord[];
   earlyVoting: PlaceRecord[];
   /** Shared with the other precincts of the same contests: `itemOfPrecinct` adds the precinct. */
@@ -248,6 +251,7 @@ export function mapFeed(
       localityId: locality.attributes.id,
       name: county.name,
       value: county.value,
+      type: county.type ?? "county",
       latitude: 0,
       longitude: 0,
       state: code,
@@ -280,7 +284,7 @@ export function mapFeed(
     const own = context.many(precinct, "PollingLocationIds", ["PollingLocation"]);
     const districts = context.many(precinct, "ElectoralDistrictIds", ["ElectoralDistrict"]);
     const style = context.one(precinct, "BallotStyleId", ["BallotStyle"]);
-    context.flag(precinct, "IsMailOnly");
+    const mailOnly = context.flag(precinct, "IsMailOnly");
     const home = locality && localities.get(locality.attributes.id);
     if (!home) continue;
     const number = childText(precinct, "Number");
@@ -289,11 +293,14 @@ export function mapFeed(
       { districtKey: "", name: "Precinct", value: name },
       ...(number === undefined ? [] : [{ districtKey: "", name: "Precinct Number", value: number }]),
     ];
+    const places = placesOf(context, [own, home.places], electionHours, reached);
     precincts.push({
       code,
       localityId: home.county.localityId,
       districts: [...named, ...districts.map((district) => electoralDistrict(context, district))],
-      ...placesOf(context, [own, home.places], electionHours, reached),
+      mailOnly,
+      ...places,
+      ...(mailOnly ? { electionDay: [] } : {}),
       ballotItems: style ? ballotItems(context, ids, style) : districtBallotItems(context, ids, districts),
     });
     if (!style) ballotsByDistrict++;

@@ -1046,9 +1046,11 @@ describe("what a state's feed says reaches its voters", () => {
     return editedFeed(CALDER, edits);
   }
 
-  async function importCalder(feedFile: string, roll = CALDER_ROLL) {
+  /** Imports the feed with the roll, or alone when the roll is left out. */
+  async function importCalder(feedFile: string, roll: string | null = CALDER_ROLL) {
     const options = dataFolder();
-    const result = await importInto(options, { feedFile, rollFile: file("roll.csv", roll) });
+    const rollFile = roll === null ? {} : { rollFile: file("roll.csv", roll) };
+    const result = await importInto(options, { feedFile, ...rollFile });
     expect(result.problems.errors).toEqual([]);
     return serve(options);
   }
@@ -1161,6 +1163,46 @@ describe("what a state's feed says reaches its voters", () => {
     );
     const [election] = await data("precincts/ballot", { precinct_id: "CA-1", format: "election" });
     expect(election.ballot_items[0].question_text).toEqual([own]);
+  });
+
+  it("gives a mail-only precinct no Election Day place, and its voters' records say it votes by mail", async () => {
+    const data = await importCalder(calder());
+    expect(await votersNamed(data, "Lisette", "Arceneaux-Pell", "70799")).toEqual([
+      expect.objectContaining({ precinct_id: "CA-2", mail_only: true }),
+    ]);
+    expect(await votersNamed(data, "Oriel", "Fontenot-Vance", "70799")).toEqual([
+      expect.not.objectContaining({ mail_only: expect.anything() }),
+    ]);
+    expect(await data("voters/search/address", { address: "77 Bayou Lane", zip: "70799" })).toEqual([
+      expect.objectContaining({ precinct_id: "CA-2", mail_only: true }),
+    ]);
+    const onCA2 = { precinct_id: "CA-2" };
+    expect(await data("precincts/polling-locations", { ...onCA2, type: "election_day" })).toEqual([]);
+    expect(venues(await data("precincts/polling-locations", { ...onCA2, type: "early_voting" }))).toContain(
+      "Calder Parish Registrar of Voters",
+    );
+  });
+
+  it.each<[string, [string, string][], string, string | undefined]>([
+    ["a parish told by OtherType", [], "Calder", "parish"],
+    ["a parish", [["<Type>other</Type>", "<Type>parish</Type>"]], "Calder", "parish"],
+    [
+      "a borough",
+      [
+        ["<Name>Calder Parish</Name>", "<Name>Calder Borough</Name>"],
+        ["<Type>other</Type>", "<Type>borough</Type>"],
+      ],
+      "Calder",
+      "borough",
+    ],
+    ["another kind of locality", [["<OtherType>parish</OtherType>", ""]], "Calder Parish", "other"],
+    ["a county", [["<Type>other</Type>", "<Type>county</Type>"]], "Calder Parish", undefined],
+  ])("keeps the type of %s with its county", async (_name, edits, county, type) => {
+    const data = await importCalder(calder(...edits), null);
+    const [commission] = await data("precincts/election-commission", { precinct_id: "CA-1" });
+    expect(commission.county).toBe(county);
+    expect(commission.county_type).toBe(type);
+    expect(await data("election-commissions", { county })).toEqual([commission]);
   });
 
   it("refuses a roll's position that is no coordinate, by its line and column", async () => {

@@ -155,6 +155,7 @@ export async function writeImportedDataset(
           longitude: county.longitude,
           state: county.state,
           full_name: county.fullName,
+          type: county.type,
         },
       ]);
       counts.counties++;
@@ -209,6 +210,7 @@ export async function writeImportedDataset(
           commission: 0,
           school_board: 0,
           has_early_voting: true,
+          mail_only: precinct.mailOnly,
         },
       ]);
       counts.precincts++;

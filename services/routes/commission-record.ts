@@ -1,4 +1,4 @@
-import { postalAddress, record, text } from "../http/schemas.ts";
+import { postalAddress, recordWithOptional, text } from "../http/schemas.ts";
 import type { CommissionRow } from "../storage/port.ts";
 
 /** One county election commission as both commission endpoints answer it. */
@@ -12,16 +12,21 @@ export function commissionRecord(row: CommissionRow) {
     email: row.email,
     website: row.website,
     hours: row.hours,
+    // Told only of a locality that is not a county ("parish", "borough", …).
+    ...(row.county_type === "county" ? {} : { county_type: row.county_type }),
   };
 }
 
-export const commissionSchema = record({
-  county: text,
-  admin_name: text,
-  address: postalAddress,
-  phone: text,
-  fax: text,
-  email: text,
-  website: text,
-  hours: text,
-});
+export const commissionSchema = recordWithOptional(
+  {
+    county: text,
+    admin_name: text,
+    address: postalAddress,
+    phone: text,
+    fax: text,
+    email: text,
+    website: text,
+    hours: text,
+  },
+  { county_type: text },
+);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { dataEndpoint, dataRoute } from "../http/data-route.ts";
-import { query, type Schema, text, textRecord, wholeNumber } from "../http/schemas.ts";
+import { boolean, query, recordWithOptional, type Schema, text, wholeNumber } from "../http/schemas.ts";
 import type { VoterData, VoterMatch } from "../storage/port.ts";
 import { splitStreetAddress, zipNumber, zipText } from "../storage/street-address.ts";
 
@@ -28,18 +28,24 @@ const nameQuery: Schema = {
   ],
 };
 
+/** A voter's record: these texts, and `mail_only` true for a precinct whose voters vote by mail. */
+const voterMatch = (...names: string[]) =>
+  recordWithOptional(Object.fromEntries(names.map((name) => [name, text])), { mail_only: boolean });
+
+const mailOnly = (match: { mailOnly?: boolean }) => (match.mailOnly ? { mail_only: true } : {});
+
 const BY_NAME = dataEndpoint(
   "/voters/search/name",
   "voters.search.name",
   nameQuery,
-  textRecord("name", "firstName", "lastName", "zipCode", "birthdate", "county", "precinct_id"),
+  voterMatch("name", "firstName", "lastName", "zipCode", "birthdate", "county", "precinct_id"),
 );
 
 const BY_ADDRESS = dataEndpoint(
   "/voters/search/address",
   "voters.search.address",
   query({ address: text, zip: text }),
-  textRecord("address", "street", "city", "zipCode", "county", "precinct_id"),
+  voterMatch("address", "street", "city", "zipCode", "county", "precinct_id"),
 );
 
 function birthdate(birth: number): string {
@@ -56,6 +62,7 @@ function voterRecord(voter: VoterMatch) {
     birthdate: birthdate(voter.birth),
     county: voter.county,
     precinct_id: voter.precinctCode,
+    ...mailOnly(voter),
   };
 }
 
@@ -86,6 +93,7 @@ export function registerVoterSearch(app: FastifyInstance, data: VoterData): void
         zipCode: zipText(row.zip),
         county: row.county,
         precinct_id: row.precinctCode,
+        ...mailOnly(row),
       };
     });
   });

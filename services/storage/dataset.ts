@@ -11,8 +11,8 @@
 export interface DatasetRows {
   meta: { key: string; value: string };
   /**
-   * A county with its state's two-letter code, and its full name as an address writes it ("Brannock
-   * County", "Orleans Parish").
+   * A county with its state's two-letter code, its full name as an address writes it ("Brannock
+   * County", "Orleans Parish"), and the kind of locality it is ("county", "parish", "borough", …).
    */
   counties: {
     id: number;
@@ -22,6 +22,7 @@ export interface DatasetRows {
     longitude: number;
     state: string;
     full_name: string;
+    type: string;
   };
   towns: { id: number; county_id: number; name: string; zip: number; latitude: number; longitude: number };
   precincts: {
@@ -35,6 +36,8 @@ export interface DatasetRows {
     commission: number;
     school_board: number;
     has_early_voting: boolean;
+    /** The precinct's voters vote by mail: it has no place to vote on Election Day. */
+    mail_only: boolean;
   };
   streets: { id: number; name: string };
   first_names: { id: number; name: string };
@@ -102,7 +105,7 @@ type Columns = { readonly [T in DatasetTable]: readonly (keyof DatasetRows[T] & 
 /** The columns of every table in the order both storages declare and load them. */
 export const DATASET_COLUMNS: Columns = {
   meta: ["key", "value"],
-  counties: ["id", "name", "value", "latitude", "longitude", "state", "full_name"],
+  counties: ["id", "name", "value", "latitude", "longitude", "state", "full_name", "type"],
   towns: ["id", "county_id", "name", "zip", "latitude", "longitude"],
   precincts: [
     "id",
@@ -115,6 +118,7 @@ export const DATASET_COLUMNS: Columns = {
     "commission",
     "school_board",
     "has_early_voting",
+    "mail_only",
   ],
   streets: ["id", "name"],
   first_names: ["id", "name"],

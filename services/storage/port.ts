@@ -15,6 +15,7 @@ export interface Precinct {
   commission: number;
   schoolBoard: number;
   hasEarlyVoting: boolean;
+  mailOnly: boolean;
 }
 
 /** A voter found by name; the names as stored, whatever case was asked. */
@@ -25,6 +26,8 @@ export interface VoterMatch {
   birth: number;
   county: string;
   precinctCode: string;
+  /** Told only of a precinct whose voters vote by mail. */
+  mailOnly?: boolean;
 }
 
 export interface AddressMatch {
@@ -35,6 +38,7 @@ export interface AddressMatch {
   county: string;
   state: string;
   precinctCode: string;
+  mailOnly?: boolean;
 }
 
 /** A public place the geocoder answers: a commission office, a polling place, or a town (no street). */
@@ -56,6 +60,7 @@ export type OfficialRow = Omit<DatasetRows["officials"], "scope" | "scope_key" |
 export type DistrictRow = Omit<DatasetRows["districts"], "precinct_id" | "position">;
 export type CommissionRow = Omit<DatasetRows["commissions"], "county_id" | "latitude" | "longitude"> & {
   county: string;
+  county_type: string;
 };
 
 /** At most this many voters answer one name search: more than a voter could pick from. */

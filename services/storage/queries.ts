@@ -1,6 +1,6 @@
 /** Columns of a commission joined with its county (`c`) and commission (`m`) tables; the same in both storages. */
 export const COMMISSION_COLUMNS =
-  "c.value AS county, m.admin_name, m.street, m.city, m.state, m.zip, m.phone, m.fax, m.email, m.website, m.hours";
+  "c.value AS county, c.type AS county_type, m.admin_name, m.street, m.city, m.state, m.zip, m.phone, m.fax, m.email, m.website, m.hours";
 
 /** The geocoder numbers its three kinds of place apart. */
 export const OFFICE_PLACE_BASE = 1_000_000_000;

@@ -132,6 +132,43 @@ describe("the commission's details", () => {
     expect(addressLines).toEqual(["40 Ferrier Lane", "Halden, OV 301"]);
   });
 
+  it.each<[string, unknown, ElectionCommission | undefined, string]>([
+    [
+      "a parish its record tells",
+      "Orleans",
+      { county: "Orleans", county_type: "parish" },
+      "Orleans Parish Election Commission",
+    ],
+    [
+      "a borough told in any case",
+      "juneau",
+      { county: "Juneau", county_type: "borough" },
+      "juneau Borough Election Commission",
+    ],
+    [
+      "a locality of another kind",
+      "Carson City",
+      { county: "Carson City", county_type: "other" },
+      "Carson City Election Commission",
+    ],
+    ["a county without a type", "Brannock", { county: "Brannock" }, "Brannock County Election Commission"],
+    [
+      "a type no locality has",
+      "Brannock",
+      { county: "Brannock", county_type: "<b>" },
+      "Brannock County Election Commission",
+    ],
+    // The record of the county looked up before, while the new answer is on its way.
+    [
+      "another locality's record",
+      "Brannock",
+      { county: "Orleans", county_type: "parish" },
+      "Brannock County Election Commission",
+    ],
+  ])("heads %s as the state names it", (_case, county, record, expected) => {
+    expect(drawDetails(county, record).heading).toBe(expected);
+  });
+
   it("links the phone and the e-mail, and hands a website tap to the screen", () => {
     const { root, openWebsite } = drawDetails("Brannock", commission);
     expect(linkNamed(root, "555-0142").getAttribute("href")).toBe("tel:555-0142");

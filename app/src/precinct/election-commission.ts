@@ -1,4 +1,10 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import {
+  COUNTIES,
+  commissionHeading,
+  LOCALITY_TYPES,
+  type LocalityType,
+} from "../../../common/county-table.ts";
 import { isOpenableAddress } from "../core/screen.ts";
 import { dataOf, type ServiceRequest } from "../data/voter-data-request.ts";
 import { hasText, recordOf, textOf } from "./record-fields.ts";
@@ -21,6 +27,8 @@ export interface ElectionCommission {
   email?: string;
   website?: string;
   hours?: string;
+  /** What the locality is when it is not a county: "parish", "borough", … */
+  county_type?: string;
 }
 
 export function electionCommissionRequest(precinctId: string): ServiceRequest {
@@ -67,8 +75,23 @@ export function commissionMapLink(coordinates: string): string {
   return `https://www.google.com/maps/search/?api=1&query=${coordinates}`;
 }
 
-export function commissionTitle(county: unknown): string {
-  return `${textOf(county)} County Election Commission`;
+/**
+ * What the locality of this name is: as the commission's record tells it when the record is that
+ * locality's, else as the county table lists it; a locality told by neither is a county.
+ */
+function localityTypeOf(
+  county: unknown,
+  commission: ElectionCommission | undefined,
+): LocalityType | undefined {
+  const name = textOf(county).toLowerCase();
+  const told = commission?.county_type;
+  const ofRecord = textOf(commission?.county).toLowerCase() === name;
+  if (ofRecord && (LOCALITY_TYPES as readonly unknown[]).includes(told)) return told as LocalityType;
+  return COUNTIES.find((entry) => entry.value.toLowerCase() === name)?.type;
+}
+
+export function commissionTitle(county: unknown, commission?: ElectionCommission): string {
+  return commissionHeading(textOf(county), localityTypeOf(county, commission));
 }
 
 export interface CommissionActions {
@@ -90,7 +113,7 @@ export function electionCommissionDetails(
   const email = textOf(commission?.email);
   const website = textOf(commission?.website);
   return html`<section class="commission" aria-labelledby="commission-title">
-    <h2 id="commission-title" class="commission-title">${commissionTitle(county)}</h2>
+    <h2 id="commission-title" class="commission-title">${commissionTitle(county, commission)}</h2>
     <dl class="commission-lines">
       <dt class="label">Administrator: </dt>
       <dd>${textOf(commission?.admin_name)}</dd>

@@ -49,6 +49,25 @@ describe("PollingLocationsPage", () => {
     expect(menuTabMessages).toEqual(["true"]);
   });
 
+  it.each([
+    ["votes by mail", { county: "Calder", precinct_id: "CA-2", mail_only: true }, true],
+    ["votes in person", { county: "Calder", precinct_id: "CA-1" }, false],
+    ["is told by a record not yet chosen", [{ precinct_id: "CA-2", mail_only: true }], false],
+  ])("says so above its buttons when the remembered voter's precinct %s", async (_case, record, shown) => {
+    const { screen } = await createScreen({
+      precinctID: "CA-2",
+      lastStoredSearchResult: JSON.stringify(record),
+    });
+    await settle();
+    const root = draw(screen);
+    expect(textOf(root.querySelector(".content > p"))).toBe(
+      shown
+        ? "Your precinct votes by mail."
+        : "Voters who vote in person during early voting or on Election Day must present a photo ID issued by the federal or Ostreva state governments. These IDs may be current or expired.",
+    );
+    expect(buttonNamed(root, "Election Day Poll Location")).toBeDefined();
+  });
+
   it("asks the service even when the sample data is switched on", async () => {
     const { screen, platform } = await createScreen(undefined, { POLLWICK_USE_LOCAL_DATA: "true" });
     void screen.getEarlyVotingPollingLocations();

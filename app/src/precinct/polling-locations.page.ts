@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import { PATHS } from "../core/routes.ts";
 import { answerState } from "../core/saved-on.ts";
@@ -9,13 +10,23 @@ import { EARLY_VOTING, ELECTION_DAY, type LocationKind } from "./location-kinds.
 import { outsideLink, portalLinkLabel } from "./outside-link.ts";
 import { pollingLocationsRequest } from "./polling-location.ts";
 import { textOf } from "./record-fields.ts";
+import { votesByMail } from "./voter-info.ts";
 
 const PAGE_OVERLAY_MS = 2000;
 const PHOTO_ID_TEXT =
   "Voters who vote in person during early voting or on Election Day must present a photo ID issued by the federal or Ostreva state governments. These IDs may be current or expired.";
 const MORE_INFORMATION_TEXT = "For more information regarding Ostreva's photo ID law, go to ";
+const MAIL_ONLY_TEXT = "Your precinct votes by mail.";
 
 export class PollingLocationsPage extends Screen {
+  /** The remembered voter's precinct votes by mail, as the voter's record says. */
+  mailOnly = false;
+
+  constructor(context: AppContext) {
+    super(context);
+    void this.checkForMailOnly();
+  }
+
   override willEnter(): void {
     this.enableMenuTab();
   }
@@ -26,6 +37,11 @@ export class PollingLocationsPage extends Screen {
 
   getEarlyVotingPollingLocations(): Promise<void> {
     return this.getLocationsOf(EARLY_VOTING);
+  }
+
+  private async checkForMailOnly(): Promise<void> {
+    this.mailOnly = votesByMail(await this.context.store.getData(StoreKeys.lastStoredSearchResult));
+    if (this.mailOnly) this.requestRender();
   }
 
   /**
@@ -52,6 +68,7 @@ export class PollingLocationsPage extends Screen {
     const open = (url: string) => this.openWithInAppBrowser(url);
     return html`${screenHeader("Polling Locations", () => void this.goBack(PATHS.menu))}
       <div class="content">
+        ${this.mailOnly ? html`<p class="mail-only">${MAIL_ONLY_TEXT}</p>` : nothing}
         ${blockButton(ELECTION_DAY.buttonText, () => this.getElectionDayPollingLocations())}
         ${blockButton(EARLY_VOTING.buttonText, () => this.getEarlyVotingPollingLocations())}
         <p>${PHOTO_ID_TEXT}</p>

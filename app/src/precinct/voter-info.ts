@@ -25,7 +25,7 @@ function textsOf(label: string, shown: unknown, record: Record<string, unknown>)
   };
 }
 
-function parsed(text: string): unknown {
+export function parsed(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -51,4 +51,9 @@ export function voterInfoTextsOf(remembered: unknown): VoterInfoTexts {
   const first = recordOf(dataOf(remembered)[0]);
   if (first && "name" in first) return textsOf("Name: ", first.name, first);
   return UNKNOWN_VOTER;
+}
+
+/** Whether the remembered match's precinct votes by mail: its record says so, and only then. */
+export function votesByMail(remembered: unknown): boolean {
+  return typeof remembered === "string" && recordOf(parsed(remembered))?.mail_only === true;
 }

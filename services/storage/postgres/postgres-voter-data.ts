@@ -15,7 +15,7 @@ import { COMMISSION_COLUMNS, OFFICE_PLACE_BASE, POLLING_PLACE_BASE, TOWN_PLACE_B
 import type { ReadOn } from "./availability.ts";
 
 const VOTER_MATCH = `SELECT f.name AS "firstName", l.name AS "lastName", v.zip, v.birth, c.value AS county,
-    p.code AS "precinctCode"
+    p.code AS "precinctCode", p.mail_only AS "mailOnly"
   FROM first_names f JOIN last_names l ON lower(l.name) = lower($2)
   JOIN voters v ON v.last_id = l.id AND v.first_id = f.id
   JOIN addresses a ON a.id = v.address_id
@@ -46,7 +46,7 @@ export class PostgresVoterData implements VoterData {
   addresses(street: string, number: number, zip: number): Promise<AddressMatch[]> {
     return this.rows<AddressMatch>(
       `SELECT a.number, s.name AS street, t.name AS city, a.zip, c.value AS county, c.state,
-         p.code AS "precinctCode"
+         p.code AS "precinctCode", p.mail_only AS "mailOnly"
        FROM streets s JOIN addresses a ON a.street_id = s.id AND a.number = $2 AND a.zip = $3
        JOIN towns t ON t.id = a.town_id JOIN precincts p ON p.id = a.precinct_id JOIN counties c ON c.id = p.county_id
        WHERE lower(s.name) = lower($1) ORDER BY a.id`,
@@ -67,7 +67,8 @@ export class PostgresVoterData implements VoterData {
     if (kept) return kept;
     const [row] = await this.rows<Precinct>(
       `SELECT p.id, p.code, p.county_id AS "countyId", c.value AS county, c.state, p.congressional, p.senate, p.house,
-         p.commission, p.school_board AS "schoolBoard", p.has_early_voting AS "hasEarlyVoting"
+         p.commission, p.school_board AS "schoolBoard", p.has_early_voting AS "hasEarlyVoting",
+         p.mail_only AS "mailOnly"
        FROM precincts p JOIN counties c ON c.id = p.county_id WHERE p.code = $1`,
       [code],
     );

@@ -164,6 +164,16 @@ const MIGRATIONS: readonly ((sql: TransactionSql) => Promise<unknown>)[] = [
       ALTER TABLE ${DATASET_SCHEMA}.counties ALTER COLUMN state DROP DEFAULT, ALTER COLUMN full_name DROP DEFAULT;
     `);
   },
+  // A county may be another kind of locality (a parish, a borough), and a precinct may vote by mail
+  // only; every dataset served before was of counties and precincts with places to vote.
+  async (sql) => {
+    await sql.unsafe(`
+      ALTER TABLE ${DATASET_SCHEMA}.counties ADD COLUMN type text NOT NULL DEFAULT 'county';
+      ALTER TABLE ${DATASET_SCHEMA}.precincts ADD COLUMN mail_only boolean NOT NULL DEFAULT false;
+      ALTER TABLE ${DATASET_SCHEMA}.counties ALTER COLUMN type DROP DEFAULT;
+      ALTER TABLE ${DATASET_SCHEMA}.precincts ALTER COLUMN mail_only DROP DEFAULT;
+    `);
+  },
 ];
 
 /** Creates or migrates the schema; several instances starting at once take turns. */

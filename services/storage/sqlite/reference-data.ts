@@ -35,11 +35,18 @@ export class ReferenceData {
       db
         .prepare(
           `SELECT p.id, p.code, p.county_id AS countyId, c.value AS county, c.state, p.congressional, p.senate, p.house,
-             p.commission, p.school_board AS schoolBoard, p.has_early_voting AS hasEarlyVoting
+             p.commission, p.school_board AS schoolBoard, p.has_early_voting AS hasEarlyVoting, p.mail_only AS mailOnly
            FROM precincts p JOIN counties c ON c.id = p.county_id`,
         )
-        .all() as (Omit<Precinct, "hasEarlyVoting"> & { hasEarlyVoting: number })[]
-    ).map((precinct) => ({ ...precinct, hasEarlyVoting: precinct.hasEarlyVoting === 1 }));
+        .all() as (Omit<Precinct, "hasEarlyVoting" | "mailOnly"> & {
+        hasEarlyVoting: number;
+        mailOnly: number;
+      })[]
+    ).map((precinct) => ({
+      ...precinct,
+      hasEarlyVoting: precinct.hasEarlyVoting === 1,
+      mailOnly: precinct.mailOnly === 1,
+    }));
     this.precinctsByCode = new Map(precincts.map((precinct) => [precinct.code, precinct]));
     this.precinctsById = new Map(precincts.map((precinct) => [precinct.id, precinct]));
   }

@@ -8,7 +8,8 @@ CREATE TABLE counties (
   latitude REAL NOT NULL,
   longitude REAL NOT NULL,
   state TEXT NOT NULL,
-  full_name TEXT NOT NULL
+  full_name TEXT NOT NULL,
+  type TEXT NOT NULL
 );
 CREATE TABLE towns (
   id INTEGER PRIMARY KEY,
@@ -28,7 +29,8 @@ CREATE TABLE precincts (
   house INTEGER NOT NULL,
   commission INTEGER NOT NULL,
   school_board INTEGER NOT NULL,
-  has_early_voting INTEGER NOT NULL
+  has_early_voting INTEGER NOT NULL,
+  mail_only INTEGER NOT NULL
 );
 CREATE TABLE streets (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE COLLATE NOCASE);
 CREATE TABLE first_names (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE COLLATE NOCASE);

@@ -126,6 +126,7 @@ export class SqliteVoterData implements VoterData {
         county: precinct.county,
         state: precinct.state,
         precinctCode: precinct.code,
+        ...(precinct.mailOnly ? { mailOnly: true } : {}),
       };
     });
   }
@@ -188,6 +189,7 @@ export class SqliteVoterData implements VoterData {
         county: precinct.county,
         state: precinct.state,
         precinctCode: precinct.code,
+        ...(precinct.mailOnly ? { mailOnly: true } : {}),
       };
     });
   }
