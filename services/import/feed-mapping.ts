@@ -274,6 +274,8 @@ export function mapFeed(
   let ballotsByDistrict = 0;
   for (const precinct of reader.each("Precinct")) {
     const code = precinct.attributes.id;
+    // No element names a precinct: once mapped, it is not asked for again.
+    reader.release("Precinct", code);
     const name = childText(precinct, "Name");
     const missing = ["Name", "LocalityId"].filter((field) => !childText(precinct, field));
     if (name === undefined || missing.length > 0) {
@@ -318,6 +320,8 @@ export function mapFeed(
 
   // Elements that nothing above reached are still checked, so a fault anywhere in the feed is found.
   for (const element of reader.each("PollingLocation")) pollingLocation(context, element);
+  // Only states, localities and precincts name places, and all of them are mapped.
+  reader.release("PollingLocation");
   const unseen = reader.count("PollingLocation") - reached.size;
   if (unseen > 0) {
     problems.warning(

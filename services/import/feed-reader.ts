@@ -108,7 +108,20 @@ export class FeedReader implements TopLevelReader {
 
   /** The elements of a kind, one at a time, in the feed's order. */
   *each(kind: string): Generator<XmlElement> {
-    for (const id of this.idsByKind.get(kind) ?? []) yield unpackElement(this.byId.get(id)!);
+    for (const id of this.idsByKind.get(kind) ?? []) {
+      const packed = this.byId.get(id);
+      if (packed !== undefined) yield unpackElement(packed);
+    }
+  }
+
+  /**
+   * Lets go of elements that nothing will ask for again (all of a kind, or one by its id), so that a
+   * large feed's memory goes down as it is mapped. They are still counted.
+   */
+  release(kind: string, id?: string): void {
+    for (const released of id === undefined ? (this.idsByKind.get(kind) ?? []) : [id]) {
+      this.byId.delete(released);
+    }
   }
 
   /** The elements of ordered kinds, in the order the feed gives them; asked once the whole feed is read. */

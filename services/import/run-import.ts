@@ -9,6 +9,7 @@ import { removeStaleDatasets } from "../storage/sqlite/dataset-file.ts";
 import { CSV_FEED_FILES, readCsvFeed } from "./csv-feed.ts";
 import { type FeedRecords, mapFeed } from "./feed-mapping.ts";
 import { FeedReader } from "./feed-reader.ts";
+import { collectReadFeeds } from "./full-collection.ts";
 import { type ImportCounts, type RollSource, writeImportedDataset } from "./imported-dataset.ts";
 import {
   forget,
@@ -178,6 +179,7 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
       else unread = true;
     }
     if (unread) return { problems };
+    collectReadFeeds();
 
     const rolls: RollSource[] = kept.rolls.map((roll) => ({
       file: join(keptDir, roll.file),

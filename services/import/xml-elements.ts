@@ -1,3 +1,4 @@
+import { isAscii } from "node:buffer";
 import { createReadStream } from "node:fs";
 import { SaxesParser } from "saxes";
 import { characters, DEPTH_BOUND, RUN_BOUND, textBound } from "./feed-bounds.ts";
@@ -101,9 +102,13 @@ export async function readTopLevelElements(file: string, reader: TopLevelReader)
     throw error;
   }
   const decoder = feedDecoder(encoding);
+  const asciiCompatible = !encoding.label.startsWith("utf-16");
   const decode = (chunk?: Buffer) => {
     try {
-      return chunk ? decoder.decode(chunk, { stream: true }) : decoder.decode();
+      if (!chunk) return decoder.decode();
+      const text = decoder.decode(chunk, { stream: true });
+      // The same text, held one byte a character: what the parser hands over is kept, packed, till the end.
+      return asciiCompatible && isAscii(chunk) ? chunk.toString("latin1") : text;
     } catch {
       throw new XmlFormError(
         `after line ${parser.line}: bytes that are not ${encoding.name} text; is the encoding the feed declares its own?`,
