@@ -2,6 +2,7 @@ import type { PostalAddress } from "./address-lines.ts";
 import type { FeedContext } from "./feed-context.ts";
 import { child, childrenNamed, childText, childTexts, englishText } from "./feed-element.ts";
 import { type ContactRecord, type Coordinates, contactInformation } from "./feed-places.ts";
+import { isFeedDateTime } from "./feed-values.ts";
 import type { XmlElement } from "./xml-elements.ts";
 
 export interface DistrictLine {
@@ -158,4 +159,54 @@ export function commission(context: FeedContext, element: XmlElement): Commissio
       ...(contact?.coordinates ? { coordinates: contact.coordinates } : {}),
     };
   });
+}
+
+/** A notice of an election administration, as the notifications list it. */
+export interface NoticeRecord {
+  /** UTC, YYYY-MM-DD HH:MM:SS. */
+  scheduled: string;
+  title: string;
+  body: string;
+}
+
+/** A feed's xs:dateTime in UTC as a notice's time; one without a zone is taken as UTC. */
+function utcText(dateTime: string): string {
+  const zoned = /(Z|[+-]\d{2}:\d{2})$/.test(dateTime) ? dateTime : `${dateTime}Z`;
+  return new Date(zoned).toISOString().slice(0, 19).replace("T", " ");
+}
+
+/**
+ * The ElectionNotices of an election administration (an emergency change of a polling place, say),
+ * each dated by its LastUpdated, else by the feed's own date, and titled by whom it is from.
+ */
+export function electionNotices(
+  context: FeedContext,
+  element: XmlElement,
+  feedDateTime: string,
+): NoticeRecord[] {
+  return context.once(
+    element,
+    () => {
+      const from = childrenNamed(element, "Department")
+        .map((department) => childText(child(department, "ContactInformation"), "Name"))
+        .find((name) => name !== undefined);
+      return childrenNamed(element, "ElectionNotice").flatMap((notice) => {
+        const body = englishText(notice, "NoticeText");
+        const updated = childText(notice, "LastUpdated");
+        if (updated !== undefined && !isFeedDateTime(updated)) {
+          context.error(element, "ElectionNotice LastUpdated is not a date and time");
+          return [];
+        }
+        if (body === undefined) {
+          context.warning(element, "an ElectionNotice without NoticeText is left out");
+          return [];
+        }
+        const when = updated ?? feedDateTime;
+        return isFeedDateTime(when)
+          ? [{ scheduled: utcText(when), title: from ?? "Election notice", body }]
+          : [];
+      });
+    },
+    "notices",
+  );
 }

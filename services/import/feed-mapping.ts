@@ -11,7 +11,9 @@ import {
   type CommissionRecord,
   commission,
   type DistrictLine,
+  electionNotices,
   electoralDistrict,
+  type NoticeRecord,
   type OfficialRecord,
   officials,
   person,
@@ -71,6 +73,8 @@ export interface FeedRecords {
   counties: CountyRecord[];
   precincts: PrecinctRecord[];
   officials: OfficialRecord[];
+  /** The notices of its election administrations. */
+  notices: NoticeRecord[];
   /** The precincts without a ballot style, whose ballots hold the contests of their districts. */
   ballotsByDistrict: number;
   /** Elements read, by kind, for the summary. */
@@ -331,7 +335,12 @@ export function mapFeed(
   for (const element of reader.each("HoursOpen")) hoursOpen(context, element);
   for (const element of reader.each("ElectoralDistrict")) electoralDistrict(context, element);
   for (const element of reader.each("Person")) person(context, element);
-  for (const element of reader.each("ElectionAdministration")) commission(context, element);
+  const notices: NoticeRecord[] = [];
+  const sourceDateTime = (source && childText(source, "DateTime")) ?? "";
+  for (const element of reader.each("ElectionAdministration")) {
+    commission(context, element);
+    notices.push(...electionNotices(context, element, sourceDateTime));
+  }
   for (const element of reader.each("BallotStyle")) context.many(element, "PartyIds", ["Party"]);
   checkAllContests(context, ids);
   // A feed is one state's: its officials' addresses are in it unless they say otherwise.
@@ -359,6 +368,7 @@ export function mapFeed(
     counties: [...counties.values()],
     precincts,
     officials: allOfficials,
+    notices,
     ballotsByDistrict,
     counts,
   };

@@ -1000,6 +1000,35 @@ describe("importing again", () => {
   });
 });
 
+/** Imports with `npm run import` as a state runs it, into the test's data folder or database. */
+function importCommand(options: Options, feedFile: string, rollFile: string): void {
+  const imported = spawnSync(
+    process.execPath,
+    ["--import", "tsx", "services/import/main.ts", "--vip", feedFile, "--voters", rollFile],
+    {
+      cwd: new URL("../../", import.meta.url),
+      encoding: "utf8",
+      env: {
+        ...process.env,
+        INIT_CWD: "",
+        POLLWICK_DATA_DIR: options.dataDir,
+        POLLWICK_DATABASE_URL: options.databaseUrl ?? "",
+      },
+    },
+  );
+  expect(imported.status, imported.stderr).toBe(0);
+}
+
+async function latestNotices(options: Options) {
+  const app = await buildServer(options);
+  open.push(app);
+  const notices = await app.inject({
+    method: "GET",
+    url: `/api/latest-notifications?api_token=${TEST_TOKEN}`,
+  });
+  return notices.json();
+}
+
 describe("the import command", () => {
   it("takes the made-up state's notices away with it and keeps the ones the state sent", async () => {
     const options = dataFolder();
@@ -1012,28 +1041,9 @@ describe("the import command", () => {
     });
     expect(sent.statusCode).toBe(200);
     await before.close();
-    const imported = spawnSync(
-      process.execPath,
-      ["--import", "tsx", "services/import/main.ts", "--vip", feed(), "--voters", file("roll.csv", ROLL)],
-      {
-        cwd: new URL("../../", import.meta.url),
-        encoding: "utf8",
-        env: {
-          ...process.env,
-          INIT_CWD: "",
-          POLLWICK_DATA_DIR: options.dataDir,
-          POLLWICK_DATABASE_URL: options.databaseUrl ?? "",
-        },
-      },
-    );
-    expect(imported.status, imported.stderr).toBe(0);
-    const app = await buildServer(options);
-    open.push(app);
-    const notices = await app.inject({
-      method: "GET",
-      url: `/api/latest-notifications?api_token=${TEST_TOKEN}`,
-    });
-    expect(notices.json().map((notice: { title: string }) => notice.title)).toEqual(["Sent by the state"]);
+    importCommand(options, feed(), file("roll.csv", ROLL));
+    const notices = await latestNotices(options);
+    expect(notices.map((notice: { title: string }) => notice.title)).toEqual(["Sent by the state"]);
   });
 });
 
@@ -1203,6 +1213,20 @@ describe("what a state's feed says reaches its voters", () => {
     expect(commission.county).toBe(county);
     expect(commission.county_type).toBe(type);
     expect(await data("election-commissions", { county })).toEqual([commission]);
+  });
+
+  it("makes an election administration's notice one of the latest notices, once however often it is imported", async () => {
+    const options = dataFolder();
+    const roll = file("roll.csv", CALDER_ROLL);
+    importCommand(options, calder(), roll);
+    importCommand(options, calder(), roll);
+    expect(await latestNotices(options)).toEqual([
+      expect.objectContaining({
+        scheduled: "2027-11-15 22:45:00",
+        title: "Calder Parish Registrar of Voters",
+        body: "Westlake Fire Station is closed on Election Day after a water main break. Its voters may vote at any other vote center.",
+      }),
+    ]);
   });
 
   it("refuses a roll's position that is no coordinate, by its line and column", async () => {

@@ -118,6 +118,8 @@ for (const line of summary(result, "Imported:")) console.log(line);
 const store = await openNotifications({ ...settings, dataDir });
 try {
   await withdrawShowcaseNotices(store.notifications);
+  // A feed imported again brings its notices once.
+  await store.notifications.storeNoticesOnce(result.notices ?? []);
 } finally {
   await store.close();
 }

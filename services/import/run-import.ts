@@ -7,6 +7,7 @@ import type { DatasetWriter, ReplaceDataset } from "../storage/dataset.ts";
 import { ownerOnlyFolder } from "../storage/owner-only.ts";
 import { removeStaleDatasets } from "../storage/sqlite/dataset-file.ts";
 import { CSV_FEED_FILES, readCsvFeed } from "./csv-feed.ts";
+import type { NoticeRecord } from "./feed-civic.ts";
 import { type FeedRecords, mapFeed } from "./feed-mapping.ts";
 import { FeedReader } from "./feed-reader.ts";
 import { collectReadFeeds } from "./full-collection.ts";
@@ -49,6 +50,8 @@ export interface ImportResult {
   counts?: ImportCounts;
   /** The elements of each kind the new feed held, when one was given. */
   feedElements?: Record<string, number>;
+  /** The notices of every feed imported, for the notifications. */
+  notices?: NoticeRecord[];
 }
 
 /**
@@ -238,7 +241,8 @@ export async function runImport(options: ImportOptions): Promise<ImportResult> {
       next.rolls.push({ file: relative(keptDir, file), name: roll.name });
     }
     writeKeptSources(dataDir, next);
-    return { problems, counts: counts!, ...feedElementsOf(feeds) };
+    const notices = feeds.flatMap((feed) => feed.records.notices);
+    return { problems, counts: counts!, ...feedElementsOf(feeds), notices };
   } catch (error) {
     if (error instanceof ImportFailed) return { problems };
     throw error;

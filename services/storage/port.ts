@@ -159,6 +159,11 @@ export interface NotificationData {
    * stream. Tells whether it stored them.
    */
   seedNotices(notices: readonly Omit<Notice, "id">[]): Promise<boolean>;
+  /**
+   * Stores, with their own times, those of these notices that are not stored yet (the same time and
+   * texts); they reach no push stream. Tells how many it stored.
+   */
+  storeNoticesOnce(notices: readonly Omit<Notice, "id">[]): Promise<number>;
   /** Removes the stored notices of exactly these times and texts; tells how many went. */
   removeNotices(notices: readonly Omit<Notice, "id">[]): Promise<number>;
   /** Stores a device token once; tells whether it was new. */

@@ -119,6 +119,23 @@ export class PostgresNotifications implements NotificationData {
     );
   }
 
+  async storeNoticesOnce(notices: readonly Omit<Notice, "id">[]): Promise<number> {
+    return this.guards.write(() =>
+      this.sql.begin(async (tx) => {
+        await tx`SELECT pg_advisory_xact_lock(${NOTICE_LOCK})`;
+        let added = 0;
+        for (const { scheduled, title, body } of notices) {
+          added += (
+            await tx`INSERT INTO notices (scheduled, title, body, origin)
+              SELECT ${scheduled}, ${title}, ${body}, ${SEEDED}
+              WHERE NOT EXISTS (SELECT 1 FROM notices WHERE scheduled = ${scheduled} AND title = ${title} AND body = ${body})`
+          ).count;
+        }
+        return added;
+      }),
+    );
+  }
+
   async removeNotices(notices: readonly Omit<Notice, "id">[]): Promise<number> {
     return this.guards.write(() =>
       this.sql.begin(async (tx) => {

@@ -171,6 +171,21 @@ export class NotificationStore implements NotificationData {
       .immediate();
   }
 
+  async storeNoticesOnce(notices: readonly Omit<Notice, "id">[]): Promise<number> {
+    const stored = this.db.prepare<[string, string, string]>(
+      "SELECT 1 FROM notices WHERE scheduled = ? AND title = ? AND body = ?",
+    );
+    return this.db
+      .transaction(() =>
+        notices.reduce((added, { scheduled, title, body }) => {
+          if (stored.get(scheduled, title, body) !== undefined) return added;
+          this.insertNotice.run(scheduled, title, body);
+          return added + 1;
+        }, 0),
+      )
+      .immediate();
+  }
+
   async removeNotices(notices: readonly Omit<Notice, "id">[]): Promise<number> {
     const remove = this.db.prepare<[string, string, string]>(
       "DELETE FROM notices WHERE scheduled = ? AND title = ? AND body = ?",
