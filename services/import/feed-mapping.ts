@@ -172,6 +172,7 @@ function placesOf(
     seen.add(id);
     reached.add(id);
     const place = pollingLocation(context, element);
+    if (!place) continue;
     // A drop box takes ballots, not voters: it is listed with the early voting places.
     if (place.earlyVoting || place.dropBox) earlyVoting.push(place);
     else electionDay.push(place.hours.length > 0 ? place : { ...place, hours: electionHours });

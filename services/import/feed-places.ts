@@ -101,7 +101,8 @@ function structuredAddress(context: FeedContext, owner: XmlElement, element: Xml
   };
 }
 
-export function pollingLocation(context: FeedContext, element: XmlElement): PlaceRecord {
+/** A polling place; one with no address at all is left out with a warning, as VIP asks. */
+export function pollingLocation(context: FeedContext, element: XmlElement): PlaceRecord | undefined {
   return context.once(element, () => {
     const named = childText(element, "Name");
     const structured = child(element, "AddressStructured");
@@ -111,7 +112,10 @@ export function pollingLocation(context: FeedContext, element: XmlElement): Plac
     if (structured) {
       address = structuredAddress(context, element, structured);
     } else {
-      if (lines.length === 0) context.error(element, "has neither AddressStructured nor AddressLine");
+      if (lines.length === 0) {
+        context.warning(element, "has neither AddressStructured nor AddressLine; the place is left out");
+        return undefined;
+      }
       const split = splitAddressLines(lines, named);
       venue ??= split.name;
       address = split.address;

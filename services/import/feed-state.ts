@@ -8,7 +8,7 @@ import type { XmlElement } from "./xml-elements.ts";
 function commonPlaceState(context: FeedContext): string | undefined {
   const counts = new Map<string, number>();
   for (const element of context.reader.each("PollingLocation")) {
-    const code = pollingLocation(context, element).address.state;
+    const code = pollingLocation(context, element)?.address.state ?? "";
     if (/^[A-Z]{2}$/.test(code)) counts.set(code, (counts.get(code) ?? 0) + 1);
   }
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];

@@ -647,6 +647,10 @@ describe("a feed's incomplete elements, as VIP means them", () => {
         ["<LocalityId>loc-tarnby</LocalityId>", ""],
         ["<ContestId>cc-gov</ContestId>", ""],
         [
+          "<AddressLine>Tarnby Landing Fire Hall</AddressLine>\n    <AddressLine>5 Ferry Slip Road</AddressLine>\n    <AddressLine>Tarnby Landing, OV 00481</AddressLine>",
+          "<Name>Tarnby Landing Fire Hall</Name>",
+        ],
+        [
           "</VipObject>",
           `<RetentionContest id="rc-judge"><BallotSelectionIds>bms-yes bms-no</BallotSelectionIds><CandidateId>can-orme</CandidateId></RetentionContest>
   <RetentionContest id="rc-nobody"><ElectoralDistrictId>ed-state</ElectoralDistrictId><Name>Retention</Name></RetentionContest>
@@ -660,6 +664,7 @@ describe("a feed's incomplete elements, as VIP means them", () => {
         "Precinct TR-7: LocalityId missing; the precinct is left out",
         "Office off-canals: ElectoralDistrictId missing; the office is left out",
         "OrderedContest oc-gov: ContestId is missing; the entry is left out",
+        "PollingLocation pl-landing: has neither AddressStructured nor AddressLine; the place is left out",
         "RetentionContest rc-judge: Name is missing; the contest is read without it",
         "RetentionContest rc-judge: ElectoralDistrictId is missing; the contest is read without it",
         "RetentionContest rc-nobody: CandidateId is missing; the retention contest is left out",
