@@ -6,6 +6,7 @@ import { SHOWCASE_NOTICES } from "../generator/showcase.ts";
 import { buildServer } from "../process/server.ts";
 import { replacePostgresDataset } from "../storage/postgres/postgres-storage.ts";
 import { listen, openStream, post, pushToken, search, sendNotice, sleep, until } from "./instance-client.ts";
+import { sample } from "./metric-samples.ts";
 import { TcpProxy, throughProxy } from "./tcp-proxy.ts";
 import { temporaryDir } from "./temporary-dir.ts";
 import { freshTestDatabase } from "./test-database.ts";
@@ -95,6 +96,11 @@ describe("two instances over one database", () => {
     expect(back.status).toBe(200);
     expect((await fetch(`${baseA}/readyz`)).status).toBe(200);
     expect(log.mock.calls.some(([line]) => /answers again/.test(line))).toBe(true);
+    // The outage counts in A's metrics; B never lost its database.
+    const unavailable = async (base: string) =>
+      sample(await (await fetch(`${base}/metrics`)).text(), "pollwick_database_unavailable_seconds_total");
+    expect(await unavailable(baseA)).toBeGreaterThan(1);
+    expect(await unavailable(baseB)).toBe(0);
 
     // A blip shorter than the grace keeps the stream; what was stored meanwhile follows once A listens again.
     const kept = await openStream(baseA, await pushToken(baseB));
