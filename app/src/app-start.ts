@@ -1,10 +1,12 @@
 import { createApplication } from "./core/application.ts";
+import { startingLanguage } from "./core/language.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { HistoryAddressBar } from "./platform/address-bar.web.ts";
 import { BadgingApiBadge } from "./platform/badge.web.ts";
 import { DownloadCalendarFile } from "./platform/calendar-file.web.ts";
 import { FetchHttpClient, FetchNativeHttpClient } from "./platform/http.web.ts";
 import { FocusKeyboard } from "./platform/keyboard.web.ts";
+import { BrowserLanguageSetting } from "./platform/language-setting.web.ts";
 import { loadedOnUse, pushLoadedOnUse } from "./platform/loaded-on-use.ts";
 import { DomLoadingOverlay } from "./platform/loading-overlay.web.ts";
 import type { Platform } from "./platform/platform.ts";
@@ -26,7 +28,7 @@ declare const __POLLWICK_SETTINGS__: Record<string, string>;
  * the first screen does not use (the answer keep, the geocoder, push, the choice sheet) load on
  * their first use, after the takeover.
  */
-export function startApp(): void {
+export async function startApp(): Promise<void> {
   const settings: BuildSettings = settingsFromVariables(__POLLWICK_SETTINGS__);
   const http = new FetchHttpClient();
   const root = document.getElementById("app");
@@ -53,11 +55,13 @@ export function startApp(): void {
     calendarFile: new DownloadCalendarFile(),
     shareSheet: new WebShareSheet(),
     printer: new WindowPrinter(),
+    language: new BrowserLanguageSetting(),
     logger: console,
   };
   const host = new ScreenHost(root);
   const app = createApplication(platform, settings, SCREEN_LOADS, SHARED_SERVICES, host.requestRender);
   host.attach(app);
+  await app.context.showLanguage(startingLanguage(platform.language), false);
   void app.open(platform.addressBar.currentPath());
   void app.shell.start();
   void registerServiceWorker();

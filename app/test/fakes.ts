@@ -21,6 +21,7 @@ import {
   type TextResponse,
 } from "../src/platform/http.ts";
 import type { Keyboard, KeyboardListener } from "../src/platform/keyboard.ts";
+import type { LanguageSetting } from "../src/platform/language-setting.ts";
 import type { LoadingOverlay } from "../src/platform/loading-overlay.ts";
 import type { Logger } from "../src/platform/logger.ts";
 import type { Platform } from "../src/platform/platform.ts";
@@ -477,6 +478,26 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
+/** Keeps the choice in memory; the catalogs are those the test configured, if any. */
+export class FakeLanguageSetting implements LanguageSetting {
+  kept?: string;
+  devicePreferred: string[] = ["en-US"];
+  applied: string[] = [];
+
+  chosen(): string | undefined {
+    return this.kept;
+  }
+  preferred(): readonly string[] {
+    return this.devicePreferred;
+  }
+  keep(language: string): void {
+    this.kept = language;
+  }
+  async apply(language: string): Promise<void> {
+    this.applied.push(language);
+  }
+}
+
 export class FakePrinter implements Printer {
   prints = 0;
   print(): void {
@@ -512,6 +533,7 @@ export interface FakePlatform extends Platform {
   calendarFile: FakeCalendarFile;
   shareSheet: FakeShareSheet;
   printer: FakePrinter;
+  language: FakeLanguageSetting;
   logger: FakeLogger;
 }
 
@@ -534,6 +556,7 @@ export function createFakePlatform(): FakePlatform {
     calendarFile: new FakeCalendarFile(),
     shareSheet: new FakeShareSheet(),
     printer: new FakePrinter(),
+    language: new FakeLanguageSetting(),
     logger: new FakeLogger(),
   };
 }

@@ -5,6 +5,7 @@ import type { ParsedBallot } from "../data/parsed-ballot.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
 import type { Platform } from "../platform/platform.ts";
 import { DeviceStore, StoreKeys } from "./device-store.ts";
+import { LANGUAGES, type Language } from "./language.ts";
 import { MessageService } from "./message.service.ts";
 import type { NavigationOptions } from "./navigator.ts";
 import type { RoutePath } from "./routes.ts";
@@ -48,6 +49,8 @@ export class AppContext {
   readonly store: DeviceStore;
   readonly apiSettings: ApiSettings;
   readonly notificationSettings: NotificationSettings;
+  /** The language every text is shown in. */
+  language: Language = LANGUAGES[0];
   private constantsService?: ConstantsService;
   private messageService?: MessageService;
   private electionsApiClient?: ElectionsApiClient;
@@ -65,6 +68,22 @@ export class AppContext {
     this.store = new DeviceStore(platform.store, platform.logger);
     this.apiSettings = new ApiSettings(settings);
     this.notificationSettings = new NotificationSettings(settings);
+  }
+
+  /** Shows every screen in `language` once its catalog is loaded; `keep` keeps it as the voter's choice. */
+  async showLanguage(language: Language, keep: boolean): Promise<void> {
+    if (keep) this.platform.language.keep(language);
+    try {
+      await this.platform.language.apply(language);
+    } catch {
+      // Its catalog could not be loaded (no connection before it was ever kept): the texts stay as they are.
+      this.platform.logger.error(
+        `The texts in ${language} could not be loaded; they stay in ${this.language}.`,
+      );
+      return;
+    }
+    this.language = language;
+    this.requestRender();
   }
 
   constants(): ConstantsService {

@@ -1,14 +1,16 @@
+import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext, PushRegistrationStart } from "./app-context.ts";
 import { StoreKeys } from "./device-store.ts";
 import headerSvg from "./header.svg?raw";
+import { LANGUAGE_NAMES, otherLanguage } from "./language.ts";
 import { type Navigator, normalisePath } from "./navigator.ts";
 import { navUrls, PATHS, type TabName } from "./routes.ts";
 import type { Screen } from "./screen.ts";
 
 interface Tab {
   name: TabName;
-  label: string;
+  label: () => string;
 }
 
 /**
@@ -21,9 +23,9 @@ const HEADER_IMAGE = `data:image/svg+xml,${headerSvg
   .replace(/[%#<>\s]/g, (character) => encodeURIComponent(character))}`;
 
 const TABS: readonly Tab[] = [
-  { name: "search", label: "SEARCH" },
-  { name: "menu", label: "MENU" },
-  { name: "help", label: "HELP" },
+  { name: "search", label: () => msg("SEARCH") },
+  { name: "menu", label: () => msg("MENU") },
+  { name: "help", label: () => msg("HELP") },
 ];
 
 /** The root screen: header image, tab bar, the start-up sequence, and the only listener of the MENU tab channel. */
@@ -98,8 +100,8 @@ export class PollwickPage {
   /** The MENU tab is always drawn and hidden while not shown, so it holds its place and showing it moves nothing. */
   private tabBar(current: TabName, menuTabShown: boolean): TemplateResult {
     return html`<header class="app-header">
-      <img class="header-image" src=${HEADER_IMAGE} alt="Pollwick, Ostreva voter information" height="75" />
-      <nav class="tab-bar" aria-label="Tabs">
+      <img class="header-image" src=${HEADER_IMAGE} alt=${msg("Pollwick, Ostreva voter information")} height="75" />
+      <nav class="tab-bar" aria-label=${msg("Tabs")}>
         ${TABS.map(
           (tab) =>
             html`<button
@@ -109,10 +111,21 @@ export class PollwickPage {
               aria-current=${current === tab.name ? "page" : "false"}
               @click=${() => this.selectTab(tab.name)}
             >
-              ${tab.label}
+              ${tab.label()}
             </button>`,
         )}
       </nav>
-    </header>`;
+    </header>
+    ${this.languageSwitch()}`;
+  }
+
+  /** Offers the other language in its own words; the screen, its history and what is typed stay. */
+  private languageSwitch(): TemplateResult {
+    const other = otherLanguage(this.context.language);
+    return html`<div class="language-switch">
+      <button type="button" class="language-button" lang=${other} @click=${() => this.context.showLanguage(other, true)}>
+        ${LANGUAGE_NAMES[other]}
+      </button>
+    </div>`;
   }
 }

@@ -45,6 +45,12 @@ export function prerenderPlatform(path: string): Platform {
     calendarFile: { hand: () => undefined },
     shareSheet: { canShare: () => false, share: async () => undefined },
     printer: { print: () => undefined },
+    language: {
+      chosen: () => undefined,
+      preferred: () => [],
+      keep: () => undefined,
+      apply: async () => undefined,
+    },
     logger: { log: () => undefined, error: () => undefined },
   };
 }

@@ -8,6 +8,7 @@ import type { ChoiceSheet } from "./choice-sheet.ts";
 import type { Geocoder } from "./geocoder.ts";
 import type { HttpClient, NativeHttpClient } from "./http.ts";
 import type { Keyboard } from "./keyboard.ts";
+import type { LanguageSetting } from "./language-setting.ts";
 import type { LoadingOverlay } from "./loading-overlay.ts";
 import type { Logger } from "./logger.ts";
 import type { PlatformReady } from "./platform-ready.ts";
@@ -37,5 +38,6 @@ export interface Platform {
   calendarFile: CalendarFile;
   shareSheet: ShareSheet;
   printer: Printer;
+  language: LanguageSetting;
   logger: Logger;
 }

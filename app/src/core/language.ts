@@ -1,0 +1,34 @@
+import type { LanguageSetting } from "../platform/language-setting.ts";
+
+/** The app's languages; the first is the one its texts are written in. */
+export const LANGUAGES = ["en", "es"] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** Each language's name in its own words, as the switch offers it. */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: "English", es: "Español" };
+
+export function isLanguage(value: unknown): value is Language {
+  return (LANGUAGES as readonly unknown[]).includes(value);
+}
+
+/** "es-US" and "es" are Spanish: a tag's first subtag names its language. */
+function languageOfTag(tag: string): Language | undefined {
+  const primary = tag.split("-")[0]?.toLowerCase();
+  return isLanguage(primary) ? primary : undefined;
+}
+
+/** The voter's choice when one is kept, else the first of the device's languages the app has, else English. */
+export function startingLanguage(setting: LanguageSetting): Language {
+  const chosen = setting.chosen();
+  if (isLanguage(chosen)) return chosen;
+  for (const tag of setting.preferred()) {
+    const language = languageOfTag(tag);
+    if (language) return language;
+  }
+  return LANGUAGES[0];
+}
+
+/** The language the switch offers while `current` shows. */
+export function otherLanguage(current: Language): Language {
+  return current === "en" ? "es" : "en";
+}
