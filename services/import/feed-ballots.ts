@@ -175,7 +175,12 @@ function contestItems(context: FeedContext, ids: BallotIds, contest: XmlElement,
 }
 
 /** The ballot items of a ballot style, in its order. */
-export function ballotItems(context: FeedContext, ids: BallotIds, style: XmlElement) {
+export function ballotItems(context: FeedContext, ids: BallotIds, style: XmlElement): readonly BallotItem[] {
+  // The precincts of a style share its items, made once.
+  return context.once(style, () => styleItems(context, ids, style), "style items");
+}
+
+function styleItems(context: FeedContext, ids: BallotIds, style: XmlElement): BallotItem[] {
   const entries = context.many(style, "OrderedContestIds", ["OrderedContest", ...CONTEST_KINDS]);
   return entries.flatMap((entry) => {
     if (entry.name !== "OrderedContest") return contestItems(context, ids, entry);

@@ -33,6 +33,9 @@ const READ_KINDS = new Set([
 export const CONTEST_KINDS = ["CandidateContest", "BallotMeasureContest", "RetentionContest", "PartyContest"];
 const ORDERED_KINDS = new Set(CONTEST_KINDS);
 
+/** The kinds a feed has few of and names from many elements: a precinct's locality, districts and style. */
+const SHARED_KINDS = new Set(["State", "Locality", "ElectoralDistrict", "BallotStyle", "HoursOpen", "Party"]);
+
 /** The VIP versions the import reads; a feed may name a patch of one, such as "5.1.2". */
 const SCHEMA_VERSIONS = ["5.0", "5.1", "5.2"];
 const READ_VERSION = /^5\.[0-2](\.\d+)*$/;
@@ -43,14 +46,15 @@ export function elementLabel(element: XmlElement): string {
 
 /**
  * Collects the read elements of a feed by id and by kind, each kept packed until it is asked for, and
- * checks that every id is used once. An element asked for twice is two equal trees: what is made of
- * an element is kept by its id (`FeedContext.once`).
+ * checks that every id is used once. An element asked for twice may be two equal trees: what is made
+ * of an element is kept by its id (`FeedContext.once`), and no tree is changed once handed out.
  */
 export class FeedReader implements TopLevelReader {
   private readonly byId = new Map<string, string>();
   private readonly idsByKind = new Map<string, string[]>();
   private readonly position = new Map<string, number>();
   private readonly ordered = new Map<string, XmlElement[]>();
+  private readonly shared = new Map<string, XmlElement>();
   elementCount = 0;
 
   constructor(
@@ -152,7 +156,14 @@ export class FeedReader implements TopLevelReader {
       );
       return undefined;
     }
-    return unpackElement(target);
+    if (!SHARED_KINDS.has(kind)) return unpackElement(target);
+    // Elements that many others name are unpacked once.
+    let shared = this.shared.get(id);
+    if (!shared) {
+      shared = unpackElement(target);
+      this.shared.set(id, shared);
+    }
+    return shared;
   }
 
   /** Every element an IDREFS field names, leaving out the ones that are errors. */
