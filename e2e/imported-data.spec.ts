@@ -8,8 +8,11 @@ import {
   expect,
   expectAccessible,
   heading,
+  open,
   reachMenu,
   screen,
+  searchByAddress,
+  tab,
   test,
 } from "./support.ts";
 
@@ -26,22 +29,41 @@ let services: ChildProcess | undefined;
 
 test.describe.configure({ mode: "serial" });
 
-test.beforeAll(async () => {
-  rmSync(DATA_DIR, { recursive: true, force: true });
+/** A parish of vote centres: one voter of a precinct that votes in person, one of a precinct that votes by mail. */
+const VOTE_CENTRE_VOTER: ShowcaseVoter = {
+  ...SHOWCASE_VOTER,
+  firstName: "Oriel",
+  lastName: "Fontenot-Vance",
+  zip: "70799",
+  precinctId: "CA-1",
+};
+const MAIL_ONLY_ADDRESS = {
+  street: "77 Bayou Lane",
+  zip: "70799",
+  display: "77 Bayou Lane, Calder, LA 70799",
+};
+
+function importFeed(feed: string, roll: string): void {
   execFileSync(
     "npx",
     [
       "tsx",
       "services/import/main.ts",
       "--vip",
-      `${FIXTURES}/ostreva-general.xml`,
+      `${FIXTURES}/${feed}`,
       "--voters",
-      `${FIXTURES}/ostreva-roll.csv`,
+      `${FIXTURES}/${roll}`,
       "--data-dir",
       DATA_DIR,
     ],
     { stdio: "pipe" },
   );
+}
+
+test.beforeAll(async () => {
+  rmSync(DATA_DIR, { recursive: true, force: true });
+  importFeed("ostreva-general.xml", "ostreva-roll.csv");
+  importFeed("calder-parish.xml", "calder-roll.csv");
   services = spawn(process.execPath, ["--import", "tsx", "services/main.ts"], {
     env: { ...e2eServiceEnv(), PORT: String(IMPORT_PORT), POLLWICK_DATA_DIR: DATA_DIR },
     stdio: "ignore",
@@ -118,4 +140,65 @@ test("a voter of the imported roll finds the feed's places with their hours, bal
   await expect(screen(page).getByText("Odessa Marchbank")).toBeVisible();
   await expect(screen(page).getByRole("link", { name: "https://www.brannockvotes.example" })).toBeVisible();
   await expect(screen(page).getByText("8:00 AM - 4:30 PM (UTC-05:00)")).toBeVisible();
+});
+
+test("a voter of a parish of vote centres finds the nearest first, a drop box among the early voting places, the parish's commission and notice, and the ballot's whole text", async ({
+  page,
+}) => {
+  await reachMenu(page, VOTE_CENTRE_VOTER);
+  await control(page, "Polling Locations").click();
+  await expect(screen(page).getByText("Your precinct votes by mail.")).toHaveCount(0);
+  await control(page, "Election Day Poll Location").click();
+  const rows = screen(page).locator(".location-row");
+  await expect(rows).toHaveCount(6);
+  await expect(rows.first()).toContainText("Southfield Church Hall");
+  await expect(rows.nth(1)).toContainText("Eastside Community Center");
+  await expect(rows.filter({ hasText: "Calder Public Library" })).toHaveCount(0);
+
+  await control(page, "Go back to Locations Home").click();
+  await control(page, "Early Voting Poll Locations").click();
+  await rows.filter({ hasText: "Calder Public Library" }).click();
+  await expect(screen(page).getByText("Ballot drop box")).toBeVisible();
+
+  await page.goto("/pollwick/menu");
+  await control(page, "Election Commission").click();
+  await expect(screen(page).locator(".commission-title")).toHaveText("Calder Parish Election Commission");
+  await expect(screen(page).getByText("Rosalind Thibodeaux-Wren")).toBeVisible();
+
+  await page.goto("/pollwick/menu");
+  await control(page, "Notifications").click();
+  await expect(screen(page).getByText("Calder Parish Registrar of Voters")).toBeVisible();
+
+  await page.goto("/pollwick/menu");
+  await control(page, "Ballot Information").click();
+  await screen(page)
+    .getByRole("button", { name: /^2027 Calder Parish General Election/ })
+    .click();
+  await expect(
+    screen(page).getByText("Shall Imogen Thackeray be retained as Associate Justice of the Supreme Court?"),
+  ).toBeVisible();
+  await expect(screen(page).getByText("Statement against", { exact: true })).toBeVisible();
+  await expect(
+    screen(page).getByText("A question left blank counts neither for nor against the amendment."),
+  ).toBeVisible();
+  await expectAccessible(page, "an imported retention question and measure");
+});
+
+test("a voter of a precinct that votes by mail is told so, has no Election Day place, and the help screen names the parish", async ({
+  page,
+}) => {
+  await open(page, "/");
+  await searchByAddress(page, MAIL_ONLY_ADDRESS.street, MAIL_ONLY_ADDRESS.zip);
+  await page.getByText(MAIL_ONLY_ADDRESS.display, { exact: true }).click();
+  await expect(page).toHaveURL(/\/pollwick\/menu$/);
+  await control(page, "Polling Locations").click();
+  await expect(screen(page).getByText("Your precinct votes by mail.")).toBeVisible();
+  await expectAccessible(page, "the overview of a precinct that votes by mail");
+  await control(page, "Election Day Poll Location").click();
+  await expect(page).toHaveURL(/election-day-polling-locations$/);
+  await expect(screen(page).locator(".location-row")).toHaveCount(0);
+
+  await tab(page, "HELP").click();
+  await expect(screen(page).locator(".commission-title")).toHaveText("Calder Parish Election Commission");
+  await expect(screen(page).getByText("(555) 555-0177")).toBeVisible();
 });

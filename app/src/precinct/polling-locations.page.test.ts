@@ -49,15 +49,24 @@ describe("PollingLocationsPage", () => {
     expect(menuTabMessages).toEqual(["true"]);
   });
 
-  it.each([
-    ["votes by mail", { county: "Calder", precinct_id: "CA-2", mail_only: true }, true],
-    ["votes in person", { county: "Calder", precinct_id: "CA-1" }, false],
-    ["is told by a record not yet chosen", [{ precinct_id: "CA-2", mail_only: true }], false],
-  ])("says so above its buttons when the remembered voter's precinct %s", async (_case, record, shown) => {
-    const { screen } = await createScreen({
-      precinctID: "CA-2",
-      lastStoredSearchResult: JSON.stringify(record),
-    });
+  const byMail = { county: "Calder", precinct_id: "CA-2", mail_only: true };
+  it.each<[string, unknown, boolean]>([
+    ["votes by mail, as the chosen match says", JSON.stringify(byMail), true],
+    ["votes in person", JSON.stringify({ county: "Calder", precinct_id: "CA-2" }), false],
+    ["votes by mail, as the one match of the answer says", { type: "voters", data: [byMail] }, true],
+    [
+      "votes by mail, as its match in a whole answer says",
+      JSON.stringify({ data: [byMail, { precinct_id: "CA-1" }] }),
+      true,
+    ],
+    [
+      "is not the precinct of the match that votes by mail",
+      JSON.stringify({ ...byMail, precinct_id: "CA-9" }),
+      false,
+    ],
+    ["is remembered with no search result", undefined, false],
+  ])("says so above its buttons when the remembered precinct %s", async (_case, remembered, shown) => {
+    const { screen } = await createScreen({ precinctID: "CA-2", lastStoredSearchResult: remembered });
     await settle();
     const root = draw(screen);
     expect(textOf(root.querySelector(".content > p"))).toBe(

@@ -40,7 +40,12 @@ export class PollingLocationsPage extends Screen {
   }
 
   private async checkForMailOnly(): Promise<void> {
-    this.mailOnly = votesByMail(await this.context.store.getData(StoreKeys.lastStoredSearchResult));
+    const { store } = this.context;
+    const [remembered, precinctId] = await Promise.all([
+      store.getData(StoreKeys.lastStoredSearchResult),
+      store.getData(StoreKeys.precinctID),
+    ]);
+    this.mailOnly = votesByMail(remembered, precinctId);
     if (this.mailOnly) this.requestRender();
   }
 

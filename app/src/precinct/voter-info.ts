@@ -53,7 +53,13 @@ export function voterInfoTextsOf(remembered: unknown): VoterInfoTexts {
   return UNKNOWN_VOTER;
 }
 
-/** Whether the remembered match's precinct votes by mail: its record says so, and only then. */
-export function votesByMail(remembered: unknown): boolean {
-  return typeof remembered === "string" && recordOf(parsed(remembered))?.mail_only === true;
+/**
+ * Whether the remembered precinct votes by mail: a match of that precinct in the remembered search
+ * result, in any of its stored forms, says so.
+ */
+export function votesByMail(remembered: unknown, precinctId: unknown): boolean {
+  const value = typeof remembered === "string" ? parsed(remembered) : remembered;
+  const record = recordOf(value);
+  const matches = record && "precinct_id" in record ? [record] : dataOf(value).map(recordOf);
+  return matches.some((match) => match?.precinct_id === precinctId && match?.mail_only === true);
 }
