@@ -42,8 +42,10 @@ describe("readServiceSettings", () => {
     "postgres://u:p@h1,h2/db?target_session_attrs=read-write",
     "postgresql:///db?host=h1,h2&port=5432,5433&user=u&target_session_attrs=primary",
     "postgres://u@[fd00::1]:5432,db.example:5433/db",
-  ])("takes the multi-host address %s", (url) => {
-    expect(readServiceSettings({ POLLWICK_DATABASE_URL: url }).databaseUrl).toBe(url);
+  ])("takes the multi-host address %s, and shows it without its user and password", (url) => {
+    const settings = readServiceSettings({ POLLWICK_DATABASE_URL: url });
+    expect(settings.databaseUrl).toBe(url);
+    expect(settingsInForce(settings).databaseUrl).toMatch(/^postgres(ql)?:\/\/[^@?]*$/);
     expect(
       readServiceSettings({ POLLWICK_DATABASE_URL: url, POLLWICK_DATABASE_READ_URL: url }).databaseReadUrl,
     ).toBe(url);
