@@ -1,6 +1,16 @@
 import type { PushHub } from "./push-hub.ts";
 
 const CHECK_EVERY_MS = 1000;
+/** A check the database has not answered by then has failed: a cut connection may take seconds to say so. */
+const CHECK_TIMEOUT_MS = 2000;
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("no answer in time")), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * Ends this instance's push streams once the database that carries notices has not answered for
@@ -21,11 +31,12 @@ export function endStreamsWhenCutOff(
       return;
     }
     checking = true;
+    const started = Date.now();
     try {
-      await canHear();
+      await within(canHear(), CHECK_TIMEOUT_MS);
       failingSince = undefined;
     } catch {
-      failingSince ??= Date.now();
+      failingSince ??= started;
       if (Date.now() - failingSince >= graceMs) hub.endStreams();
     } finally {
       checking = false;

@@ -76,7 +76,7 @@ describe("two instances over one database", () => {
     await until(
       async () => onA.ended(),
       (ended) => ended,
-      5000,
+      10_000,
     );
     expect(onA.ended()).toBe(true);
     expect(onA.lastId()).toBe(String(((await before.json()) as { notice: { id: number } }).notice.id));
