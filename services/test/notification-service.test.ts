@@ -162,6 +162,8 @@ describe("local push", () => {
     await sleep(50);
     const sent = await sendNotice(app, { title: "Polls open", body: "Polls are open until 7 PM." });
     expect(sent.json()).toMatchObject({ stored: true, delivered: 1 });
+    // A few heartbeats' time with the stream open.
+    await sleep(50);
     await app.close();
     const response = await streaming;
     expect(response.headers["content-type"]).toMatch(/^text\/event-stream/);
