@@ -88,4 +88,31 @@ describe("a push stream", () => {
     expect(retry).toBeGreaterThanOrEqual(2500);
     expect(retry).toBeLessThan(5000);
   });
+
+  it("that opens once the hub is closed, as the server shuts down, ends at once", async () => {
+    const closed = new PushHub(60_000, {
+      streamsPerAddress: 10,
+      streamQueueBytes: 1 << 20,
+      streamMaxAgeMs: 60_000,
+    });
+    closed.closeAll();
+    server = createServer((_request, response) => {
+      response.writeHead(200, { "content-type": "text/event-stream" });
+      void closed.open(response, "127.0.0.1", async () => []);
+    });
+    await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    const body = await new Promise<string>((resolve) => {
+      get({ host: "127.0.0.1", port, path: "/" }, (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        response.on("end", () => resolve(text));
+      });
+    });
+    expect(body).toBe("");
+    expect(closed.size).toBe(0);
+  });
 });

@@ -52,6 +52,7 @@ export class PushHub {
   private readonly streams = new Set<Stream>();
   private readonly perAddress = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
+  private closed = false;
 
   /** `delivered` is told how many notices went to streams, each time some do. */
   constructor(
@@ -80,6 +81,11 @@ export class PushHub {
    * missed (oldest first) come first; a notice sent meanwhile follows them, each once.
    */
   async open(response: ServerResponse, address: string, missed: () => Promise<Notice[]>): Promise<void> {
+    // A stream that opens while the server closes would keep it waiting.
+    if (this.closed) {
+      response.end();
+      return;
+    }
     const stream: Stream = { response, address, waiting: [], written: new Set() };
     this.streams.add(stream);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
@@ -117,6 +123,7 @@ export class PushHub {
   }
 
   closeAll(): void {
+    this.closed = true;
     clearInterval(this.heartbeat);
     this.endStreams();
   }
