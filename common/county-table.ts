@@ -13,13 +13,6 @@ export interface County {
   type?: LocalityType;
 }
 
-/** The heading of a locality's election commission: "Brannock County Election Commission", "Orleans Parish Election Commission". */
-export function commissionHeading(name: string, type: LocalityType | undefined): string {
-  const kind = type ?? "county";
-  const word = kind === "other" ? "" : ` ${kind[0].toUpperCase()}${kind.slice(1)}`;
-  return `${name}${word} Election Commission`;
-}
-
 /**
  * The 95 counties in the order the pickers list them: alphabetical, with "Mc" names filed as "Mac".
  * One-word names with a capital inside the word are sent with the rest of the word in lower case.

@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
@@ -59,11 +60,11 @@ export class CandidateListPage extends Screen {
 
   render(): TemplateResult {
     return html`<div class="ballot-screen">
-      ${screenHeader("Ballot Information", () => void this.goBack(PATHS.menu))}
+      ${screenHeader(msg("Ballot Information"), () => void this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <div class="content">
-        <p>Please select the election for which you would like to view candidates.</p>
-        <p>You may vote in only one party's primary election.</p>
+        <p>${msg("Please select the election for which you would like to view candidates.")}</p>
+        <p>${msg("You may vote in only one party's primary election.")}</p>
         ${secretBallotNote()}
       </div>
       ${
@@ -82,7 +83,7 @@ export class CandidateListPage extends Screen {
             </ul>`
           : html`<div class="content">
               <hr />
-              <h2 class="no-elections">No upcoming elections found.</h2>
+              <h2 class="no-elections">${msg("No upcoming elections found.")}</h2>
             </div>`
       }
       ${footer(this.appVersion)}

@@ -1,5 +1,6 @@
 // ballot/: the ballot parser, the candidate list, this sample ballot and My Choices; the ballot's
 // records and parsed form are in data/.
+import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
@@ -177,7 +178,7 @@ export class ElectionBallotPage extends Screen {
       .filter((item) => item.type === "candidate");
     return html`<fieldset class="ballot-group">
       <legend><h3 class="ballot-heading">${office.name}</h3></legend>
-      <p class="votes-per-voter">Votes per voter: ${office.votes_per_voter}</p>
+      <p class="votes-per-voter">${msg(str`Votes per voter: ${office.votes_per_voter}`)}</p>
       ${candidates.map((candidate) => {
         const ballotKey = candidate.html_ballot_key ?? "";
         const candidateKey = candidate.html_candidate_key ?? "";
@@ -224,14 +225,14 @@ export class ElectionBallotPage extends Screen {
   render(): TemplateResult {
     return html`<div class="ballot-screen">
       <div class="ballot-header">
-        ${screenHeader("Sample Ballot", () => void this.goBack(CANDIDATE_LIST))}
-        <button type="button" class="reset-button" @click=${() => void this.reloadPage()}>Reset</button>
+        ${screenHeader(msg("Sample Ballot"), () => void this.goBack(CANDIDATE_LIST))}
+        <button type="button" class="reset-button" @click=${() => void this.reloadPage()}>${msg("Reset")}</button>
       </div>
       ${savedOnLine(this.savedOn)}
       <div class="content">
         ${secretBallotNote()}
         <button type="button" class="button-block" @click=${() => void this.navigate(CANDIDATE_LIST)}>
-          Go Back to Elections List
+          ${msg("Go Back to Elections List")}
         </button>
         ${
           this.election

@@ -1,11 +1,15 @@
+import { LOCALES, shownLanguage } from "../core/language.ts";
+
 // The calendar day is read from the text itself and written in UTC, so no time zone moves it.
-const FULL_DATE = new Intl.DateTimeFormat("en-US", {
-  weekday: "long",
-  month: "long",
-  day: "numeric",
-  year: "numeric",
-  timeZone: "UTC",
-});
+function fullDate(day: Date): string {
+  return new Intl.DateTimeFormat(LOCALES[shownLanguage()], {
+    weekday: "long",
+    month: "long",
+    day: "numeric",
+    year: "numeric",
+    timeZone: "UTC",
+  }).format(day);
+}
 
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/;
 
@@ -29,5 +33,5 @@ export function writeElectionDate(date: unknown): string {
   if (date === undefined || date === null || date === "") return "";
   const text = String(date);
   const day = calendarDay(text);
-  return day ? FULL_DATE.format(day) : text;
+  return day ? fullDate(day) : text;
 }

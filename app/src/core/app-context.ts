@@ -5,7 +5,7 @@ import type { ParsedBallot } from "../data/parsed-ballot.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
 import type { Platform } from "../platform/platform.ts";
 import { DeviceStore, StoreKeys } from "./device-store.ts";
-import { LANGUAGES, type Language } from "./language.ts";
+import { type Language, markLanguageShown, shownLanguage } from "./language.ts";
 import { MessageService } from "./message.service.ts";
 import type { NavigationOptions } from "./navigator.ts";
 import type { RoutePath } from "./routes.ts";
@@ -49,8 +49,6 @@ export class AppContext {
   readonly store: DeviceStore;
   readonly apiSettings: ApiSettings;
   readonly notificationSettings: NotificationSettings;
-  /** The language every text is shown in. */
-  language: Language = LANGUAGES[0];
   private constantsService?: ConstantsService;
   private messageService?: MessageService;
   private electionsApiClient?: ElectionsApiClient;
@@ -70,6 +68,11 @@ export class AppContext {
     this.notificationSettings = new NotificationSettings(settings);
   }
 
+  /** The language every text is shown in. */
+  get language(): Language {
+    return shownLanguage();
+  }
+
   /** Shows every screen in `language` once its catalog is loaded; `keep` keeps it as the voter's choice. */
   async showLanguage(language: Language, keep: boolean): Promise<void> {
     if (keep) this.platform.language.keep(language);
@@ -82,7 +85,7 @@ export class AppContext {
       );
       return;
     }
-    this.language = language;
+    markLanguageShown(language);
     this.requestRender();
   }
 

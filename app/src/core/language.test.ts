@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { configureLocalization } from "@lit/localize";
 import { html, render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform, FakeLanguageSetting, settle, testSettings } from "../../test/fakes.ts";
+import { catalogLoading } from "../../test/spanish.ts";
 import { SCREEN_LOADS } from "../screen-loads.ts";
 import { SHARED_SERVICES } from "../shared-services.ts";
 import { createApplication } from "./application.ts";
@@ -28,13 +28,8 @@ describe("the starting language", () => {
 
 describe("the language switch", () => {
   it("offers the other language in its own words, keeps the choice and draws the same screen in it", async () => {
-    const { setLocale } = configureLocalization({
-      sourceLocale: "en",
-      targetLocales: ["es"],
-      loadLocale: () => import("../locales/es.ts"),
-    });
     const platform = createFakePlatform();
-    platform.language.apply = (language) => setLocale(language);
+    platform.language.apply = catalogLoading;
     platform.addressBar.path = "/pollwick/help";
     const app = createApplication(platform, testSettings(), SCREEN_LOADS, SHARED_SERVICES, () => undefined);
     await app.open("/pollwick/help");

@@ -7,6 +7,21 @@ export type Language = (typeof LANGUAGES)[number];
 /** Each language's name in its own words, as the switch offers it. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: "English", es: "Español" };
 
+/** The locale each language's dates and times are written in. */
+export const LOCALES: Readonly<Record<Language, string>> = { en: "en-US", es: "es-US" };
+
+let shown: Language = LANGUAGES[0];
+
+/** The language the texts are shown in now: the one whose catalog was applied last. */
+export function shownLanguage(): Language {
+  return shown;
+}
+
+/** Called once the language's catalog is in use, so dates and requests follow the texts. */
+export function markLanguageShown(language: Language): void {
+  shown = language;
+}
+
 export function isLanguage(value: unknown): value is Language {
   return (LANGUAGES as readonly unknown[]).includes(value);
 }

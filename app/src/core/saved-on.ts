@@ -1,6 +1,8 @@
+import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { ServiceAnswer } from "../data/kept-answers.ts";
 import { deepCopy } from "./deep-copy.ts";
+import { LOCALES, shownLanguage } from "./language.ts";
 import type { NavigationState } from "./navigator.ts";
 
 /** What a sender hands the next screen: a copy of the answer, and when it was saved if it came from the device. */
@@ -16,25 +18,33 @@ export function savedOnOf(state: NavigationState | undefined): number | undefine
   return typeof savedOn === "number" && Number.isFinite(savedOn) ? savedOn : undefined;
 }
 
-/**
- * "Saved on this device on Tuesday, March 2, 2027 at 7:05 AM. No connection now.", in the device's
- * zone unless one is given. Put together from the parts, so no locale data decides the blanks.
- */
-export function savedOnText(savedOn: number, timeZone?: string): string {
-  const parts = new Intl.DateTimeFormat("en-US", {
+/** "Tuesday, March 2, 2027" and "7:05 AM", or "martes, 2 de marzo de 2027" and "7:05 a. m.", in the device's zone unless one is given. */
+export function dayAndTime(at: number, timeZone?: string): { day: string; time: string } {
+  const language = shownLanguage();
+  const day = new Intl.DateTimeFormat(LOCALES[language], {
     weekday: "long",
     month: "long",
     day: "numeric",
     year: "numeric",
+    timeZone,
+  }).format(new Date(at));
+  // Put together from the parts, so no locale data decides the blanks or how the day period is written.
+  const parts = new Intl.DateTimeFormat("en-US", {
     hour: "numeric",
     minute: "2-digit",
     hourCycle: "h12",
     timeZone,
-  }).formatToParts(new Date(savedOn));
+  }).formatToParts(new Date(at));
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((each) => each.type === type)?.value ?? "";
-  const date = `${part("weekday")}, ${part("month")} ${part("day")}, ${part("year")}`;
-  const time = `${part("hour")}:${part("minute")} ${part("dayPeriod")}`;
-  return `Saved on this device on ${date} at ${time}. No connection now.`;
+  const morning = part("dayPeriod") === "AM";
+  const period = language === "es" ? (morning ? "a. m." : "p. m.") : part("dayPeriod");
+  return { day, time: `${part("hour")}:${part("minute")} ${period}` };
+}
+
+/** "Saved on this device on Tuesday, March 2, 2027 at 7:05 AM. No connection now." */
+export function savedOnText(savedOn: number, timeZone?: string): string {
+  const { day, time } = dayAndTime(savedOn, timeZone);
+  return msg(str`Saved on this device on ${day} at ${time}. No connection now.`);
 }
 
 /** The line at the top of a screen whose answer was taken from the device; announced like the overlay. */

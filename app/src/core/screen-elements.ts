@@ -1,3 +1,4 @@
+import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 
 export const OFFICE_NAME = "Ostreva Secretary of State Orin Vessard";
@@ -6,7 +7,7 @@ export const OFFICE_NAME = "Ostreva Secretary of State Orin Vessard";
 export function footer(appVersion: string, extra: TemplateResult | typeof nothing = nothing): TemplateResult {
   return html`<footer class="screen-footer">
     <h2 class="footer-office">${OFFICE_NAME}</h2>
-    <p class="footer-version">Application version ${appVersion}</p>
+    <p class="footer-version">${msg(str`Application version ${appVersion}`)}</p>
     ${extra}
   </footer>`;
 }
@@ -16,8 +17,8 @@ export function screenHeader(title: string, onBack?: () => void): TemplateResult
   return html`<header class="screen-header">
     ${
       onBack
-        ? html`<button type="button" class="back-button" aria-label="Back" @click=${onBack}>
-            <span aria-hidden="true">‹</span> Back
+        ? html`<button type="button" class="back-button" aria-label=${msg("Back")} @click=${onBack}>
+            <span aria-hidden="true">‹</span> ${msg("Back")}
           </button>`
         : nothing
     }

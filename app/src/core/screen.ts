@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import type { TemplateResult } from "lit-html";
 import type { AppContext } from "./app-context.ts";
 import type { NavigableScreen, NavigationOptions, NavigationState } from "./navigator.ts";
@@ -39,7 +40,7 @@ export abstract class Screen implements NavigableScreen {
 
   abstract render(): TemplateResult;
 
-  presentLoading(duration = 2000, message = "Loading..."): Promise<void> {
+  presentLoading(duration = 2000, message = msg("Loading...")): Promise<void> {
     return this.context.platform.overlay.present(message, duration);
   }
 

@@ -1,10 +1,11 @@
+import { msg } from "@lit/localize";
 import type { AppContext } from "../core/app-context.ts";
 import { PATHS } from "../core/routes.ts";
 import { screenModule } from "../core/screen.ts";
 import { type CommissionLookupDifferences, CountyCommissionLookup } from "./county-commission-lookup.ts";
 
 const ALL_ELECTION_COMMISSIONS: CommissionLookupDifferences = {
-  title: "Election Commissions",
+  title: () => msg("Election Commissions"),
   backPath: PATHS.menu,
   submittedLookup: "common",
   rewritesWebsites: true,

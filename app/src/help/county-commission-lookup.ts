@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { COUNTIES, PRESELECTED_COUNTY } from "../../../common/county-table.ts";
 import type { AppContext } from "../core/app-context.ts";
@@ -20,7 +21,7 @@ import "./help.css";
 /** What sets the help screen and the all election commissions screen apart. */
 export interface CommissionLookupDifferences {
   /** Shown in a title bar with a back control when `backPath` is given; otherwise read to screen readers only. */
-  title: string;
+  title: () => string;
   /** Where the back control leads when the screen is the first of its tab. */
   backPath?: RoutePath;
   /** "native": the device's native client, failures written to the console; "common": the common request form. */
@@ -33,13 +34,7 @@ export interface CountyElectionCommissionForm {
   county: string;
 }
 
-const PICKER_LABEL = "Select County";
-const DATA_SOURCE_TEXT =
-  "The data accessed through this application is provided by local county election commissions. If you have any questions about its accuracy or any other questions regarding your voter registration, please select your county below to view contact information.";
-const PROPERTY_RIGHTS_TEXT =
-  "This applications does not contain information for property rights voters. Please contact your county election commission directly with questions regarding property rights voting.";
-const OTHER_QUESTIONS_TEXT =
-  "For other questions about voting in Ostreva, contact the state Division of Elections at 1-800-555-0142 or ";
+const pickerLabel = () => msg("Select County");
 
 /**
  * The county election commission lookup: the voter's own county taken from the store when the
@@ -100,10 +95,10 @@ export abstract class CountyCommissionLookup extends Screen {
 
   async chooseCounty(): Promise<void> {
     const value = await this.context.platform.choiceSheet.choose({
-      title: PICKER_LABEL,
+      title: pickerLabel(),
       choices: COUNTIES.map((county) => ({ label: county.name, value: county.value })),
       selected: this.countyElectionCommissionForm.county,
-      cancelText: "Cancel",
+      cancelText: msg("Cancel"),
     });
     if (value === undefined) return;
     this.countyElectionCommissionForm.county = value;
@@ -148,8 +143,8 @@ export abstract class CountyCommissionLookup extends Screen {
 
   private header(): TemplateResult {
     const { title, backPath } = this.differences;
-    if (backPath) return screenHeader(title, () => void this.goBack(backPath));
-    return html`<h1 class="visually-hidden" tabindex="-1">${title}</h1>`;
+    if (backPath) return screenHeader(title(), () => void this.goBack(backPath));
+    return html`<h1 class="visually-hidden" tabindex="-1">${title()}</h1>`;
   }
 
   private pickerText(): { text: string; isPlaceholder: boolean } {
@@ -163,16 +158,18 @@ export abstract class CountyCommissionLookup extends Screen {
     const picker = this.pickerText();
     return html`${this.header()}
       <div class="content county-lookup">
-        <p>${DATA_SOURCE_TEXT}</p>
-        <p>${PROPERTY_RIGHTS_TEXT}</p>
-        <p>
-          ${OTHER_QUESTIONS_TEXT}<a class="link" href=${portalUrl} @click=${(event: Event) => this.openPortal(event)}
-            >${new URL(portalUrl).hostname}</a
-          >
-        </p>
+        <p>${msg(
+          "The data accessed through this application is provided by local county election commissions. If you have any questions about its accuracy or any other questions regarding your voter registration, please select your county below to view contact information.",
+        )}</p>
+        <p>${msg(
+          "This applications does not contain information for property rights voters. Please contact your county election commission directly with questions regarding property rights voting.",
+        )}</p>
+        <p>${msg(
+          html`For other questions about voting in Ostreva, contact the state Division of Elections at 1-800-555-0142 or <a class="link" href=${portalUrl} @click=${(event: Event) => this.openPortal(event)}>${new URL(portalUrl).hostname}</a>`,
+        )}</p>
         <form class="county-form" @submit=${(event: Event) => this.submit(event)}>
           <div class="county-picker-row">
-            <label id="county-picker-label" class="label" for="county-picker">${PICKER_LABEL}</label>
+            <label id="county-picker-label" class="label" for="county-picker">${pickerLabel()}</label>
             <button
               id="county-picker"
               type="button"
@@ -184,7 +181,7 @@ export abstract class CountyCommissionLookup extends Screen {
               ${picker.text}
             </button>
           </div>
-          <button type="submit" class="button-block">Submit</button>
+          <button type="submit" class="button-block">${msg("Submit")}</button>
         </form>
         ${
           this.hasCounty

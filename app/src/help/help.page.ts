@@ -1,10 +1,11 @@
 // help/: this screen and all election commissions; the county table is in common/.
+import { msg } from "@lit/localize";
 import type { AppContext } from "../core/app-context.ts";
 import { screenModule } from "../core/screen.ts";
 import { type CommissionLookupDifferences, CountyCommissionLookup } from "./county-commission-lookup.ts";
 
 const HELP: CommissionLookupDifferences = {
-  title: "Help",
+  title: () => msg("Help"),
   submittedLookup: "native",
   rewritesWebsites: false,
 };

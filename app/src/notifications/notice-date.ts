@@ -1,3 +1,5 @@
+import { shownLanguage } from "../core/language.ts";
+
 /**
  * "YYYY-MM-DD HH:MM:SS" in UTC. Also taken: a "T" in place of the blank, no seconds, a fraction of
  * a second and a zone suffix ("Z", "+02:00", "-0500"), which moves the instant to UTC.
@@ -32,13 +34,21 @@ function zoneOffsetMinutes(zone: string | undefined): number {
   return zone.startsWith("-") ? -minutes : minutes;
 }
 
-/** The en-US short date and time in UTC, with a plain blank before AM/PM: "11/3/20, 7:05 AM". */
+/**
+ * The short date and time in UTC, with plain blanks: en-US "11/3/20, 7:05 AM", es-US the day
+ * first, "3/11/20, 7:05 a. m.".
+ */
 export function formatShortUtc(instant: Date): string {
   const year = String(instant.getUTCFullYear() % 100).padStart(2, "0");
   const hours = instant.getUTCHours();
   const minutes = String(instant.getUTCMinutes()).padStart(2, "0");
   const clockHour = hours % 12 === 0 ? 12 : hours % 12;
-  return `${instant.getUTCMonth() + 1}/${instant.getUTCDate()}/${year}, ${clockHour}:${minutes} ${hours < 12 ? "AM" : "PM"}`;
+  const month = instant.getUTCMonth() + 1;
+  const day = instant.getUTCDate();
+  const morning = hours < 12;
+  if (shownLanguage() === "es")
+    return `${day}/${month}/${year}, ${clockHour}:${minutes} ${morning ? "a. m." : "p. m."}`;
+  return `${month}/${day}/${year}, ${clockHour}:${minutes} ${morning ? "AM" : "PM"}`;
 }
 
 /** The shown date of a notice; a text that is no readable date is shown as it came, anything else as nothing. */

@@ -1,6 +1,8 @@
 // notifications/: push registration, the notification service client and this screen.
+import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
+import { shownLanguage } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
@@ -16,6 +18,9 @@ export class NotificationsPage extends Screen {
   /** The index of the open panel; undefined while all are closed. */
   openNotice: number | undefined;
   readonly savedOn: number | undefined;
+  private answer: unknown;
+  /** The language the dates were written in: after a switch they are written again. */
+  private datesIn = shownLanguage();
 
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
@@ -28,6 +33,8 @@ export class NotificationsPage extends Screen {
   }
 
   getNotifications(answer: unknown): void {
+    this.answer = answer;
+    this.datesIn = shownLanguage();
     this.notifications = collectNotifications(answer, (scheduled) => this.getHumanReadableDate(scheduled));
   }
 
@@ -41,7 +48,8 @@ export class NotificationsPage extends Screen {
   }
 
   render(): TemplateResult {
-    return html`${screenHeader("Notifications", () => this.goBack(PATHS.menu))}
+    if (this.datesIn !== shownLanguage() && this.answer !== undefined) this.getNotifications(this.answer);
+    return html`${screenHeader(msg("Notifications"), () => this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <ul class="item-list">
         ${this.notifications.map((notice, index) => {

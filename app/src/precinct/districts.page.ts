@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import { savedOnLine } from "../core/saved-on.ts";
 import { screenModule } from "../core/screen.ts";
@@ -11,7 +12,7 @@ import { PATHS } from "../core/routes.ts";
 export class DistrictsPage extends AnswerScreen {
   render(): TemplateResult {
     return html`<div class="icon-screen districts-screen">
-      ${screenHeader("Districts", () => void this.goBack(PATHS.menu))}
+      ${screenHeader(msg("Districts"), () => void this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <ul class="content record-list">
         ${dataOf(this.searchResults).map((district) => {

@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { savedOnLine } from "../core/saved-on.ts";
 import { screenModule } from "../core/screen.ts";
@@ -15,19 +16,19 @@ export class ElectedOfficialsPage extends AnswerScreen {
     const block = ({ office, name, address, phone, party }: OfficialLines) => html`<li class="card">
       <h2 class="official-office">${office}</h2>
       <div class="official-entry">
-        ${line("Name: ", name)}
+        ${line(msg("Name: "), name)}
         ${
           address
             ? html`<p class="official-line">
-                <span class="label">Address: </span><br />${address.street}<br />${address.cityLine}
+                <span class="label">${msg("Address: ")}</span><br />${address.street}<br />${address.cityLine}
               </p>`
             : nothing
         }
-        ${line("Phone: ", phone)} ${line("Party: ", party)}
+        ${line(msg("Phone: "), phone)} ${line(msg("Party: "), party)}
       </div>
     </li>`;
     return html`<div class="icon-screen officials-screen">
-      ${screenHeader("Elected Officials", () => void this.goBack(PATHS.menu))}
+      ${screenHeader(msg("Elected Officials"), () => void this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <ul class="content record-list">
         ${dataOf(this.searchResults).map((official) => block(officialLinesOf(official)))}

@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
@@ -76,15 +77,15 @@ export class ElectionCommissionPage extends Screen {
   render(): TemplateResult {
     const commission = firstCommission(this.data);
     const actions = { openWebsite: () => this.openWebsite() };
-    return html`${screenHeader("Election Commission", () => void this.goBack(PATHS.menu))}
+    return html`${screenHeader(msg("Election Commission"), () => void this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <div class="content">
         ${electionCommissionDetails(commission?.county, commission, actions)}
         <div class="button-pair">
-          ${blockButton("Website", () => this.openWebsite(), !this.website)}
-          ${blockButton("View Map", () => this.viewMap(), !this.mapLink)}
+          ${blockButton(msg("Website"), () => this.openWebsite(), !this.website)}
+          ${blockButton(msg("View Map"), () => this.viewMap(), !this.mapLink)}
         </div>
-        ${blockButton("View all Election Commissions", () => this.viewAllElectionCommissions())}
+        ${blockButton(msg("View all Election Commissions"), () => this.viewAllElectionCommissions())}
       </div>
       ${footer(this.appVersion)}`;
   }

@@ -1,10 +1,6 @@
+import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
-import {
-  COUNTIES,
-  commissionHeading,
-  LOCALITY_TYPES,
-  type LocalityType,
-} from "../../../common/county-table.ts";
+import { COUNTIES, LOCALITY_TYPES, type LocalityType } from "../../../common/county-table.ts";
 import { isOpenableAddress } from "../core/screen.ts";
 import { dataOf, type ServiceRequest } from "../data/voter-data-request.ts";
 import { hasText, recordOf, textOf } from "./record-fields.ts";
@@ -91,7 +87,30 @@ function localityTypeOf(
 }
 
 export function commissionTitle(county: unknown, commission?: ElectionCommission): string {
-  return commissionHeading(textOf(county), localityTypeOf(county, commission));
+  return commissionHeading(textOf(county), localityTypeOf(county, commission) ?? "county");
+}
+
+/**
+ * "Brannock County Election Commission", in the language shown: each locality type is a sentence
+ * of its own, as the word order differs between languages.
+ */
+function commissionHeading(name: string, type: LocalityType): string {
+  switch (type) {
+    case "county":
+      return msg(str`${name} County Election Commission`);
+    case "parish":
+      return msg(str`${name} Parish Election Commission`);
+    case "borough":
+      return msg(str`${name} Borough Election Commission`);
+    case "city":
+      return msg(str`${name} City Election Commission`);
+    case "town":
+      return msg(str`${name} Town Election Commission`);
+    case "township":
+      return msg(str`${name} Township Election Commission`);
+    case "other":
+      return msg(str`${name} Election Commission`);
+  }
 }
 
 export interface CommissionActions {
@@ -115,24 +134,24 @@ export function electionCommissionDetails(
   return html`<section class="commission" aria-labelledby="commission-title">
     <h2 id="commission-title" class="commission-title">${commissionTitle(county, commission)}</h2>
     <dl class="commission-lines">
-      <dt class="label">Administrator: </dt>
+      <dt class="label">${msg("Administrator: ")}</dt>
       <dd>${textOf(commission?.admin_name)}</dd>
-      <dt class="label">Physical Address: </dt>
+      <dt class="label">${msg("Physical Address: ")}</dt>
       <dd>
         <span class="commission-line">${textOf(address?.street)}</span>
         <span class="commission-line"
           >${address ? `${textOf(address.city)}, ${textOf(address.state)} ${textOf(address.zip)}` : ""}</span
         >
       </dd>
-      <dt class="label">Phone: </dt>
+      <dt class="label">${msg("Phone: ")}</dt>
       <dd>${phone ? html`<a class="link" href=${`tel:${phone}`}>${phone}</a>` : nothing}</dd>
-      <dt class="label">Fax: </dt>
+      <dt class="label">${msg("Fax: ")}</dt>
       <dd>${textOf(commission?.fax)}</dd>
-      <dt class="label">Email: </dt>
+      <dt class="label">${msg("Email: ")}</dt>
       <dd>${email ? html`<a class="link" href=${`mailto:${email}`}>${email}</a>` : nothing}</dd>
-      <dt class="label">Website: </dt>
+      <dt class="label">${msg("Website: ")}</dt>
       <dd>${website ? websiteLink(website, actions) : nothing}</dd>
-      <dt class="label">Hours: </dt>
+      <dt class="label">${msg("Hours: ")}</dt>
       <dd>${textOf(commission?.hours)}</dd>
     </dl>
   </section>`;

@@ -1,3 +1,4 @@
+import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
@@ -108,19 +109,19 @@ export abstract class LocationInfoScreen extends Screen {
       ${savedOnLine(this.savedOn)}
       <div class="content">
         <h2 class="location-venue">${venue}</h2>
-        <p class="label location-label">Hours: </p>
+        <p class="label location-label">${msg("Hours: ")}</p>
         <ul class="location-hours">
           ${hoursOf(this.locationInfo).map((hours) => html`<li>${hours}</li>`)}
         </ul>
         ${this.planButtons()}
-        <p class="label location-label">Address:</p>
+        <p class="label location-label">${msg("Address:")}</p>
         <p class="location-address">
           <span class="location-line">${streetOf(this.locationInfo)}</span>
           <span class="location-line">${cityLineOf(this.locationInfo)}</span>
         </p>
         <div class="button-pair">
-          ${this.coordinates ? blockButton("Directions", () => this.getDirections()) : nothing}
-          ${blockButton("Back to Locations", () => this.backToLocations())}
+          ${this.coordinates ? blockButton(msg("Directions"), () => this.getDirections()) : nothing}
+          ${blockButton(msg("Back to Locations"), () => this.backToLocations())}
         </div>
         ${
           this.mapLink
@@ -128,12 +129,12 @@ export abstract class LocationInfoScreen extends Screen {
                 class=${this.kind.mapTakesTouches ? "map-frame" : "map-frame map-static"}
                 ?inert=${!this.kind.mapTakesTouches}
                 src=${this.mapLink}
-                title=${`Map of ${venue}`}
+                title=${msg(str`Map of ${venue}`)}
                 allowfullscreen
               ></iframe>`
             : nothing
         }
-        ${blockButton("Go back to Locations Home", () => this.goToLocationsHome())}
+        ${blockButton(msg("Go back to Locations Home"), () => this.goToLocationsHome())}
       </div>
       ${footer(this.appVersion)}`;
   }

@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { PATHS, type RoutePath } from "../core/routes.ts";
 import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
 import type { PollingLocationType } from "./polling-location.ts";
@@ -22,25 +23,42 @@ export interface LocationKind {
 
 export const ELECTION_DAY: LocationKind = {
   type: "election_day",
-  buttonText: "Election Day Poll Location",
-  heading: "Election Day Poll Locations",
-  introduction: "If you see multiple locations below, you can vote at any of them on Election Day.",
+  get buttonText() {
+    return msg("Election Day Poll Location");
+  },
+  get heading() {
+    return msg("Election Day Poll Locations");
+  },
+  get introduction() {
+    return msg("If you see multiple locations below, you can vote at any of them on Election Day.");
+  },
   listPath: PATHS.electionDayPollingLocations,
   detailPath: PATHS.electionDayLocationInfo,
   mapTakesTouches: false,
-  calendarTitle: VOTING_PLAN_TEXTS.electionDayTitle,
+  get calendarTitle() {
+    return VOTING_PLAN_TEXTS.electionDayTitle;
+  },
   calendarFileName: "election-day.ics",
 };
 
 export const EARLY_VOTING: LocationKind = {
   type: "early_voting",
-  buttonText: "Early Voting Poll Locations",
-  heading: "Early Voting Poll Locations",
-  introduction:
-    "If you see multiple locations below, you can vote at any of them. Select a location to see dates and times.",
+  get buttonText() {
+    return msg("Early Voting Poll Locations");
+  },
+  get heading() {
+    return msg("Early Voting Poll Locations");
+  },
+  get introduction() {
+    return msg(
+      "If you see multiple locations below, you can vote at any of them. Select a location to see dates and times.",
+    );
+  },
   listPath: PATHS.earlyVotingPollingLocations,
   detailPath: PATHS.earlyVotingLocationInfo,
   mapTakesTouches: true,
-  calendarTitle: VOTING_PLAN_TEXTS.earlyVotingTitle,
+  get calendarTitle() {
+    return VOTING_PLAN_TEXTS.earlyVotingTitle;
+  },
   calendarFileName: "early-voting.ics",
 };

@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
@@ -47,7 +48,7 @@ export abstract class LocationListScreen extends AnswerScreen {
             </li>`,
           )}
         </ul>
-        ${blockButton("Go back to Locations Home", () => this.goToLocationsHome())}
+        ${blockButton(msg("Go back to Locations Home"), () => this.goToLocationsHome())}
       </div>
       ${footer(this.appVersion)}`;
   }

@@ -1,4 +1,5 @@
 // precinct/: this menu and every screen of the remembered precinct, with their records and requests.
+import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
@@ -56,7 +57,12 @@ const DISTRICTS: PrecinctItem = {
 const NOTIFICATIONS_OVERLAY_MS = 1000;
 
 export class MenuPage extends Screen {
-  voterNameDisplay = "";
+  private identityLine: () => string = () => "";
+
+  /** "Voter: " and the name, or "Voter at: " and the address, of the remembered voter. */
+  get voterNameDisplay(): string {
+    return this.identityLine();
+  }
   lastSearchResults: unknown;
   searchResults: unknown;
   readonly dataSource: string;
@@ -126,7 +132,7 @@ export class MenuPage extends Screen {
     if (!identity) return;
     if (identity.invalidJson !== undefined)
       this.context.platform.logger.error("Invalid JSON:", identity.invalidJson);
-    this.voterNameDisplay = identity.line;
+    this.identityLine = identity.line;
   }
 
   private async refreshVoterIdentity(): Promise<void> {
@@ -168,23 +174,23 @@ export class MenuPage extends Screen {
     const item = (text: string, tap: () => unknown) =>
       html`<li><button type="button" class="item item-arrow" @click=${tap}>${text}</button></li>`;
     const dataSourceLine = this.dataSource
-      ? html`<p class="footer-data-source">Data Source: ${this.dataSource}</p>`
+      ? html`<p class="footer-data-source">${msg(str`Data Source: ${this.dataSource}`)}</p>`
       : nothing;
     return html`<header class="screen-header">
-        <h1 class="screen-title voter-identity" tabindex="-1" aria-label=${this.voterNameDisplay ? nothing : "Menu"}>${this.voterNameDisplay}</h1>
+        <h1 class="screen-title voter-identity" tabindex="-1" aria-label=${this.voterNameDisplay ? nothing : msg("Menu")}>${this.voterNameDisplay}</h1>
       </header>
-      <nav aria-label="Menu">
+      <nav aria-label=${msg("Menu")}>
         <ul class="item-list">
-          ${item("Notifications", () => this.getNotifications())}
-          ${item("Polling Locations", () => this.goToPollingLocations())}
-          ${item("Ballot Information", () => this.getCandidateList())}
-          ${item("Elected Officials", () => this.getElectedOfficials())}
-          ${item("Voter Information", () => this.getVoterInfo())}
-          ${item("Election Commission", () => this.getElectionCommission())}
-          ${item("Districts", () => this.getDistricts())}
-          ${item("Online Voter Registration", () => this.openWithInAppBrowser(registrationUrl))}
-          ${item("Election Results", () => this.openWithInAppBrowser(resultsUrl))}
-          ${item("Full Website", () => this.openWithInAppBrowser(portalUrl))}
+          ${item(msg("Notifications"), () => this.getNotifications())}
+          ${item(msg("Polling Locations"), () => this.goToPollingLocations())}
+          ${item(msg("Ballot Information"), () => this.getCandidateList())}
+          ${item(msg("Elected Officials"), () => this.getElectedOfficials())}
+          ${item(msg("Voter Information"), () => this.getVoterInfo())}
+          ${item(msg("Election Commission"), () => this.getElectionCommission())}
+          ${item(msg("Districts"), () => this.getDistricts())}
+          ${item(msg("Online Voter Registration"), () => this.openWithInAppBrowser(registrationUrl))}
+          ${item(msg("Election Results"), () => this.openWithInAppBrowser(resultsUrl))}
+          ${item(msg("Full Website"), () => this.openWithInAppBrowser(portalUrl))}
         </ul>
       </nav>
       ${footer(this.appVersion, dataSourceLine)}`;

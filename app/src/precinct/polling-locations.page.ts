@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
@@ -13,10 +14,6 @@ import { textOf } from "./record-fields.ts";
 import { votesByMail } from "./voter-info.ts";
 
 const PAGE_OVERLAY_MS = 2000;
-const PHOTO_ID_TEXT =
-  "Voters who vote in person during early voting or on Election Day must present a photo ID issued by the federal or Ostreva state governments. These IDs may be current or expired.";
-const MORE_INFORMATION_TEXT = "For more information regarding Ostreva's photo ID law, go to ";
-const MAIL_ONLY_TEXT = "Your precinct votes by mail.";
 
 export class PollingLocationsPage extends Screen {
   /** The remembered voter's precinct votes by mail, as the voter's record says. */
@@ -71,13 +68,17 @@ export class PollingLocationsPage extends Screen {
   render(): TemplateResult {
     const { portalUrl } = this.context.settings;
     const open = (url: string) => this.openWithInAppBrowser(url);
-    return html`${screenHeader("Polling Locations", () => void this.goBack(PATHS.menu))}
+    return html`${screenHeader(msg("Polling Locations"), () => void this.goBack(PATHS.menu))}
       <div class="content">
-        ${this.mailOnly ? html`<p class="mail-only">${MAIL_ONLY_TEXT}</p>` : nothing}
+        ${this.mailOnly ? html`<p class="mail-only">${msg("Your precinct votes by mail.")}</p>` : nothing}
         ${blockButton(ELECTION_DAY.buttonText, () => this.getElectionDayPollingLocations())}
         ${blockButton(EARLY_VOTING.buttonText, () => this.getEarlyVotingPollingLocations())}
-        <p>${PHOTO_ID_TEXT}</p>
-        <p>${MORE_INFORMATION_TEXT}${outsideLink(portalLinkLabel(portalUrl), portalUrl, open)}</p>
+        <p>${msg(
+          "Voters who vote in person during early voting or on Election Day must present a photo ID issued by the federal or Ostreva state governments. These IDs may be current or expired.",
+        )}</p>
+        <p>${msg(
+          html`For more information regarding Ostreva's photo ID law, go to ${outsideLink(portalLinkLabel(portalUrl), portalUrl, open)}`,
+        )}</p>
       </div>
       ${footer(this.appVersion)}`;
   }

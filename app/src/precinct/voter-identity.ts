@@ -1,16 +1,22 @@
+import { msg, str } from "@lit/localize";
 import { deepCopy } from "../core/deep-copy.ts";
 import { dataOf } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
 /** What the menu makes of a remembered search result: a new identity line, or none to keep the old one. */
-export type IdentityLine = { line: string; invalidJson?: unknown } | undefined;
+export type IdentityLine = { line: () => string; invalidJson?: unknown } | undefined;
 
-/** "Voter: " and the name, or "Voter at: " and the address, of one remembered record. */
-function lineOf(record: Record<string, unknown> | undefined): string {
-  if (!record) return "";
-  if ("name" in record) return `Voter: ${textOf(record.name)}`;
+const NO_LINE = () => "";
+
+/** "Voter: " and the name, or "Voter at: " and the address, of one remembered record, in the language shown. */
+function lineOf(record: Record<string, unknown> | undefined): () => string {
+  if (!record) return NO_LINE;
+  if ("name" in record) {
+    const name = textOf(record.name);
+    return () => msg(str`Voter: ${name}`);
+  }
   const address = textOf(record.address);
-  return address ? `Voter at: ${address}` : "";
+  return address ? () => msg(str`Voter at: ${address}`) : NO_LINE;
 }
 
 /**
@@ -23,7 +29,7 @@ export function identityLineOf(remembered: unknown): IdentityLine {
     try {
       return { line: lineOf(recordOf(JSON.parse(remembered))) };
     } catch (error) {
-      return { line: "", invalidJson: error };
+      return { line: NO_LINE, invalidJson: error };
     }
   }
   return { line: lineOf(recordOf(dataOf(deepCopy(remembered))[0])) };

@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
@@ -7,14 +8,9 @@ import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { blockButton } from "./block-button.ts";
 import { outsideLink } from "./outside-link.ts";
-import { voterInfoTextsOf } from "./voter-info.ts";
+import { shownLabel, voterInfoTextsOf } from "./voter-info.ts";
 import "./precinct.css";
 import { PATHS } from "../core/routes.ts";
-
-const MOVED_TEXT =
-  "If you have moved since the last time you voted, please verify your full registration details ";
-const UPDATE_TEXT = ". If you need to update your registration, ";
-const REGISTRATION_SYSTEM_TEXT = " to access the online voter registration system.";
 
 export class VoterInfoPage extends Screen {
   voterInfoDisplayLabel = "";
@@ -48,22 +44,20 @@ export class VoterInfoPage extends Screen {
   render(): TemplateResult {
     const { voterLookupUrl, registrationUrl } = this.context.settings;
     const open = (url: string) => this.openWithInAppBrowser(url);
-    return html`${screenHeader("Voter Information", () => void this.goBack(PATHS.menu))}
+    return html`${screenHeader(msg("Voter Information"), () => void this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <div class="content">
-        <p class="voter-line"><span class="label">${this.voterInfoDisplayLabel}</span>${this.voterInfoDisplay}</p>
-        <p class="voter-line"><span class="label">County: </span>${this.voterCounty}</p>
-        <p class="voter-line"><span class="label">Precinct: </span>${this.voterPrecinct}</p>
-        ${blockButton("View Polling Locations", () => this.viewPollingLocations())}
-        <p>${MOVED_TEXT}${outsideLink("here", voterLookupUrl, open)}${UPDATE_TEXT}${outsideLink(
-          "tap here",
-          registrationUrl,
-          open,
-        )}${REGISTRATION_SYSTEM_TEXT}</p>
+        <p class="voter-line"><span class="label">${shownLabel(this.voterInfoDisplayLabel)}</span>${this.voterInfoDisplay}</p>
+        <p class="voter-line"><span class="label">${msg("County: ")}</span>${this.voterCounty}</p>
+        <p class="voter-line"><span class="label">${msg("Precinct: ")}</span>${this.voterPrecinct}</p>
+        ${blockButton(msg("View Polling Locations"), () => this.viewPollingLocations())}
+        <p>${msg(
+          html`If you have moved since the last time you voted, please verify your full registration details ${outsideLink(msg("here"), voterLookupUrl, open)}. If you need to update your registration, ${outsideLink(msg("tap here"), registrationUrl, open)} to access the online voter registration system.`,
+        )}</p>
         ${outsideLink(
           html`<img
             src="/images/branding.svg"
-            alt="Online voter registration"
+            alt=${msg("Online voter registration")}
             class="branding-image"
             width="600"
             height="160"

@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { dataOf } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
@@ -23,6 +24,13 @@ function textsOf(label: string, shown: unknown, record: Record<string, unknown>)
     voterCounty: textOf(record.county),
     voterPrecinct: textOf(record.precinct_id),
   };
+}
+
+/** The stored label ("Name: ", "Address: ") in the language shown. */
+export function shownLabel(label: string): string {
+  if (label === "Name: ") return msg("Name: ");
+  if (label === "Address: ") return msg("Address: ");
+  return label;
 }
 
 export function parsed(text: string): unknown {

@@ -7,7 +7,7 @@ import { recordsOf, type VoterRecord } from "./voter-record.ts";
 
 /** What tells the two lists of matches apart. */
 export interface MatchList {
-  heading: string;
+  heading: () => string;
   row: (record: VoterRecord) => TemplateResult;
 }
 
@@ -35,7 +35,7 @@ export abstract class MatchListScreen extends Screen {
 
   render(): TemplateResult {
     return html`<div class="content">
-        <h1 class="screen-title" tabindex="-1">${this.list.heading}</h1>
+        <h1 class="screen-title" tabindex="-1">${this.list.heading()}</h1>
       </div>
       <ul class="item-list">
         ${this.data.map(

@@ -1,4 +1,5 @@
 // search/: the search screen and the screens after a search (no results, select voter, select county).
+import { msg } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { createRef, type Ref, ref } from "lit-html/directives/ref.js";
 import type { AppContext } from "../core/app-context.ts";
@@ -52,29 +53,28 @@ const SELECT_VOTER = PATHS.selectVoter;
 const SELECT_COUNTY = PATHS.selectCounty;
 const MENU = PATHS.menu;
 
-const MONTH_NAMES = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-const MONTHS: readonly Choice<string>[] = MONTH_NAMES.map((label, index) => ({
-  label,
-  value: String(index + 1),
-}));
+/** The months in the language shown, each a choice of its number. */
+function months(): readonly Choice<string>[] {
+  return [
+    msg("January"),
+    msg("February"),
+    msg("March"),
+    msg("April"),
+    msg("May"),
+    msg("June"),
+    msg("July"),
+    msg("August"),
+    msg("September"),
+    msg("October"),
+    msg("November"),
+    msg("December"),
+  ].map((label, index) => ({ label, value: String(index + 1) }));
+}
 
-const LINK_PANELS: readonly { title: string; url: (settings: BuildSettings) => string }[] = [
-  { title: "Online Voter Registration", url: (settings) => settings.registrationUrl },
-  { title: "Election Results", url: (settings) => settings.resultsUrl },
-  { title: "Full Website", url: (settings) => settings.portalUrl },
+const LINK_PANELS: readonly { title: () => string; url: (settings: BuildSettings) => string }[] = [
+  { title: () => msg("Online Voter Registration"), url: (settings) => settings.registrationUrl },
+  { title: () => msg("Election Results"), url: (settings) => settings.resultsUrl },
+  { title: () => msg("Full Website"), url: (settings) => settings.portalUrl },
 ];
 
 const PERSON_ICON = html`<svg class="panel-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -147,10 +147,10 @@ export class SearchPage extends Screen {
 
   async chooseBirthMonth(): Promise<void> {
     const month = await this.context.platform.choiceSheet.choose({
-      title: "Birth Month",
-      choices: MONTHS,
+      title: msg("Birth Month"),
+      choices: months(),
       selected: this.searchByVoterForm.birthmonth,
-      cancelText: "Cancel",
+      cancelText: msg("Cancel"),
     });
     if (month === undefined) return;
     this.searchByVoterForm.birthmonth = month;
@@ -160,10 +160,10 @@ export class SearchPage extends Screen {
 
   async chooseBirthYear(): Promise<void> {
     const year = await this.context.platform.choiceSheet.choose({
-      title: "Birth Year",
+      title: msg("Birth Year"),
       choices: this.years.map((value) => ({ label: String(value), value })),
       selected: this.searchByVoterForm.birthYear,
-      cancelText: "Cancel",
+      cancelText: msg("Cancel"),
     });
     if (year === undefined) return;
     this.searchByVoterForm.birthYear = year;
@@ -281,14 +281,12 @@ export class SearchPage extends Screen {
 
   render(): TemplateResult {
     return html`<div class="content search">
-        <h1 class="screen-title search-welcome" tabindex="-1">Welcome to the Pollwick Application</h1>
-        <p>
-          <strong>Information for Voters:</strong><br />Look up your Sample Ballot, Polling Location, Elected
-          Officials, and other useful voter information.<br />Choose one of these options to get started:
-        </p>
+        <h1 class="screen-title search-welcome" tabindex="-1">${msg("Welcome to the Pollwick Application")}</h1>
+        <p>${msg(html`<strong>Information for Voters:</strong><br />Look up your Sample Ballot, Polling Location, Elected
+          Officials, and other useful voter information.<br />Choose one of these options to get started:`)}</p>
         <div class="accordion">
           ${this.renderPanel(
-            "Search By Voter",
+            msg("Search By Voter"),
             PERSON_ICON,
             this.voterPanelOpenState,
             "search-by-voter",
@@ -298,7 +296,7 @@ export class SearchPage extends Screen {
             ${this.renderVoterForm()}
           </div>
           ${this.renderPanel(
-            "Search By Address",
+            msg("Search By Address"),
             HOUSE_ICON,
             this.addressPanelOpenState,
             "search-by-address",
@@ -307,7 +305,7 @@ export class SearchPage extends Screen {
           <div id="search-by-address" class="panel-body" ?hidden=${!this.addressPanelOpenState}>
             ${this.renderAddressForm()}
           </div>
-          <h2 class="panel-title panel-static">Other Election Links</h2>
+          <h2 class="panel-title panel-static">${msg("Other Election Links")}</h2>
           ${LINK_PANELS.map(
             (panel) =>
               html`<button
@@ -315,15 +313,14 @@ export class SearchPage extends Screen {
                 class="panel-title panel-link"
                 @click=${() => this.openWithInAppBrowser(panel.url(this.context.settings))}
               >
-                <span class="panel-label">${panel.title}</span
+                <span class="panel-label">${panel.title()}</span
                 ><span class="panel-arrow" data-direction="forward" aria-hidden="true"></span>
               </button>`,
           )}
         </div>
-        <p class="note">
-          The data accessed through this application is provided by local county election commissions. Click
-          HELP to view contact information if you have any questions.
-        </p>
+        <p class="note">${msg(
+          "The data accessed through this application is provided by local county election commissions. Click HELP to view contact information if you have any questions.",
+        )}</p>
         <button
           type="button"
           class="branding"
@@ -331,7 +328,7 @@ export class SearchPage extends Screen {
         >
           <img
             src="/images/branding.svg"
-            alt="Register. Vote. Ostreva. Check or update your voter registration"
+            alt=${msg("Register. Vote. Ostreva. Check or update your voter registration")}
             width="600"
             height="160"
           />
@@ -363,17 +360,17 @@ export class SearchPage extends Screen {
 
   private renderVoterForm(): TemplateResult {
     const form = this.searchByVoterForm;
-    const monthName = MONTHS.find((month) => month.value === form.birthmonth)?.label;
+    const monthName = months().find((month) => month.value === form.birthmonth)?.label;
     return html`<form
       name="searchByVoterForm"
       class="search-form"
       novalidate
       @submit=${this.submitWith(() => void this.searchByVoter(form))}
     >
-      <p class="note">Please enter your first and last name exactly as they appear on your voter registration.</p>
+      <p class="note">${msg("Please enter your first and last name exactly as they appear on your voter registration.")}</p>
       ${this.renderTextField({
         name: "firstname",
-        placeholder: "First Name (required)",
+        placeholder: msg("First Name (required)"),
         autocomplete: "given-name",
         enterkeyhint: "next",
         required: true,
@@ -385,7 +382,7 @@ export class SearchPage extends Screen {
       })}
       ${this.renderTextField({
         name: "lastname",
-        placeholder: "Last Name (required)",
+        placeholder: msg("Last Name (required)"),
         autocomplete: "family-name",
         enterkeyhint: "next",
         required: true,
@@ -399,7 +396,7 @@ export class SearchPage extends Screen {
       <hr />
       ${this.renderTextField({
         name: "zip",
-        placeholder: "Zip Code",
+        placeholder: msg("Zip Code"),
         autocomplete: "postal-code",
         enterkeyhint: "go",
         target: this.voterZipField,
@@ -409,16 +406,16 @@ export class SearchPage extends Screen {
         },
         onEnter: () => void this.searchByVoter(form),
       })}
-      <h3 class="or-heading">OR</h3>
-      ${this.renderPicker("birthmonth", "Birth Month", monthName, this.birthMonthPicker, () => void this.chooseBirthMonth())}
+      <h3 class="or-heading">${msg("OR")}</h3>
+      ${this.renderPicker("birthmonth", msg("Birth Month"), monthName, this.birthMonthPicker, () => void this.chooseBirthMonth())}
       ${this.renderPicker(
         "birthYear",
-        "Birth Year",
+        msg("Birth Year"),
         form.birthYear === undefined ? undefined : String(form.birthYear),
         this.birthYearPicker.element,
         () => void this.chooseBirthYear(),
       )}
-      <button type="submit" class="button-block">Submit</button>
+      <button type="submit" class="button-block">${msg("Submit")}</button>
     </form>`;
   }
 
@@ -432,7 +429,7 @@ export class SearchPage extends Screen {
     >
       ${this.renderTextField({
         name: "address",
-        placeholder: "Street Address",
+        placeholder: msg("Street Address"),
         autocomplete: "street-address",
         enterkeyhint: "next",
         value: form.address,
@@ -443,7 +440,7 @@ export class SearchPage extends Screen {
       })}
       ${this.renderTextField({
         name: "zip",
-        placeholder: "Zip Code",
+        placeholder: msg("Zip Code"),
         autocomplete: "postal-code",
         enterkeyhint: "go",
         target: this.addressZipField,
@@ -453,7 +450,7 @@ export class SearchPage extends Screen {
         },
         onEnter: () => void this.searchByAddress(form),
       })}
-      <button type="submit" class="button-block">Submit</button>
+      <button type="submit" class="button-block">${msg("Submit")}</button>
     </form>`;
   }
 

@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { html } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
@@ -11,7 +12,7 @@ import type { VoterRecord } from "./voter-record.ts";
 export class SelectCountyPage extends MatchListScreen {
   constructor(context: AppContext, state?: NavigationState) {
     super(context, state, {
-      heading: "Select your address from the list below:",
+      heading: () => msg("Select your address from the list below:"),
       row: (record) => html`<span class="label">${record.address}</span>`,
     });
   }

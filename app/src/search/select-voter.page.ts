@@ -1,3 +1,4 @@
+import { msg } from "@lit/localize";
 import { html } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
@@ -12,8 +13,9 @@ import type { VoterRecord } from "./voter-record.ts";
 export class SelectVoterPage extends MatchListScreen {
   constructor(context: AppContext, state?: NavigationState) {
     super(context, state, {
-      heading: "Select your name from the list below:",
-      row: (record) => html`<span class="label">${record.name}</span> (born ${formatVoterBirthdate(record)})`,
+      heading: () => msg("Select your name from the list below:"),
+      row: (record) =>
+        msg(html`<span class="label">${record.name}</span> (born ${formatVoterBirthdate(record)})`),
     });
   }
 
