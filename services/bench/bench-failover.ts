@@ -32,7 +32,8 @@ const VOTERS = Number(values.voters);
 const FAULT_AFTER_MS = 3000;
 /** What an operator's tooling takes to promote a standby once the primary is gone. */
 const PROMOTE_AFTER_MS = 2000;
-const CONNECTIONS = 64;
+/** Enough connections that the rate is reached while answers take tens of milliseconds. */
+const CONNECTIONS = Math.max(64, Math.ceil(RATE / 15));
 const KEY = "bench-key";
 const TOKEN = "bench-token";
 const SEED = "failover";
@@ -246,7 +247,7 @@ try {
 
 console.log(
   `\nThree instances behind HAProxy over a primary and two synchronous standbys (ANY 1), ${RATE} requests a second ` +
-    `(three searches to one device token), ${PHASE_SECONDS} s per phase, the fault after ${FAULT_AFTER_MS / 1000} s\n`,
+    `over ${CONNECTIONS} connections (three searches to one device token), ${PHASE_SECONDS} s per phase, the fault after ${FAULT_AFTER_MS / 1000} s\n`,
 );
 console.log(
   `${"fault".padEnd(40)}${"sent".padStart(8)}${"failed".padStart(8)}${"503".padStart(7)}` +
