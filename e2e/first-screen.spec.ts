@@ -205,6 +205,28 @@ test.describe("every path is taken over in place", () => {
     }
   }
 
+  test.describe("on a device in Spanish", () => {
+    test.use({ locale: "es-ES" });
+
+    test("the page drawn in English is taken over in place, then every text shows in Spanish", async ({
+      page,
+    }) => {
+      const release = await holdMainScript(page);
+      await page.goto("/pollwick/search", { waitUntil: "commit" });
+      const shownTabs = page.locator(".tab-button:not([hidden])");
+      await expect(shownTabs).toHaveText(["SEARCH", "HELP"]);
+      await page.evaluate(() => {
+        window.drawn = [...document.querySelectorAll("#app .tab-button")];
+      });
+      release();
+      await takenOver(page);
+      await expect(shownTabs).toHaveText(["BUSCAR", "AYUDA"]);
+      await expect(page.getByRole("navigation", { name: "Pestañas" })).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("lang", "es");
+      expect(await page.evaluate(() => window.drawn.every((element) => element.isConnected))).toBe(true);
+    });
+  });
+
   test("a screen drawn whole keeps its nodes, and the MENU tab's showing moves nothing", async ({ page }) => {
     await reachMenu(page);
     await watchShifts(page);

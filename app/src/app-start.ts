@@ -28,7 +28,7 @@ declare const __POLLWICK_SETTINGS__: Record<string, string>;
  * the first screen does not use (the answer keep, the geocoder, push, the choice sheet) load on
  * their first use, after the takeover.
  */
-export async function startApp(): Promise<void> {
+export function startApp(): void {
   const settings: BuildSettings = settingsFromVariables(__POLLWICK_SETTINGS__);
   const http = new FetchHttpClient();
   const root = document.getElementById("app");
@@ -61,8 +61,9 @@ export async function startApp(): Promise<void> {
   const host = new ScreenHost(root);
   const app = createApplication(platform, settings, SCREEN_LOADS, SHARED_SERVICES, host.requestRender);
   host.attach(app);
-  await app.context.showLanguage(startingLanguage(platform.language), false);
   void app.open(platform.addressBar.currentPath());
+  // The build drew the page in English: it is taken over as drawn, and then shown in the voter's language.
+  void host.takenOver.then(() => app.context.showLanguage(startingLanguage(platform.language), false));
   void app.shell.start();
   void registerServiceWorker();
 }

@@ -52,6 +52,11 @@ export class ScreenHost {
   private prerenderedChrome?: string;
   private prerenderedScreen?: HTMLElement;
   private scheduled = false;
+  private tookOver: () => void = () => undefined;
+  /** Settles once the first screen shows and the controls work: the page as the build drew it is the app's. */
+  readonly takenOver = new Promise<void>((resolve) => {
+    this.tookOver = resolve;
+  });
   private shownId?: number;
   private app?: Application;
 
@@ -137,6 +142,7 @@ export class ScreenHost {
 
   /** The controls work from now on; a tap given before this moment is given again. */
   private takeOver(): void {
+    this.tookOver();
     if (!this.root.hasAttribute("aria-disabled")) return;
     this.root.removeAttribute("aria-disabled");
     const early = window as { pollwickEarlyTap?: EventTarget };
