@@ -1,6 +1,7 @@
 import { hydrate } from "@lit-labs/ssr-client";
 import { html, render, type TemplateResult } from "lit-html";
 import type { Application } from "../core/application.ts";
+import { shownLanguage } from "../core/language.ts";
 import { type ScreenEntry, tabOf } from "../core/navigator.ts";
 import type { Screen } from "../core/screen.ts";
 import { afterNextPaint } from "./next-paint.web.ts";
@@ -20,12 +21,13 @@ export function screenView(screen: Screen): TemplateResult {
 }
 
 /**
- * The frame the host draws into the root, as the build writes it: the shell's markup, then the
- * outlet with the first screen's container when that screen was rendered too.
+ * The frame the host draws into the root, as the build writes it: the shell's markup, marked with
+ * the language it is written in, then the outlet with the first screen's container when that
+ * screen was rendered too.
  */
 export function frameMarkup(path: string, chrome: string, screen?: string): string {
   const container = screen ? `<div class="${SCREEN_CLASS}" data-path="${path}">${screen}</div>` : "";
-  return `<div class="${CHROME_CLASS}" data-path="${path}">${chrome}</div><main class="${OUTLET_CLASS}">${container}</main>`;
+  return `<div class="${CHROME_CLASS}" data-path="${path}" data-lang="${shownLanguage()}">${chrome}</div><main class="${OUTLET_CLASS}">${container}</main>`;
 }
 
 /**
@@ -51,6 +53,8 @@ export class ScreenHost {
   /** The path the build drew the page's shell for, until the first draw takes it over. */
   private prerenderedChrome?: string;
   private prerenderedScreen?: HTMLElement;
+  /** The language the build wrote the page in; markup in another is drawn afresh, not taken over. */
+  private readonly builtLanguage?: string;
   private scheduled = false;
   private tookOver: () => void = () => undefined;
   /** Settles once the first screen shows and the controls work: the page as the build drew it is the app's. */
@@ -64,6 +68,7 @@ export class ScreenHost {
     const chrome = root.querySelector<HTMLElement>(`:scope > .${CHROME_CLASS}`);
     const outlet = root.querySelector<HTMLElement>(`:scope > .${OUTLET_CLASS}`);
     this.prerenderedChrome = outlet ? chrome?.dataset.path : undefined;
+    this.builtLanguage = chrome?.dataset.lang;
     this.chrome = chrome ?? document.createElement("div");
     this.outlet = outlet ?? document.createElement("main");
     if (this.prerenderedChrome !== undefined) {
@@ -119,7 +124,8 @@ export class ScreenHost {
    * draws `view` over it; markup that differs from the template (an older page) is drawn afresh.
    */
   private drawInto(container: HTMLElement, view: TemplateResult, built?: TemplateResult): void {
-    if (built) {
+    if (built && this.builtLanguage !== shownLanguage()) container.replaceChildren();
+    else if (built) {
       try {
         hydrate(built, container);
       } catch {
