@@ -7,8 +7,8 @@
  * without, the help screen and the all election commissions screen (largest contentful paint;
  * on the search screen also the "Search By Voter" panel header painted, in view and
  * hit-testable, the panel's first field in view for a voter who taps the header the moment it
- * shows, and what the screen transfers until the network rests), and Lighthouse's mobile
- * figures for each of those screens.
+ * shows, and what the screen transfers until the network rests, also on a phone in the app's
+ * second language), and Lighthouse's mobile figures for each of those screens.
  */
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -51,7 +51,9 @@ const SCREENS = [
 ];
 /** The network counts as resting once this long passes without a request starting or ending. */
 const QUIET_MS = 1500;
-const AIMS = { ratio: 1.15, tapRatio: 1.5, transferKb: 25, lighthouse: 100 };
+const AIMS = { ratio: 1.15, tapRatio: 1.5, transferKb: 25, secondLanguageKb: 3, lighthouse: 100 };
+/** A phone whose first language is the app's second one. */
+const SECOND_LANGUAGE = "es-ES";
 /** What Lighthouse clears before a run without a stored voter: its own list, and the app's stores. */
 const CLEAR_ALL = [
   "file_systems",
@@ -91,6 +93,7 @@ async function main() {
     const version = browser.version();
     const loads = Object.fromEntries(SCREENS.map((screen) => [screen.name, { app: [], snapshot: [] }]));
     const taps = { app: [], snapshot: [] };
+    const secondLanguage = [];
     try {
       const storageState = await storedVoterState(browser);
       const stateOf = (screen) => (screen.stored ? storageState : undefined);
@@ -106,19 +109,23 @@ async function main() {
           ]) {
             const path = side === "app" ? screen.path : snapshotPath(screen);
             loads[screen.name][side].push(
-              await coldLoad(browser, new URL(path, base).href, measured, stateOf(screen)),
+              await coldLoad(browser, new URL(path, base).href, measured, { storageState: stateOf(screen) }),
             );
           }
         }
         progress(`Taps at first sight, round ${round} of ${RUNS} ...`);
         const tap = { panel: FIRST_PANEL, tapField: FIRST_FIELD };
         taps.app.push(await coldLoad(browser, new URL(SEARCH, E2E_BASE_URL).href, tap));
+        progress(`Cold loads in ${SECOND_LANGUAGE}, round ${round} of ${RUNS} ...`);
+        secondLanguage.push(
+          await coldLoad(browser, new URL(SEARCH, E2E_BASE_URL).href, {}, { locale: SECOND_LANGUAGE }),
+        );
       }
     } finally {
       await browser.close();
     }
     const audits = await lighthouseRuns(staticUrl);
-    report({ version, loads, taps, audits });
+    report({ version, loads, taps, secondLanguage, audits });
   } finally {
     floor.server.close();
     services.stop();
@@ -248,10 +255,11 @@ function startStaticServer(snapshots) {
   return { server, url };
 }
 
-async function phoneContext(browser, storageState) {
+async function phoneContext(browser, { storageState, locale } = {}) {
   // A cold first visit: no HTTP cache, and no worker installing files while the screen is timed.
   return browser.newContext({
     storageState,
+    locale,
     viewport,
     userAgent,
     deviceScaleFactor,
@@ -263,7 +271,7 @@ async function phoneContext(browser, storageState) {
 
 /** A screen of the app rendered once, its scripts taken out: the same markup, styles and images. */
 async function snapshotOf(browser, path, storageState) {
-  const context = await phoneContext(browser, storageState);
+  const context = await phoneContext(browser, { storageState });
   try {
     const page = await context.newPage();
     await page.goto(new URL(path, E2E_BASE_URL).href, { waitUntil: "load" });
@@ -356,8 +364,8 @@ function watchLoad({ panel, tapField }) {
  * One cold load: its LCP, what `measured` asks for (the first panel's readiness, the tapped
  * panel's field), and every byte it took until the network rests.
  */
-async function coldLoad(browser, url, measured = {}, storageState = undefined) {
-  const context = await phoneContext(browser, storageState);
+async function coldLoad(browser, url, measured = {}, phone = {}) {
+  const context = await phoneContext(browser, phone);
   try {
     const page = await context.newPage();
     await page.addInitScript(watchLoad, measured);
@@ -470,7 +478,7 @@ function distFiles() {
     .map((entry) => relative(E2E_APP_DIR, join(entry.parentPath, entry.name)).split(sep).join("/"));
 }
 
-function report({ version, loads, taps, audits }) {
+function report({ version, loads, taps, secondLanguage, audits }) {
   const row = (label, ...cells) =>
     console.log(`  ${label.padEnd(62)}${cells.map((cell) => String(cell).padStart(11)).join("")}`);
   const ratio = (ours, theirs) => (theirs === 0 ? "-" : `${(ours / theirs).toFixed(2)}x`);
@@ -522,6 +530,14 @@ function report({ version, loads, taps, audits }) {
     `${(snapshotBytes / 1024).toFixed(1)} KB`,
     ratio(appBytes, snapshotBytes),
     `   aim <= ${AIMS.transferKb} KB: ${verdict(appBytes <= AIMS.transferKb * 1024)}`,
+  );
+  const added = medianOf(secondLanguage, "bytes") - appBytes;
+  row(
+    `search in ${SECOND_LANGUAGE}: what the second language adds`,
+    `${(added / 1024).toFixed(1)} KB`,
+    "",
+    "",
+    `   aim <= ${AIMS.secondLanguageKb} KB: ${verdict(added <= AIMS.secondLanguageKb * 1024)}`,
   );
   const whole = distFiles().reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(E2E_APP_DIR, file))).length,
