@@ -81,6 +81,9 @@ test.describe("a voter who reads Spanish", () => {
         .getByText(/^Votos por votante: \d+$/)
         .first(),
     ).toBeVisible();
+    // The services' English carries its own language on a Spanish screen.
+    await expect(screen(page).locator(".ballot-heading").first()).toHaveAttribute("lang", "en");
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute("href", "/manifest.es.webmanifest");
     await expectAccessible(page, "sample ballot in Spanish");
 
     await switchTo(page, "English").click();
@@ -88,6 +91,7 @@ test.describe("a voter who reads Spanish", () => {
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await expect(switchTo(page, "Español")).toHaveAttribute("lang", "es");
     await expect(first).toBeChecked();
+    await expect(screen(page).locator(".ballot-heading").first()).not.toHaveAttribute("lang", /./);
     await expect(screen(page).getByRole("checkbox", { checked: true })).toHaveCount(1);
     await expect(
       screen(page)

@@ -2,6 +2,7 @@ import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
+import { englishDataLang } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
@@ -74,7 +75,7 @@ export class CandidateListPage extends Screen {
                 (election) => html`<li>
                   <button type="button" class="item item-arrow" @click=${() => this.showElectionBallot(election)}>
                     <span class="election-entry">
-                      <span class="label">${election.name}</span>
+                      <span class="label" lang=${englishDataLang()}>${election.name}</span>
                       <span class="election-date">${election.date}</span>
                     </span>
                   </button>

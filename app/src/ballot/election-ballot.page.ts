@@ -7,6 +7,7 @@ import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
 import { type StoreKey, StoreKeys } from "../core/device-store.ts";
+import { englishDataLang } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
@@ -177,7 +178,7 @@ export class ElectionBallotPage extends Screen {
       .getCandidatesForOffice(office.name)
       .filter((item) => item.type === "candidate");
     return html`<fieldset class="ballot-group">
-      <legend><h3 class="ballot-heading">${office.name}</h3></legend>
+      <legend><h3 class="ballot-heading" lang=${englishDataLang()}>${office.name}</h3></legend>
       <p class="votes-per-voter">${msg(str`Votes per voter: ${office.votes_per_voter}`)}</p>
       ${candidates.map((candidate) => {
         const ballotKey = candidate.html_ballot_key ?? "";
@@ -203,8 +204,8 @@ export class ElectionBallotPage extends Screen {
     const textId = `question-text-${heading.display_order}`;
     const options = Array.isArray(question.options) ? question.options : [];
     return html`<fieldset class="ballot-group" aria-describedby=${textId}>
-      <legend><h3 class="ballot-heading">${question.question_title}</h3></legend>
-      <div class="question-text" id=${textId}>${unsafeHTML(this.questionMarkup.get(question) ?? "")}</div>
+      <legend><h3 class="ballot-heading" lang=${englishDataLang()}>${question.question_title}</h3></legend>
+      <div class="question-text" id=${textId} lang=${englishDataLang()}>${unsafeHTML(this.questionMarkup.get(question) ?? "")}</div>
       ${options.map((option, position) => {
         const key = optionKeyOf(questionKey, position);
         // A click, not a change: choosing the answer already chosen stores it again.
@@ -216,7 +217,7 @@ export class ElectionBallotPage extends Screen {
             .checked=${live(chosen === key)}
             @click=${() => this.handleBallotQuestion(questionKey, key)}
           />
-          <span>${option}</span>
+          <span lang=${englishDataLang()}>${option}</span>
         </label>`;
       })}
     </fieldset>`;

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { type StoreKey, StoreKeys } from "../core/device-store.ts";
+import { englishDataLang } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { PATHS } from "../core/routes.ts";
 import { Screen, screenModule } from "../core/screen.ts";
@@ -74,10 +75,10 @@ export class MyChoicesPage extends Screen {
 
   private contestTemplate(contest: ChosenContest): TemplateResult {
     return html`<section class="choice-contest">
-      <h3 class="ballot-heading">${contest.title}</h3>
+      <h3 class="ballot-heading" lang=${englishDataLang()}>${contest.title}</h3>
       ${
         contest.choices.length > 0
-          ? html`<ul class="choice-list">
+          ? html`<ul class="choice-list" lang=${englishDataLang()}>
               ${contest.choices.map((choice) => html`<li>${choice}</li>`)}
             </ul>`
           : html`<p class="no-choice">${this.marksRead ? VOTING_PLAN_TEXTS.noChoiceMarked : ""}</p>`

@@ -1,3 +1,4 @@
+import { nothing } from "lit-html";
 import type { LanguageSetting } from "../platform/language-setting.ts";
 
 /** The app's languages; the first is the one its texts are written in. */
@@ -43,7 +44,15 @@ export function startingLanguage(setting: LanguageSetting): Language {
   return LANGUAGES[0];
 }
 
-/** The language the switch offers while `current` shows. */
+/** The language the switch offers while `current` shows: the other one, or the next of several. */
 export function otherLanguage(current: Language): Language {
-  return current === "en" ? "es" : "en";
+  return LANGUAGES[(LANGUAGES.indexOf(current) + 1) % LANGUAGES.length];
+}
+
+/**
+ * The `lang` of a text the services wrote in English (an office, a question, an hours line) while
+ * another language shows, so it is read in its own; nothing while English shows.
+ */
+export function englishDataLang(): "en" | typeof nothing {
+  return shown === "en" ? nothing : "en";
 }

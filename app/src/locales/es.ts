@@ -55,6 +55,7 @@ export const templates = {
   s42feac799fd25cb6: `Seleccione su dirección en la lista a continuación:`,
   s435ab19a812ed59a: str`Fuente de datos: ${0}`,
   s44993d34f2557118: `Lugares de votación anticipada`,
+  s45188fbcb08feaa3: `Pollwick: encuentre su inscripción, su lugar de votación, su boleta de muestra y sus funcionarios electos en Ostreva.`,
   s49730f3d5751a433: `Cargando...`,
   s4b9c19d8ff26d37a: `AYUDA`,
   s4e0364786aa9aff9: `Si tiene alguna pregunta, toque AYUDA para ver la información de contacto de la comisión electoral de su condado.`,

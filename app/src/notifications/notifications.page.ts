@@ -2,7 +2,7 @@
 import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
-import { shownLanguage } from "../core/language.ts";
+import { englishDataLang, shownLanguage } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
@@ -64,7 +64,7 @@ export class NotificationsPage extends Screen {
               @click=${() => this.toggleNotice(index)}
             >
               <em class="notice-date">${notice.scheduled}</em>
-              <strong class="notice-title">${noticeText(notice.title)}</strong>
+              <strong class="notice-title" lang=${englishDataLang()}>${noticeText(notice.title)}</strong>
             </button>
             <div
               class="notice-body"
@@ -72,6 +72,7 @@ export class NotificationsPage extends Screen {
               role="region"
               aria-labelledby=${`notice-${index}`}
               ?hidden=${!open}
+              lang=${englishDataLang()}
             >${noticeText(notice.body)}</div>
           </li>`;
         })}

@@ -1,4 +1,4 @@
-import { configureLocalization } from "@lit/localize";
+import { configureLocalization, msg } from "@lit/localize";
 import { LANGUAGES } from "../core/language.ts";
 import type { LanguageSetting } from "./language-setting.ts";
 
@@ -39,5 +39,18 @@ export class BrowserLanguageSetting implements LanguageSetting {
   async apply(language: string): Promise<void> {
     await this.localization.setLocale(language);
     document.documentElement.lang = language;
+    const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    manifest?.setAttribute(
+      "href",
+      language === LANGUAGES[0] ? "/manifest.webmanifest" : `/manifest.${language}.webmanifest`,
+    );
+    document
+      .querySelector('meta[name="description"]')
+      ?.setAttribute(
+        "content",
+        msg(
+          "Pollwick: find your registration, polling place, sample ballot and elected officials in Ostreva.",
+        ),
+      );
   }
 }

@@ -1,6 +1,7 @@
 import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
+import { englishDataLang } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen } from "../core/screen.ts";
@@ -110,7 +111,7 @@ export abstract class LocationInfoScreen extends Screen {
       <div class="content">
         <h2 class="location-venue">${venue}</h2>
         <p class="label location-label">${msg("Hours: ")}</p>
-        <ul class="location-hours">
+        <ul class="location-hours" lang=${englishDataLang()}>
           ${hoursOf(this.locationInfo).map((hours) => html`<li>${hours}</li>`)}
         </ul>
         ${this.planButtons()}
