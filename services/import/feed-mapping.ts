@@ -55,6 +55,10 @@ export interface CountyRecord {
 export interface PrecinctRecord {
   code: string;
   localityId: string;
+  /** The precinct's own Name and Number, which open its districts screen. */
+  name: string;
+  number?: string;
+  /** Its ElectoralDistricts, shared with the other precincts in them. */
   districts: DistrictLine[];
   /** Its voters vote by mail: it has no Election Day places, whatever its county lists. */
   mailOnly: boolean;
@@ -295,16 +299,13 @@ export function mapFeed(
     const home = locality && localities.get(locality.attributes.id);
     if (!home) continue;
     const number = childText(precinct, "Number");
-    // The districts screen opens with the precinct's own name and number, as the feed gives them.
-    const named: DistrictLine[] = [
-      { districtKey: "", name: "Precinct", value: name },
-      ...(number === undefined ? [] : [{ districtKey: "", name: "Precinct Number", value: number }]),
-    ];
     const places = placesOf(context, [own, home.places], electionHours, reached);
     precincts.push({
       code,
       localityId: home.county.localityId,
-      districts: [...named, ...districts.map((district) => electoralDistrict(context, district))],
+      name,
+      ...(number === undefined ? {} : { number }),
+      districts: districts.map((district) => electoralDistrict(context, district)),
       mailOnly,
       ...places,
       ...(mailOnly ? { electionDay: [] } : {}),

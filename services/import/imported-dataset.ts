@@ -214,9 +214,15 @@ export async function writeImportedDataset(
         },
       ]);
       counts.precincts++;
+      // The districts screen opens with the precinct's own name and number, as the feed gives them.
+      const lines = [
+        { name: "Precinct", value: precinct.name },
+        ...(precinct.number === undefined ? [] : [{ name: "Precinct Number", value: precinct.number }]),
+        ...precinct.districts,
+      ];
       await writer.insert(
         "districts",
-        precinct.districts.map((d, index) => ({
+        lines.map((d, index) => ({
           precinct_id: id,
           position: index + 1,
           name: d.name,
