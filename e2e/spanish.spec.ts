@@ -73,6 +73,9 @@ test.describe("a voter who reads Spanish", () => {
       .getByRole("button", { name: new RegExp(`^${election.name}`) })
       .click();
     await expect(heading(page)).toHaveText("Boleta de muestra");
+    await expect(
+      screen(page).getByRole("heading", { level: 3, name: "martes, 9 de marzo de 2027" }),
+    ).toBeVisible();
     await loaded(page);
     const first = screen(page).getByRole("checkbox").first();
     await first.check();
@@ -88,6 +91,9 @@ test.describe("a voter who reads Spanish", () => {
 
     await switchTo(page, "English").click();
     await expect(heading(page)).toHaveText("Sample Ballot");
+    await expect(
+      screen(page).getByRole("heading", { level: 3, name: "Tuesday, March 9, 2027" }),
+    ).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await expect(switchTo(page, "Español")).toHaveAttribute("lang", "es");
     await expect(first).toBeChecked();
@@ -100,6 +106,7 @@ test.describe("a voter who reads Spanish", () => {
     ).toBeVisible();
     await screen(page).getByRole("button", { name: "Go Back to Elections List" }).click();
     await expect(heading(page)).toHaveText("Ballot Information");
+    await expect(screen(page).getByText("Tuesday, March 9, 2027")).toBeVisible();
 
     // The choice outlives a new search and a new start.
     await page.reload();

@@ -26,6 +26,8 @@ export class CandidateListPage extends Screen {
   elections: BallotElection[] = [];
   /** Set when the ballot came from the device: when it came; the ballot screen shows it too. */
   readonly savedOn: number | undefined;
+  /** Each election's day as the service gave it, written out at each drawing in the language shown. */
+  private readonly days = new Map<BallotElection, unknown>();
 
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
@@ -45,6 +47,7 @@ export class CandidateListPage extends Screen {
   getElections(records: unknown[]): void {
     for (const record of records) {
       if (!isElection(record)) continue;
+      this.days.set(record, record.date);
       record.date = writeElectionDate(record.date);
       this.elections.push(record);
     }
@@ -55,7 +58,11 @@ export class CandidateListPage extends Screen {
     // An election of no known kind has no ballot to open: the overlay is all that happens.
     if (!("election_type" in election)) return;
     void this.navigate(PATHS.electionBallot, {
-      state: { searchResults: deepCopy(election), savedOn: this.savedOn },
+      state: {
+        searchResults: deepCopy(election),
+        electionDay: this.days.get(election),
+        savedOn: this.savedOn,
+      },
     });
   }
 
@@ -76,7 +83,7 @@ export class CandidateListPage extends Screen {
                   <button type="button" class="item item-arrow" @click=${() => this.showElectionBallot(election)}>
                     <span class="election-entry">
                       <span class="label" lang=${englishDataLang()}>${election.name}</span>
-                      <span class="election-date">${election.date}</span>
+                      <span class="election-date">${this.days.has(election) ? writeElectionDate(this.days.get(election)) : election.date}</span>
                     </span>
                   </button>
                 </li>`,

@@ -22,6 +22,7 @@ import {
   type QuestionMarks,
   questionMarksFrom,
 } from "./ballot-marks.ts";
+import { writeElectionDate } from "./election-date.ts";
 import { electionTitleOf, handedElectionOf } from "./handed-election.ts";
 import { sanitizeQuestionHtml } from "./question-markup.ts";
 import "./ballot.css";
@@ -39,7 +40,8 @@ const LOADING_MS = 500;
 export class ElectionBallotPage extends Screen {
   parsedBallot = new ParsedBallot();
   electionName = "";
-  electionDate = "";
+  /** The election's day as handed; written out at each drawing, in the language shown. */
+  private electionDay: unknown = "";
   userSampleBallotCandidates: CandidateMarks = {};
   userSampleBallotQuestions: QuestionMarks = {};
   /** No until both stored maps are read: a mark made before would be built on an empty map. */
@@ -53,6 +55,10 @@ export class ElectionBallotPage extends Screen {
   /** As handed over, before the parser wrote its keys into it: what My Choices is handed in turn. */
   private readonly election: BallotElection | undefined;
 
+  get electionDate(): string {
+    return writeElectionDate(this.electionDay);
+  }
+
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
     this.savedOn = savedOnOf(state);
@@ -64,7 +70,7 @@ export class ElectionBallotPage extends Screen {
       if (item.type === "question")
         this.questionMarkup.set(item, sanitizeQuestionHtml(item.question_html ?? ""));
     }
-    ({ name: this.electionName, date: this.electionDate } = electionTitleOf(election));
+    ({ name: this.electionName, day: this.electionDay } = electionTitleOf(election, state));
     this.restoring = this.restoreMarks();
   }
 
@@ -120,7 +126,10 @@ export class ElectionBallotPage extends Screen {
 
   /** The marks as a list to print or take along, made on the device from the stored marks. */
   showMyChoices(): void {
-    if (this.election) void this.navigate(MY_CHOICES, { state: { searchResults: deepCopy(this.election) } });
+    if (this.election)
+      void this.navigate(MY_CHOICES, {
+        state: { searchResults: deepCopy(this.election), electionDay: this.electionDay },
+      });
   }
 
   /** Reset: removes the marks of every election, not only this one. */

@@ -16,6 +16,7 @@ import {
   type QuestionMarks,
   questionMarksFrom,
 } from "./ballot-marks.ts";
+import { writeElectionDate } from "./election-date.ts";
 import { electionTitleOf, handedElectionOf } from "./handed-election.ts";
 import "./ballot.css";
 import "./my-choices.css";
@@ -26,7 +27,8 @@ import "./my-choices.css";
  */
 export class MyChoicesPage extends Screen {
   electionName = "";
-  electionDate = "";
+  /** The election's day as handed; written out at each drawing, in the language shown. */
+  private electionDay: unknown = "";
   contests: ChosenContest[] = [];
   /** No until the stored marks are read: until then no contest claims "No choice marked". */
   marksRead = false;
@@ -35,13 +37,17 @@ export class MyChoicesPage extends Screen {
   private readonly parsedBallot: ParsedBallot = new ParsedBallot();
   private readonly hasElection: boolean;
 
+  get electionDate(): string {
+    return writeElectionDate(this.electionDay);
+  }
+
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
     const election = handedElectionOf(state);
     this.hasElection = election !== undefined;
     if (!election) return;
     this.parsedBallot = context.ballotParser().parseBallot(election);
-    ({ name: this.electionName, date: this.electionDate } = electionTitleOf(election));
+    ({ name: this.electionName, day: this.electionDay } = electionTitleOf(election, state));
     this.contests = chosenContestsOf(this.parsedBallot, {}, {});
     void this.readChoices();
   }
