@@ -1,6 +1,6 @@
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { SHOWCASE_ELECTIONS, SHOWCASE_VOTER } from "../services/generator/showcase.ts";
-import { expect, expectAccessible, heading, screen, takenOver, test } from "./support.ts";
+import { expect, expectAccessible, heading, query, screen, takenOver, test } from "./support.ts";
 
 // A phone set to Spanish: the app starts in Spanish without being asked.
 test.use({ locale: "es-US" });
@@ -47,6 +47,10 @@ test.describe("a voter who reads Spanish", () => {
       ["Distritos", "Distritos"],
       ["Avisos", "Avisos"],
     ];
+    const sent: Request[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.includes("/data/precincts/")) sent.push(request);
+    });
     for (const [item, title] of screens) {
       await button(page, item).click();
       await expect(heading(page)).toHaveText(title);
@@ -56,6 +60,9 @@ test.describe("a voter who reads Spanish", () => {
       await expect(page).toHaveURL(/\/pollwick\/menu$/);
     }
 
+    // The precinct's texts are asked for in Spanish.
+    expect(sent.length).toBeGreaterThan(0);
+    for (const request of sent) expect(query(request).lang).toBe("es");
     await button(page, "Lugares de votación").click();
     await button(page, "Lugar de votación el Día de las elecciones").click();
     await expect(heading(page)).toHaveText("Lugares de votación el Día de las elecciones");

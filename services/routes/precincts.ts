@@ -10,19 +10,26 @@ interface PrecinctQuery {
 
 type PlaceKind = "election_day" | "early_voting";
 
-const ofPrecinct = query({ precinct_id: text });
+/**
+ * Every precinct endpoint takes the language of its texts: `en`, the default, or `es`. The records
+ * answer the feed's Spanish where it has one and its English otherwise; the state's data holds
+ * English only as yet, so both answer alike.
+ */
+const LANGUAGE = { lang: oneOf(["en", "es"]) };
+
+const ofPrecinct = query({ precinct_id: text }, LANGUAGE);
 
 const POLLING_LOCATIONS = dataEndpoint(
   "/precincts/polling-locations",
   "precinct.polling_locations",
-  query({ precinct_id: text, type: oneOf(["election_day", "early_voting"]) }),
+  query({ precinct_id: text, type: oneOf(["election_day", "early_voting"]) }, LANGUAGE),
   record({ venue: text, address: postalAddress, hours: listOf(text), latitude: number, longitude: number }),
 );
 // The ballot is stored as its JSON text and sent as it is, so its records need no schema.
 const BALLOT = dataEndpoint(
   "/precincts/ballot",
   "precinct.ballot",
-  query({ precinct_id: text, format: oneOf(["election"]) }),
+  query({ precinct_id: text, format: oneOf(["election"]) }, LANGUAGE),
   {},
 );
 const ELECTED_OFFICIALS = dataEndpoint(

@@ -52,6 +52,9 @@ describe("a query that its route's schema refuses", () => {
       "Parameter type must be one of election_day, early_voting",
     ],
     ["precincts/ballot", precinct, "Missing parameter: format"],
+    ["precincts/districts", `${precinct}&lang=fr`, "Parameter lang must be one of en, es"],
+    ["precincts/ballot", `${precinct}&format=election&lang=ES`, "Parameter lang must be one of en, es"],
+    ["precincts/districts", `${precinct}&lang=en&lang=es`, "Parameter lang must be given once"],
     ["election-commissions", `key=${TEST_KEY}&county=A&county=B`, "Parameter county must be given once"],
   ])("/data/%s?%s answers the envelope with %j", async (endpoint, query, message) => {
     const response = await app.inject({ method: "GET", url: `/data/${endpoint}?${query}` });
@@ -78,5 +81,25 @@ describe("a query that its route's schema refuses", () => {
     expect(data.json().message).toBe("Invalid or missing key");
     const stream = await app.inject({ method: "GET", url: "/api/push/stream?topic=news" });
     expect(stream.statusCode).toBe(401);
+  });
+});
+
+describe("the language of the precinct endpoints", () => {
+  it.each([
+    "districts",
+    "elected-officials",
+    "election-commission",
+    "polling-locations&type=election_day",
+    "ballot&format=election",
+  ])("/data/precincts/%s answers with lang=en and lang=es what it answers without", async (endpoint) => {
+    const [path, extra = ""] = endpoint.split("&");
+    const url = (lang: string) => `/data/precincts/${path}?${precinct}${extra ? `&${extra}` : ""}${lang}`;
+    const plain = await app.inject({ method: "GET", url: url("") });
+    expect(plain.statusCode).toBe(200);
+    for (const lang of ["&lang=en", "&lang=es"]) {
+      const answer = await app.inject({ method: "GET", url: url(lang) });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual(plain.json());
+    }
   });
 });

@@ -1,8 +1,8 @@
-import type { ServiceRequest } from "./voter-data-request.ts";
+import { precinctParameters, type ServiceRequest } from "./voter-data-request.ts";
 
 /** The precinct's coming elections, each with its ballot. */
 export function ballotRequest(precinctId: string): ServiceRequest {
-  return { path: "precincts/ballot", parameters: { precinct_id: precinctId, format: "election" } };
+  return { path: "precincts/ballot", parameters: precinctParameters(precinctId, { format: "election" }) };
 }
 
 /** The office a candidate seeks: its heading and how many of its candidates one voter may mark. */

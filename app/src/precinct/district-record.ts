@@ -1,8 +1,8 @@
-import type { ServiceRequest } from "../data/voter-data-request.ts";
+import { precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
 export function districtsRequest(precinctId: string): ServiceRequest {
-  return { path: "precincts/districts", parameters: { precinct_id: precinctId } };
+  return { path: "precincts/districts", parameters: precinctParameters(precinctId) };
 }
 
 /** One district the precinct lies in: a label and its value. */

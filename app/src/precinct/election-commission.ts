@@ -2,7 +2,7 @@ import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { COUNTIES, LOCALITY_TYPES, type LocalityType } from "../../../common/county-table.ts";
 import { isOpenableAddress } from "../core/screen.ts";
-import { dataOf, type ServiceRequest } from "../data/voter-data-request.ts";
+import { dataOf, precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { hasText, recordOf, textOf } from "./record-fields.ts";
 import "./election-commission.css";
 
@@ -28,7 +28,7 @@ export interface ElectionCommission {
 }
 
 export function electionCommissionRequest(precinctId: string): ServiceRequest {
-  return { path: "precincts/election-commission", parameters: { precinct_id: precinctId } };
+  return { path: "precincts/election-commission", parameters: precinctParameters(precinctId) };
 }
 
 const HTTP = "http://";

@@ -1,4 +1,4 @@
-import type { ServiceRequest } from "../data/voter-data-request.ts";
+import { precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
 /** One polling place, the same record for Election Day and early voting; any field may be missing. */
@@ -14,7 +14,7 @@ export type PollingLocationType = "election_day" | "early_voting";
 
 /** The request for the precinct's places of one kind. */
 export function pollingLocationsRequest(precinctId: string, type: PollingLocationType): ServiceRequest {
-  return { path: "precincts/polling-locations", parameters: { precinct_id: precinctId, type } };
+  return { path: "precincts/polling-locations", parameters: precinctParameters(precinctId, { type }) };
 }
 
 export function venueOf(location: unknown): string {
