@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
@@ -53,6 +53,16 @@ function expectWholeBuild(dist: string): void {
   expect(readFileSync(join(dist, "_headers"), "utf8")).toContain("Content-Security-Policy:");
 }
 
+/** The scripts the search page loads before its takeover: its module script and those it preloads. */
+function firstScreenScripts(dist: string): string[] {
+  const page = readFileSync(join(dist, "pollwick/search/index.html"), "utf8");
+  const addresses = [...page.matchAll(/<(?:script|link)[^>]* (?:src|href)="\/(assets\/[^"]+\.js)"/g)];
+  return addresses.map(([, address]) => readFileSync(join(dist, address), "utf8"));
+}
+
+// Words each keeps in its built form: the parser's item key, and an option of the markup sanitiser.
+const BALLOT_ONLY = { parser: "html_ballot_key", sanitiser: "ALLOWED_TAGS" };
+
 describe("npm run build", () => {
   it("writes app/dist with its pages, their brotli and gzip forms and _headers", () => {
     npmRunBuild();
@@ -63,5 +73,25 @@ describe("npm run build", () => {
     const outDir = join(scratch, "dist");
     npmRunBuild("--outDir", relative(APP, outDir));
     expectWholeBuild(outDir);
+  }, 120_000);
+
+  it("leaves the ballot parser and the markup sanitiser out of the scripts of the first screen", () => {
+    const outDir = join(scratch, "first-screen");
+    npmRunBuild("--outDir", relative(APP, outDir));
+    const first = firstScreenScripts(outDir);
+    expect(first.length).toBeGreaterThan(1);
+    const all = readdirSync(join(outDir, "assets"))
+      .filter((name) => name.endsWith(".js"))
+      .map((name) => readFileSync(join(outDir, "assets", name), "utf8"));
+    for (const [what, word] of Object.entries(BALLOT_ONLY)) {
+      expect(
+        all.some((script) => script.includes(word)),
+        `${what} built`,
+      ).toBe(true);
+      expect(
+        first.filter((script) => script.includes(word)),
+        `${what} before the takeover`,
+      ).toEqual([]);
+    }
   }, 120_000);
 });

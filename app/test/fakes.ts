@@ -591,6 +591,9 @@ export interface TestContext {
   menuTabMessages: string[];
 }
 
+// The screens' tests make a ballot screen directly, without the load that brings the parser's module.
+await SHARED_SERVICES.loadBallotParser();
+
 export function createTestContext(settingOverrides: Record<string, string> = {}): TestContext {
   const platform = createFakePlatform();
   const navigation = new FakeNavigation();

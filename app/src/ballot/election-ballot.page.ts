@@ -264,4 +264,6 @@ export class ElectionBallotPage extends Screen {
   }
 }
 
-export const ElectionBallotPageModule = screenModule(ElectionBallotPage);
+export const ElectionBallotPageModule = screenModule(ElectionBallotPage, (context) =>
+  context.loadBallotParser(),
+);

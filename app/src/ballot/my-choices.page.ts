@@ -112,4 +112,4 @@ export class MyChoicesPage extends Screen {
   }
 }
 
-export const MyChoicesPageModule = screenModule(MyChoicesPage);
+export const MyChoicesPageModule = screenModule(MyChoicesPage, (context) => context.loadBallotParser());

@@ -37,6 +37,8 @@ export interface PushRegistrationStart {
 /** Builds the shared services of the feature folders; `app-start.ts` hands in the real ones. */
 export interface ServiceFactories {
   notificationsApi(http: HttpClient, settings: NotificationSettings, kept: KeptAnswers): NotificationsApi;
+  /** Loads the parser's module, once; `ballotParser` is asked for only after it has answered. */
+  loadBallotParser(): Promise<void>;
   ballotParser(): BallotParsing;
   pushRegistration(context: AppContext): PushRegistrationStart;
 }
@@ -125,6 +127,11 @@ export class AppContext {
       return typeof stored === "string" || typeof stored === "number" ? String(stored) : "";
     });
     return this.keptAnswerService;
+  }
+
+  /** The ballot screens' loads wait for it, so a ballot screen parses as it is made. */
+  loadBallotParser(): Promise<void> {
+    return this.factories.loadBallotParser();
   }
 
   ballotParser(): BallotParsing {

@@ -34,7 +34,11 @@ export function createApplication(
   const createScreen = (path: string, state: NavigationState | undefined) => {
     const name = screenAt(path);
     if (!name) return undefined;
-    return screens[name]().then((module) => new module.routes[0].screen(context, state));
+    return screens[name]().then(async (module) => {
+      const [route] = module.routes;
+      await route.needs?.(context);
+      return new route.screen(context, state);
+    });
   };
   const navigator = new Navigator<Screen>(
     createScreen,

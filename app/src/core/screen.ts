@@ -105,13 +105,16 @@ export abstract class Screen implements NavigableScreen {
 /** The constructor every screen module hands to the route table. */
 export type ScreenClass = new (context: AppContext, state?: NavigationState) => Screen;
 
+/** What a screen's load waits for beside its module: a shared service that loads on first use. */
+export type ScreenNeeds = (context: AppContext) => Promise<void>;
+
 /** A screen's module: its own route table of one route, the empty path, to its screen. */
 export interface ScreenModule {
-  routes: readonly [{ path: ""; screen: ScreenClass }];
+  routes: readonly [{ path: ""; screen: ScreenClass; needs?: ScreenNeeds }];
 }
 
-export function screenModule(screen: ScreenClass): ScreenModule {
-  return { routes: [{ path: "", screen }] };
+export function screenModule(screen: ScreenClass, needs?: ScreenNeeds): ScreenModule {
+  return { routes: [{ path: "", screen, needs }] };
 }
 
 /** How the app loads each screen's module by the screen's name; `app-start.ts` hands in the real table. */
