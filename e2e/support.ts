@@ -279,21 +279,47 @@ function slug(text: string): string {
     .replace(/^-|-$/g, "");
 }
 
+/** Where the app keeps the voter's choice of language. */
+const CHOSEN_LANGUAGE_KEY = "pollwick.language";
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  return results.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`,
+  );
+}
+
+/** The app's own language switch; a dispatched click leaves focus and the pointer where the road put them. */
+async function switchLanguage(page: Page, to: "en" | "es"): Promise<void> {
+  await page.locator(`.language-switch button[lang="${to}"]`).dispatchEvent("click");
+  await expect(page.locator("html")).toHaveAttribute("lang", to);
+  await expect(page.locator(`.language-switch button[lang="${to === "es" ? "en" : "es"}"]`)).toBeAttached();
+}
+
 /**
  * Every screen state a road reaches is scanned against WCAG 2.1 AA, and saved as a phone-size
- * screenshot for the contact sheet.
+ * screenshot for the contact sheet. A state reached in English is scanned in Spanish as well,
+ * through the app's own switch, and then shown in English again with the voter's stored choice as
+ * it was, so the road goes on exactly as before.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${slug(what)}.png`) });
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
-  const violations = results.violations.map(
-    (violation) =>
-      `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`,
+  expect(await axeViolations(page), `accessibility of ${what}`).toEqual([]);
+  if ((await page.locator("html").getAttribute("lang")) !== "en") return;
+
+  const stored = await page.evaluate((key) => localStorage.getItem(key), CHOSEN_LANGUAGE_KEY);
+  await switchLanguage(page, "es");
+  const spanish = await axeViolations(page);
+  await switchLanguage(page, "en");
+  await page.evaluate(
+    ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
+    [CHOSEN_LANGUAGE_KEY, stored] as const,
   );
-  expect(violations, `accessibility of ${what}`).toEqual([]);
+  expect(spanish, `accessibility of ${what} in Spanish`).toEqual([]);
 }
 
 // ---------- the voting plan ----------
