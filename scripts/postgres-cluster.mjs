@@ -2,7 +2,7 @@ import { execFileSync, spawn } from "node:child_process";
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { ensureDebianPackage } from "./run.mjs";
 
 const DEBIAN_ROOT = "/usr/lib/postgresql";
@@ -155,6 +155,17 @@ function serverSettings(durable, extra) {
   };
 }
 
+/** Fills a server's data folder with `program` as the server's user; on failure removes the folder. */
+function makeDataFolder(dir, program, args) {
+  try {
+    const [command, commandArgs] = asServerUser(program, args);
+    execFileSync(command, commandArgs, { stdio: "pipe" });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`${basename(program)} failed: ${error.stderr?.toString().trim() || error.message}`);
+  }
+}
+
 /**
  * A throwaway PostgreSQL cluster in a temporary folder on a free loopback port, trusted from
  * loopback only (replication too); `stop()` ends the server and removes the folder, `halt()` and
@@ -165,24 +176,18 @@ export async function startCluster({ durable = false, settings = {} } = {}) {
   const bin = checkServerUser();
   const dir = serverFolder();
   const data = join(dir, "data");
-  try {
-    const [initdb, initArgs] = asServerUser(join(bin, "initdb"), [
-      "-D",
-      data,
-      "-U",
-      USER,
-      "-A",
-      "trust",
-      "-E",
-      "UTF8",
-      "--no-locale",
-      "--no-sync",
-    ]);
-    execFileSync(initdb, initArgs, { stdio: "pipe" });
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    throw new Error(`initdb failed: ${error.stderr?.toString().trim() || error.message}`);
-  }
+  makeDataFolder(dir, join(bin, "initdb"), [
+    "-D",
+    data,
+    "-U",
+    USER,
+    "-A",
+    "trust",
+    "-E",
+    "UTF8",
+    "--no-locale",
+    "--no-sync",
+  ]);
   const server = await runServer(bin, dir, data, await freePort(), serverSettings(durable, settings));
   return { url: server.url, port: server.port, stop: server.remove, halt: server.stop, start: server.start };
 }
@@ -195,22 +200,16 @@ export async function startStandby(primary, name, { settings = {} } = {}) {
   const bin = checkServerUser();
   const dir = serverFolder();
   const data = join(dir, "data");
-  try {
-    const [backup, backupArgs] = asServerUser(join(bin, "pg_basebackup"), [
-      "-D",
-      data,
-      "-d",
-      `host=127.0.0.1 port=${primary.port} user=${USER} application_name=${name}`,
-      "-X",
-      "stream",
-      "-R",
-      "--no-sync",
-    ]);
-    execFileSync(backup, backupArgs, { stdio: "pipe" });
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    throw new Error(`pg_basebackup failed: ${error.stderr?.toString().trim() || error.message}`);
-  }
+  makeDataFolder(dir, join(bin, "pg_basebackup"), [
+    "-D",
+    data,
+    "-d",
+    `host=127.0.0.1 port=${primary.port} user=${USER} application_name=${name}`,
+    "-X",
+    "stream",
+    "-R",
+    "--no-sync",
+  ]);
   const server = await runServer(bin, dir, data, await freePort(), serverSettings(false, settings));
   const promote = () => {
     const [pgCtl, args] = asServerUser(join(bin, "pg_ctl"), ["-D", data, "promote", "-w", "-s"]);
