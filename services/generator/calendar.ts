@@ -1,38 +1,46 @@
+import { clockTime, longDate, type TextLanguage } from "../import/hours-lines.ts";
+
 const DAY = 86_400_000;
 
-function toDate(isoDate: string): Date {
-  return new Date(`${isoDate}T12:00:00Z`);
+/** From one time of day to another, as hours and minutes on a 24-hour clock. */
+export type Opening = readonly [from: readonly [number, number], to: readonly [number, number]];
+
+const WEEKDAYS: Readonly<Record<TextLanguage, string>> = { en: "Weekdays", es: "De lunes a viernes" };
+
+function isoDate(time: number): string {
+  return new Date(time).toISOString().slice(0, 10);
 }
 
-function longDate(date: Date): string {
-  return date.toLocaleDateString("en-US", {
-    weekday: "long",
-    month: "long",
-    day: "numeric",
-    year: "numeric",
-    timeZone: "UTC",
-  });
+/** "7:00 AM - 7:00 PM", "7:00 a. m. - 7:00 p. m.". */
+export function openingText([from, to]: Opening, language: TextLanguage): string {
+  return `${clockTime(...from, language)} - ${clockTime(...to, language)}`;
 }
 
-function monthDay(date: Date): string {
-  return date.toLocaleDateString("en-US", { month: "long", day: "numeric", timeZone: "UTC" });
-}
+const ELECTION_DAY: Opening = [
+  [7, 0],
+  [19, 0],
+];
+const SATURDAY: Opening = [
+  [9, 0],
+  [13, 0],
+];
 
 /** The opening hours of an Election Day place on the given election dates. */
-export function electionDayHours(isoDates: readonly string[]): string[] {
-  return isoDates.map((isoDate) => `${longDate(toDate(isoDate))}: 7:00 AM - 7:00 PM`);
+export function electionDayHours(isoDates: readonly string[], language: TextLanguage): string[] {
+  return isoDates.map((day) => `${longDate(day, language)}: ${openingText(ELECTION_DAY, language)}`);
 }
 
 /** Early voting runs from twenty days to five days before the election, with Saturday mornings. */
-export function earlyVotingHours(isoDate: string, weekdayHours: string): string[] {
-  const election = toDate(isoDate).getTime();
-  const first = new Date(election - 20 * DAY);
-  const last = new Date(election - 5 * DAY);
-  const year = last.getUTCFullYear();
-  const hours = [`Weekdays, ${monthDay(first)} - ${monthDay(last)}, ${year}: ${weekdayHours}`];
-  for (let time = first.getTime(); time <= last.getTime(); time += DAY) {
-    const day = new Date(time);
-    if (day.getUTCDay() === 6) hours.push(`${longDate(day)}: 9:00 AM - 1:00 PM`);
+export function earlyVotingHours(election: string, weekdays: Opening, language: TextLanguage): string[] {
+  const day = new Date(`${election}T12:00:00Z`).getTime();
+  const first = day - 20 * DAY;
+  const last = day - 5 * DAY;
+  const range = `${longDate(isoDate(first), language, { weekday: false, year: false })} - ${longDate(isoDate(last), language, { weekday: false })}`;
+  const hours = [`${WEEKDAYS[language]}, ${range}: ${openingText(weekdays, language)}`];
+  for (let time = first; time <= last; time += DAY) {
+    if (new Date(time).getUTCDay() === 6) {
+      hours.push(`${longDate(isoDate(time), language)}: ${openingText(SATURDAY, language)}`);
+    }
   }
   return hours;
 }

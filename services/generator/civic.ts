@@ -2,7 +2,7 @@ import { PRESELECTED_COUNTY } from "../../common/county-table.ts";
 import { type DatasetRows, OFFICIAL_SCOPES } from "../storage/dataset.ts";
 import { zipText } from "../storage/street-address.ts";
 import type { ElectionPlan } from "./ballots.ts";
-import { earlyVotingHours, electionDayHours } from "./calendar.ts";
+import { earlyVotingHours, electionDayHours, type Opening } from "./calendar.ts";
 import type { CountyPlan, StatePlan, TownPlan } from "./geography.ts";
 import {
   EARLY_VOTING_VENUES,
@@ -29,6 +29,11 @@ const COMMISSION_HOURS = [
   "Monday - Friday, 8:00 AM - 4:30 PM",
   "Monday - Friday, 8:00 AM - 4:00 PM",
   "Monday - Thursday, 7:30 AM - 5:00 PM; Friday, 7:30 AM - 12:00 PM",
+];
+
+const EARLY_VOTING_WEEKDAYS: Opening = [
+  [8, 0],
+  [16, 30],
 ];
 
 function phone(random: Random): string {
@@ -97,7 +102,8 @@ class CivicRecords {
     for (const precinct of this.plan.precincts) {
       const town = this.towns.get(precinct.townId)!;
       const county = this.counties.get(precinct.countyId)!;
-      const hours = electionDayHours(electionsOfPrecinct.get(precinct.id)!.map((election) => election.date));
+      const dates = electionsOfPrecinct.get(precinct.id)!.map((election) => election.date);
+      const hours = electionDayHours(dates, "en");
       const showcase = precinct.code === SHOWCASE_VOTER.precinctId;
       const count = showcase || this.random.chance(0.2) ? 2 : 1;
       for (let position = 1; position <= count; position++) {
@@ -113,7 +119,7 @@ class CivicRecords {
         .get(county.towns[0].precincts[0].id)!
         .filter((election) => election.kind !== "municipal");
       const hours = countyElections.flatMap((election) =>
-        earlyVotingHours(election.date, "8:00 AM - 4:30 PM"),
+        earlyVotingHours(election.date, EARLY_VOTING_WEEKDAYS, "en"),
       );
       const office = this.commissions[county.id - 1];
       yield {

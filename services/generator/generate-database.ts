@@ -1,5 +1,6 @@
 // generator/: the made-up state, written through the storage's dataset writer, with the records every
 // generated database holds (showcase.ts); the county table comes from common/.
+import { districtLabel } from "../import/district-labels.ts";
 import type { DatasetWriter } from "../storage/dataset.ts";
 import { ballotRows, planElections } from "./ballots.ts";
 import { civicRecords } from "./civic.ts";
@@ -91,16 +92,16 @@ export async function generateDataset(
     plan.precincts.flatMap((p) =>
       (
         [
-          ["Congressional District", p.congressional],
-          ["State Senate District", p.senate],
-          ["State House District", p.house],
-          ["County Commission District", p.commission],
-          ["School Board District", p.schoolBoard],
+          ["congressional", p.congressional],
+          ["state-senate", p.senate],
+          ["state-house", p.house],
+          ["county-council", p.commission],
+          ["school", p.schoolBoard],
         ] as const
-      ).map(([name, value], index) => ({
+      ).map(([type, value], index) => ({
         precinct_id: p.id,
         position: index + 1,
-        name,
+        name: districtLabel(type)!.en,
         value: String(value),
       })),
     ),

@@ -1,4 +1,5 @@
 import type { PostalAddress } from "./address-lines.ts";
+import { districtLabel, OTHER_DISTRICT_LABEL } from "./district-labels.ts";
 import type { FeedContext } from "./feed-context.ts";
 import { child, childrenNamed, childText, childTexts, englishText } from "./feed-element.ts";
 import { type ContactRecord, type Coordinates, contactInformation } from "./feed-places.ts";
@@ -34,30 +35,6 @@ export interface CommissionRecord {
 }
 
 const NO_ADDRESS: PostalAddress = { street: "", city: "", state: "", zip: "" };
-
-/** How the districts screen labels each kind of district; the number, or else the name, is its value. */
-const DISTRICT_LABELS: Readonly<Record<string, string>> = {
-  congressional: "Congressional District",
-  "state-senate": "State Senate District",
-  "state-house": "State House District",
-  "county-council": "County Commission District",
-  "city-council": "City Council District",
-  school: "School Board District",
-  judicial: "Judicial District",
-  ward: "Ward",
-  water: "Water District",
-  utility: "Utility District",
-  special: "Special District",
-  national: "Nation",
-  state: "State",
-  county: "County",
-  city: "City",
-  town: "Town",
-  township: "Township",
-  village: "Village",
-  borough: "Borough",
-  municipality: "Municipality",
-};
 
 export function partyName(context: FeedContext, element: XmlElement | undefined): string {
   if (!element) return "";
@@ -96,7 +73,9 @@ export function electoralDistrict(context: FeedContext, element: XmlElement): Di
     const number = context.integer(element, "Number");
     if (type === "") context.error(element, "Type is missing");
     const label =
-      type === "other" ? (childText(element, "OtherType") ?? "District") : (DISTRICT_LABELS[type] ?? "");
+      type === "other"
+        ? (childText(element, "OtherType") ?? OTHER_DISTRICT_LABEL.en)
+        : (districtLabel(type)?.en ?? "");
     if (type !== "" && label === "") context.error(element, "Type is not a district type");
     return {
       districtKey: element.attributes.id,

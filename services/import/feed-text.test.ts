@@ -18,21 +18,24 @@ const schedule = (fields: Partial<Schedule>): Schedule => ({
 });
 
 describe("a schedule as a line of hours, times in the zone the feed gives", () => {
-  it.each<[string, Partial<Schedule>, string | undefined]>([
+  it.each<[string, Partial<Schedule>, string | undefined, string | undefined]>([
     [
       "one day",
       { startDate: "2027-11-02", endDate: "2027-11-02", hours: [open("07:00:00-05:00", "19:00:00-05:00")] },
       "Tuesday, November 2, 2027: 7:00 AM - 7:00 PM (UTC-05:00)",
+      "martes, 2 de noviembre de 2027: 7:00 a. m. - 7:00 p. m. (UTC-05:00)",
     ],
     [
       "a range within a year, noon and midnight",
       { startDate: "2027-10-18", endDate: "2027-10-29", hours: [open("12:00:00Z", "24:00:00Z")] },
       "Monday, October 18 - Friday, October 29, 2027: 12:00 PM - 12:00 AM (UTC)",
+      "lunes, 18 de octubre - viernes, 29 de octubre de 2027: 12:00 p. m. - 12:00 a. m. (UTC)",
     ],
     [
       "a range across years",
       { startDate: "2027-12-30", endDate: "2028-01-02", hours: [open("09:00:00+01:00", "17:00:00+01:00")] },
       "Thursday, December 30, 2027 - Sunday, January 2, 2028: 9:00 AM - 5:00 PM (UTC+01:00)",
+      "jueves, 30 de diciembre de 2027 - domingo, 2 de enero de 2028: 9:00 a. m. - 5:00 p. m. (UTC+01:00)",
     ],
     [
       "two blocks on a day the clocks change, with notes",
@@ -43,17 +46,38 @@ describe("a schedule as a line of hours, times in the zone the feed gives", () =
         subjectToChange: true,
       },
       "Sunday, March 14, 2027: 8:00 AM - 12:00 PM (UTC-06:00), 1:00 PM - 5:30 PM (UTC-05:00); or by appointment; subject to change",
+      "domingo, 14 de marzo de 2027: 8:00 a. m. - 12:00 p. m. (UTC-06:00), 1:00 p. m. - 5:30 p. m. (UTC-05:00); o con cita previa; sujeto a cambios",
     ],
     [
-      "a zone that changes within a block",
-      { hours: [open("01:00:00-05:00", "03:00:00-04:00")] },
-      "1:00 AM (UTC-05:00) - 3:00 AM (UTC-04:00)",
+      "a zone that changes within a block, minutes past the hour",
+      { hours: [open("01:05:00-05:00", "03:00:00-04:00")] },
+      "1:05 AM (UTC-05:00) - 3:00 AM (UTC-04:00)",
+      "1:05 a. m. (UTC-05:00) - 3:00 a. m. (UTC-04:00)",
     ],
-    ["appointments only, with no dates", { onlyByAppointment: true }, "By appointment only"],
-    ["an end date alone", { endDate: "2027-11-01" }, "Until Monday, November 1, 2027"],
-    ["nothing at all", {}, undefined],
-  ])("%s", (_name, fields, line) => {
-    expect(scheduleLine(schedule(fields))).toBe(line);
+    [
+      "the days with accents, a first of the month",
+      { startDate: "2027-09-01", endDate: "2027-09-04", hours: [open("07:00:00-05:00", "19:05:00-05:00")] },
+      "Wednesday, September 1 - Saturday, September 4, 2027: 7:00 AM - 7:05 PM (UTC-05:00)",
+      "miércoles, 1 de septiembre - sábado, 4 de septiembre de 2027: 7:00 a. m. - 7:05 p. m. (UTC-05:00)",
+    ],
+    [
+      "appointments only, with no dates",
+      { onlyByAppointment: true },
+      "By appointment only",
+      "Solo con cita previa",
+    ],
+    [
+      "an end date alone",
+      { endDate: "2027-11-01" },
+      "Until Monday, November 1, 2027",
+      "Hasta el lunes, 1 de noviembre de 2027",
+    ],
+    ["a day alone", { startDate: "2027-03-02" }, "Tuesday, March 2, 2027", "martes, 2 de marzo de 2027"],
+    ["nothing at all", {}, undefined, undefined],
+  ])("%s", (_name, fields, english, spanish) => {
+    expect(scheduleLine(schedule(fields))).toBe(english);
+    expect(scheduleLine(schedule(fields), "en")).toBe(english);
+    expect(scheduleLine(schedule(fields), "es")).toBe(spanish);
   });
 
   it.each(["7:00:00-05:00", "07:00-05:00", "07:00:00", "24:30:00Z", "07:00:00-15:00"])(

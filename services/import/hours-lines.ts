@@ -1,5 +1,8 @@
 import type { ZonedTime } from "./feed-values.ts";
 
+/** The languages the services write their own texts in: the hours lines, the district labels. */
+export type TextLanguage = "en" | "es";
+
 /** One Schedule of an HoursOpen, its values already checked. */
 export interface Schedule {
   startDate?: string;
@@ -10,32 +13,80 @@ export interface Schedule {
   subjectToChange: boolean;
 }
 
+interface LineWords {
+  locale: string;
+  /** A clock's half of the day, as an election office writes it. */
+  morning: string;
+  afternoon: string;
+  until: (day: string) => string;
+  onlyByAppointment: string;
+  orByAppointment: string;
+  subjectToChange: string;
+}
+
+const WORDS: Readonly<Record<TextLanguage, LineWords>> = {
+  en: {
+    locale: "en-US",
+    morning: "AM",
+    afternoon: "PM",
+    until: (day) => `Until ${day}`,
+    onlyByAppointment: "by appointment only",
+    orByAppointment: "or by appointment",
+    subjectToChange: "subject to change",
+  },
+  es: {
+    locale: "es-US",
+    // Written out rather than taken from Intl: ICU versions differ ("a.m.", "a. m.", odd blanks).
+    morning: "a. m.",
+    afternoon: "p. m.",
+    until: (day) => `Hasta el ${day}`,
+    onlyByAppointment: "solo con cita previa",
+    orByAppointment: "o con cita previa",
+    subjectToChange: "sujeto a cambios",
+  },
+};
+
 function calendarDay(isoDate: string): Date {
   return new Date(`${isoDate}T12:00:00Z`);
 }
 
-export function longDate(isoDate: string, withYear = true): string {
-  return calendarDay(isoDate).toLocaleDateString("en-US", {
-    weekday: "long",
+export interface DateParts {
+  weekday?: boolean;
+  year?: boolean;
+}
+
+/**
+ * A calendar day written out: "Tuesday, March 2, 2027" or "martes, 2 de marzo de 2027"; without
+ * the weekday "March 2, 2027", "2 de marzo de 2027"; without the year "Tuesday, March 2".
+ */
+export function longDate(
+  isoDate: string,
+  language: TextLanguage = "en",
+  { weekday = true, year = true }: DateParts = {},
+): string {
+  return calendarDay(isoDate).toLocaleDateString(WORDS[language].locale, {
+    ...(weekday ? { weekday: "long" } : {}),
     month: "long",
     day: "numeric",
-    ...(withYear ? { year: "numeric" } : {}),
+    ...(year ? { year: "numeric" } : {}),
     timeZone: "UTC",
   });
 }
 
-function dates({ startDate, endDate }: Schedule): string | undefined {
-  if (startDate && endDate && startDate !== endDate) {
-    const sameYear = startDate.slice(0, 4) === endDate.slice(0, 4);
-    return `${longDate(startDate, !sameYear)} - ${longDate(endDate)}`;
-  }
-  if (startDate ?? endDate) return startDate ? longDate(startDate) : `Until ${longDate(endDate!)}`;
-  return undefined;
+/** A time of day on a twelve-hour clock: "7:05 AM", "7:05 a. m."; hour 24 is midnight. */
+export function clockTime(hour: number, minute: number, language: TextLanguage = "en"): string {
+  const words = WORDS[language];
+  const twelve = hour % 12 === 0 ? 12 : hour % 12;
+  return `${twelve}:${String(minute).padStart(2, "0")} ${hour % 24 < 12 ? words.morning : words.afternoon}`;
 }
 
-function clock({ hour, minute }: ZonedTime): string {
-  const twelve = hour % 12 === 0 ? 12 : hour % 12;
-  return `${twelve}:${String(minute).padStart(2, "0")} ${hour % 24 < 12 ? "AM" : "PM"}`;
+function dates({ startDate, endDate }: Schedule, language: TextLanguage): string | undefined {
+  if (startDate && endDate && startDate !== endDate) {
+    const sameYear = startDate.slice(0, 4) === endDate.slice(0, 4);
+    return `${longDate(startDate, language, { year: !sameYear })} - ${longDate(endDate, language)}`;
+  }
+  if (startDate) return longDate(startDate, language);
+  return endDate ? WORDS[language].until(longDate(endDate, language)) : undefined;
 }
 
 /** The zone as the feed gives it: the times are never moved into another zone. */
@@ -43,22 +94,26 @@ function zone(time: ZonedTime): string {
   return time.zone === "Z" ? "UTC" : `UTC${time.zone}`;
 }
 
-function span({ start, end }: Schedule["hours"][number]): string {
+function span({ start, end }: Schedule["hours"][number], language: TextLanguage): string {
+  const clock = (time: ZonedTime) => clockTime(time.hour, time.minute, language);
   if (start.zone === end.zone) return `${clock(start)} - ${clock(end)} (${zone(start)})`;
   return `${clock(start)} (${zone(start)}) - ${clock(end)} (${zone(end)})`;
 }
 
-/** A schedule as one line of a place's hours, such as "Tuesday, November 2, 2027: 7:00 AM - 7:00 PM (UTC-05:00)". */
-export function scheduleLine(schedule: Schedule): string | undefined {
+/**
+ * A schedule as one line of a place's hours, such as "Tuesday, November 2, 2027: 7:00 AM - 7:00 PM
+ * (UTC-05:00)", or in Spanish "martes, 2 de noviembre de 2027: 7:00 a. m. - 7:00 p. m. (UTC-05:00)".
+ */
+export function scheduleLine(schedule: Schedule, language: TextLanguage = "en"): string | undefined {
+  const words = WORDS[language];
   const notes = [
-    schedule.onlyByAppointment ? "by appointment only" : "",
-    schedule.orByAppointment ? "or by appointment" : "",
-    schedule.subjectToChange ? "subject to change" : "",
+    schedule.onlyByAppointment ? words.onlyByAppointment : "",
+    schedule.orByAppointment ? words.orByAppointment : "",
+    schedule.subjectToChange ? words.subjectToChange : "",
   ].filter((note) => note !== "");
-  const times = schedule.hours.map(span).join(", ");
+  const times = schedule.hours.map((hours) => span(hours, language)).join(", ");
   const when = [times, ...notes].filter((part) => part !== "").join("; ");
-  const day = dates(schedule);
-  if (day && when) return `${day}: ${when}`;
-  const line = day ?? when;
-  return line === "" ? undefined : line[0].toUpperCase() + line.slice(1);
+  const day = dates(schedule, language);
+  if (day) return when ? `${day}: ${when}` : day;
+  return when === "" ? undefined : when[0].toUpperCase() + when.slice(1);
 }

@@ -452,6 +452,11 @@ describe("a feed with errors imports nothing", () => {
         "Person per-senator: PartyId names par-lantern, which is not in the feed",
       ],
     ],
+    [
+      "a district type that is a name every object has",
+      [["<Type>congressional</Type>", "<Type>constructor</Type>"]],
+      ["ElectoralDistrict ed-cong3: Type is not a district type"],
+    ],
     ["a feed without its Source", [["<VipId>ov-state</VipId>", ""]], ["Source src1: VipId is missing"]],
     [
       "a schema version other than 5.x",
