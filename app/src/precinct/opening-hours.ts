@@ -1,8 +1,8 @@
 /**
- * Reads a place's hours, one line per entry as the services word them, into the spans of time it
- * is open: "Tuesday, November 2, 2027: 7:00 AM - 7:00 PM", "Weekdays, October 13 - October 28,
- * 2027: 8:00 AM - 4:30 PM", "Monday, October 13 - Tuesday, October 28, 2027: 8:00 AM - 4:30 PM
- * (UTC-05:00)". A time carries its own zone when the line gives one, else it is read in the
+ * Reads a place's hours, one line per entry as the services word them in English or in Spanish,
+ * into the spans of time it is open: "Tuesday, November 2, 2027: 7:00 AM - 7:00 PM", "Weekdays,
+ * October 13 - October 28, 2027: 8:00 AM - 4:30 PM", "Monday, October 13 - Tuesday, October 28,
+ * 2027: 8:00 AM - 4:30 PM (UTC-05:00)", "martes, 2 de noviembre de 2027: 7:00 a. m. - 7:00 p. m.". A time carries its own zone when the line gives one, else it is read in the
  * state's zone. A line that cannot be read makes the whole list unreadable: no guess is offered.
  */
 
@@ -22,21 +22,48 @@ export interface OpenSpan {
 const MAX_DAYS_IN_RANGE = 120;
 const DAY_MS = 86_400_000;
 
-const MONTHS = [
-  "january",
-  "february",
-  "march",
-  "april",
-  "may",
-  "june",
-  "july",
-  "august",
-  "september",
-  "october",
-  "november",
-  "december",
-];
-const WEEKDAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
+/** Month and weekday names of both languages the services write, without their accents. */
+const MONTHS: Readonly<Record<string, number>> = Object.fromEntries([
+  ...[
+    "january",
+    "february",
+    "march",
+    "april",
+    "may",
+    "june",
+    "july",
+    "august",
+    "september",
+    "october",
+    "november",
+    "december",
+  ].map((name, index) => [name, index + 1]),
+  ...[
+    "enero",
+    "febrero",
+    "marzo",
+    "abril",
+    "mayo",
+    "junio",
+    "julio",
+    "agosto",
+    "septiembre",
+    "octubre",
+    "noviembre",
+    "diciembre",
+  ].map((name, index) => [name, index + 1]),
+  ["setiembre", 9],
+]);
+const WEEKDAYS: Readonly<Record<string, number>> = Object.fromEntries([
+  ...["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"].map((name, index) => [
+    name,
+    index,
+  ]),
+  ...["domingo", "lunes", "martes", "miercoles", "jueves", "viernes", "sabado"].map((name, index) => [
+    name,
+    index,
+  ]),
+]);
 
 interface CalendarDay {
   year: number;
@@ -52,19 +79,33 @@ interface DayText {
   year?: number;
 }
 
-const DAY_TEXT = /^(?:([a-z]+), )?([a-z]+) (\d{1,2})(?:, (\d{4}))?$/i;
+/** "Tuesday, November 2, 2027", "November 2". */
+const ENGLISH_DAY = /^(?:(?<weekday>[a-z]+), )?(?<month>[a-z]+) (?<date>\d{1,2})(?:, (?<year>\d{4}))?$/;
+/** "martes, 2 de noviembre de 2027", "2 de noviembre". */
+const SPANISH_DAY = /^(?:(?<weekday>[a-z]+),? )?(?<date>\d{1,2}) de (?<month>[a-z]+)(?: de (?<year>\d{4}))?$/;
+
+/** Lower case without accents, so "Sábado" and "sabado" read alike. */
+function plain(text: string): string {
+  return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase().trim();
+}
 
 function dayTextOf(text: string): DayText | undefined {
-  const found = DAY_TEXT.exec(text.trim());
+  const words = plain(text);
+  const found = (ENGLISH_DAY.exec(words) ?? SPANISH_DAY.exec(words))?.groups;
   if (!found) return undefined;
-  const month = MONTHS.indexOf(found[2].toLowerCase()) + 1;
-  const weekday = found[1] === undefined ? undefined : WEEKDAYS.indexOf(found[1].toLowerCase());
-  if (month === 0 || weekday === -1) return undefined;
+  const month = Object.hasOwn(MONTHS, found.month) ? MONTHS[found.month] : undefined;
+  const weekday =
+    found.weekday === undefined
+      ? undefined
+      : Object.hasOwn(WEEKDAYS, found.weekday)
+        ? WEEKDAYS[found.weekday]
+        : -1;
+  if (month === undefined || weekday === -1) return undefined;
   return {
     weekday,
     month,
-    date: Number(found[3]),
-    year: found[4] === undefined ? undefined : Number(found[4]),
+    date: Number(found.date),
+    year: found.year === undefined ? undefined : Number(found.year),
   };
 }
 
@@ -86,10 +127,13 @@ function checkedDay(text: DayText, year: number): number | undefined {
   return number;
 }
 
+/** "Weekdays, October 13 - October 28, 2027", "De lunes a viernes, 13 de octubre - 28 de octubre de 2027". */
+const WEEKDAYS_ONLY = /^(?:weekdays|de lunes a viernes), /i;
+
 /** The days a line's date part names, in order; undefined when it names none that can be read. */
 function daysOf(datePart: string): number[] | undefined {
-  const weekdaysOnly = /^weekdays, /i.test(datePart);
-  const range = datePart.replace(/^weekdays, /i, "").split(" - ");
+  const weekdaysOnly = WEEKDAYS_ONLY.test(datePart);
+  const range = datePart.replace(WEEKDAYS_ONLY, "").split(" - ");
   if (range.length > 2) return undefined;
   const texts = range.map(dayTextOf);
   const last = texts.at(-1);
@@ -116,7 +160,8 @@ interface ClockTime {
 }
 
 const ZONE = String.raw`\((UTC(?:[+-]\d{2}:\d{2})?)\)`;
-const CLOCK = String.raw`(\d{1,2}):(\d{2}) ?([AP]M)`;
+/** "7:05 AM", "7:05 PM", "7:05 a. m.", "7:05 p.m.", with whatever blank a formatter put in. */
+const CLOCK = String.raw`(\d{1,2}):(\d{2})\s?([AP])\.?\s?M\.?`;
 const SPAN = new RegExp(`^${CLOCK}(?: ${ZONE})? - ${CLOCK}(?: ${ZONE})?$`, "i");
 
 function offsetOf(zone: string | undefined): number | undefined {
@@ -130,10 +175,10 @@ function minutesOf(hour: string, minute: string, half: string): number | undefin
   const h = Number(hour);
   const m = Number(minute);
   if (h < 1 || h > 12 || m > 59) return undefined;
-  return ((h % 12) + (half.toUpperCase() === "PM" ? 12 : 0)) * 60 + m;
+  return ((h % 12) + (half.toUpperCase() === "P" ? 12 : 0)) * 60 + m;
 }
 
-/** "7:00 AM - 7:00 PM", a zone after either time or after both; one zone given holds for both. */
+/** "7:00 AM - 7:00 PM" or "7:00 a. m. - 7:00 p. m.", a zone after either time or after both; one zone given holds for both. */
 function spanOf(text: string): [ClockTime, ClockTime] | undefined {
   const found = SPAN.exec(text.trim());
   if (!found) return undefined;
