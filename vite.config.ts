@@ -79,6 +79,7 @@ export default defineConfig(() => {
               "services/test/geocode.test.ts",
               "services/test/hostile-values.test.ts",
               "services/import/import.test.ts",
+              "services/test/spanish-data.test.ts",
               POSTGRES_ONLY_TESTS,
             ],
             env: { POLLWICK_TEST_STORAGE: "postgres" },

@@ -42,6 +42,26 @@ export function recordWithOptional(
   return { ...record(members), properties: { ...members, ...optional } };
 }
 
+/**
+ * A record whose translatable members may be answered in Spanish, each with its English beside it
+ * under its name plus `_en` (present only then); and these other members where it has them.
+ */
+export function recordWithEnglish(
+  members: Record<string, Schema>,
+  translatable: readonly string[],
+  optional: Record<string, Schema> = {},
+): Schema {
+  const properties = Object.entries(members).flatMap(([name, schema]) =>
+    translatable.includes(name)
+      ? [
+          [name, schema],
+          [`${name}_en`, schema],
+        ]
+      : [[name, schema]],
+  );
+  return { ...record(members), properties: { ...Object.fromEntries(properties), ...optional } };
+}
+
 /** A record whose members are all texts. */
 export const textRecord = (...names: string[]): Schema =>
   record(Object.fromEntries(names.map((name) => [name, text])));

@@ -1,4 +1,4 @@
-import { postalAddress, recordWithOptional, text } from "../http/schemas.ts";
+import { postalAddress, recordWithEnglish, text } from "../http/schemas.ts";
 import type { CommissionRow } from "../storage/port.ts";
 
 /** One county election commission as both commission endpoints answer it. */
@@ -17,7 +17,7 @@ export function commissionRecord(row: CommissionRow) {
   };
 }
 
-export const commissionSchema = recordWithOptional(
+export const commissionSchema = recordWithEnglish(
   {
     county: text,
     admin_name: text,
@@ -28,5 +28,6 @@ export const commissionSchema = recordWithOptional(
     website: text,
     hours: text,
   },
+  ["hours"],
   { county_type: text },
 );

@@ -1,19 +1,21 @@
 import type { FastifyInstance } from "fastify";
 import { type DataEndpoint, dataEndpoint, dataRoute, JsonText } from "../http/data-route.ts";
-import { listOf, number, oneOf, postalAddress, query, record, text, textRecord } from "../http/schemas.ts";
-import type { Precinct, VoterData } from "../storage/port.ts";
+import { listOf, number, oneOf, postalAddress, query, recordWithEnglish, text } from "../http/schemas.ts";
+import type { Language, Precinct, VoterData } from "../storage/port.ts";
 import { commissionRecord, commissionSchema } from "./commission-record.ts";
+import { spanishField, spanishList } from "./spanish-texts.ts";
 
 interface PrecinctQuery {
   precinct_id: string;
+  lang?: Language;
 }
 
 type PlaceKind = "election_day" | "early_voting";
 
 /**
- * Every precinct endpoint takes the language of its texts: `en`, the default, or `es`. The records
- * answer the feed's Spanish where it has one and its English otherwise; the state's data holds
- * English only as yet, so both answer alike.
+ * Every precinct endpoint takes the language of its texts: `en`, the default, or `es`. In Spanish a
+ * record answers each text the data holds in Spanish with its English beside it (`venue_en`, …), and
+ * its other texts in English as they are; in English the records are as they always were.
  */
 const LANGUAGE = { lang: oneOf(["en", "es"]) };
 
@@ -23,7 +25,10 @@ const POLLING_LOCATIONS = dataEndpoint(
   "/precincts/polling-locations",
   "precinct.polling_locations",
   query({ precinct_id: text, type: oneOf(["election_day", "early_voting"]) }, LANGUAGE),
-  record({ venue: text, address: postalAddress, hours: listOf(text), latitude: number, longitude: number }),
+  recordWithEnglish(
+    { venue: text, address: postalAddress, hours: listOf(text), latitude: number, longitude: number },
+    ["venue", "hours"],
+  ),
 );
 // The ballot is stored as its JSON text and sent as it is, so its records need no schema.
 const BALLOT = dataEndpoint(
@@ -36,7 +41,9 @@ const ELECTED_OFFICIALS = dataEndpoint(
   "/precincts/elected-officials",
   "precinct.elected_officials",
   ofPrecinct,
-  record({ office_name: text, name: text, address: postalAddress, phone: text, party: text }),
+  recordWithEnglish({ office_name: text, name: text, address: postalAddress, phone: text, party: text }, [
+    "office_name",
+  ]),
 );
 const ELECTION_COMMISSION = dataEndpoint(
   "/precincts/election-commission",
@@ -48,7 +55,7 @@ const DISTRICTS = dataEndpoint(
   "/precincts/districts",
   "precinct.districts",
   ofPrecinct,
-  textRecord("name", "value"),
+  recordWithEnglish({ name: text, value: text }, ["name"]),
 );
 
 /** The five precinct endpoints; an unknown precinct has no records. */
@@ -63,36 +70,57 @@ export function registerPrecincts(app: FastifyInstance, data: VoterData): void {
       return precinct ? answer(precinct, search) : [];
     });
 
-  precinctRoute(POLLING_LOCATIONS, async (precinct, { type }: PrecinctQuery & { type: PlaceKind }) => {
+  precinctRoute(POLLING_LOCATIONS, async (precinct, { type, lang }: PrecinctQuery & { type: PlaceKind }) => {
     if (type === "early_voting" && !precinct.hasEarlyVoting) return [];
-    return (await data.pollingPlaces(type, precinct)).map((row) => ({
-      venue: row.venue,
-      address: { street: row.street, city: row.city, state: precinct.state, zip: row.zip },
-      hours: JSON.parse(row.hours),
-      latitude: row.latitude,
-      longitude: row.longitude,
-    }));
+    return (await data.pollingPlaces(type, precinct)).map((row) => {
+      const place = {
+        venue: row.venue,
+        address: { street: row.street, city: row.city, state: precinct.state, zip: row.zip },
+        hours: JSON.parse(row.hours),
+        latitude: row.latitude,
+        longitude: row.longitude,
+      };
+      if (lang !== "es") return place;
+      return {
+        ...place,
+        ...spanishField("venue", row.venue, row.venue_es),
+        ...spanishList("hours", place.hours, row.hours_es),
+      };
+    });
   });
 
-  precinctRoute(BALLOT, async (precinct) => {
-    const ballot = await data.ballot(precinct.id);
+  precinctRoute(BALLOT, async (precinct, { lang }) => {
+    const ballot = await data.ballot(precinct.id, lang ?? "en");
     return ballot ? new JsonText(ballot) : [];
   });
 
-  precinctRoute(ELECTED_OFFICIALS, async (precinct) =>
-    (await data.officials(precinct)).map((row) => ({
-      office_name: row.office_name,
-      name: row.name,
-      address: { street: row.street, city: row.city, state: row.state, zip: row.zip },
-      phone: row.phone,
-      party: row.party,
-    })),
+  precinctRoute(ELECTED_OFFICIALS, async (precinct, { lang }) =>
+    (await data.officials(precinct)).map((row) => {
+      const official = {
+        office_name: row.office_name,
+        name: row.name,
+        address: { street: row.street, city: row.city, state: row.state, zip: row.zip },
+        phone: row.phone,
+        party: row.party,
+      };
+      return lang === "es"
+        ? { ...official, ...spanishField("office_name", row.office_name, row.office_name_es) }
+        : official;
+    }),
   );
 
-  precinctRoute(ELECTION_COMMISSION, async (precinct) => {
+  precinctRoute(ELECTION_COMMISSION, async (precinct, { lang }) => {
     const row = await data.commissionOfCounty(precinct.countyId);
-    return row ? [commissionRecord(row)] : [];
+    if (!row) return [];
+    const commission = commissionRecord(row);
+    return [
+      lang === "es" ? { ...commission, ...spanishField("hours", row.hours, row.hours_es) } : commission,
+    ];
   });
 
-  precinctRoute(DISTRICTS, (precinct) => data.districts(precinct));
+  precinctRoute(DISTRICTS, async (precinct, { lang }) =>
+    (await data.districts(precinct)).map(({ name, value, name_es }) =>
+      lang === "es" ? { name, value, ...spanishField("name", name, name_es) } : { name, value },
+    ),
+  );
 }

@@ -7,6 +7,10 @@
  * found by the precinct's place in each scope (`OFFICIAL_SCOPES`); polling places of kind
  * "election_day" belong to a precinct (`owner_id` = precinct id), of kind "early_voting" to a county.
  * A ballot is the precinct's coming elections with their items as the JSON text the service answers.
+ *
+ * A column ending in `_es` holds the Spanish of the column before it, the empty text meaning none;
+ * a writer that gives none writes the empty text. `ballots.data_es` is the ballot's `lang=es` answer
+ * (`spanishBallotData`), the empty text when nothing on it has Spanish.
  */
 export interface DatasetRows {
   meta: { key: string; value: string };
@@ -63,6 +67,9 @@ export interface DatasetRows {
     hours: string;
     latitude: number;
     longitude: number;
+    venue_es?: string;
+    /** JSON list of the opening hours in Spanish. */
+    hours_es?: string;
   };
   officials: {
     scope: number;
@@ -76,6 +83,7 @@ export interface DatasetRows {
     zip: string;
     phone: string;
     party: string;
+    office_name_es?: string;
   };
   commissions: {
     county_id: number;
@@ -91,11 +99,19 @@ export interface DatasetRows {
     hours: string;
     latitude: number;
     longitude: number;
+    hours_es?: string;
   };
-  elections: { id: number; name: string; date: string; election_type: string };
-  ballots: { precinct_id: number; data: string };
+  elections: {
+    id: number;
+    name: string;
+    date: string;
+    election_type: string;
+    name_es?: string;
+    election_type_es?: string;
+  };
+  ballots: { precinct_id: number; data: string; data_es?: string };
   /** The lines of the districts screen of each precinct, in their order. */
-  districts: { precinct_id: number; position: number; name: string; value: string };
+  districts: { precinct_id: number; position: number; name: string; value: string; name_es?: string };
 }
 
 export type DatasetTable = keyof DatasetRows;
@@ -136,6 +152,8 @@ export const DATASET_COLUMNS: Columns = {
     "hours",
     "latitude",
     "longitude",
+    "venue_es",
+    "hours_es",
   ],
   officials: [
     "scope",
@@ -149,6 +167,7 @@ export const DATASET_COLUMNS: Columns = {
     "zip",
     "phone",
     "party",
+    "office_name_es",
   ],
   commissions: [
     "county_id",
@@ -164,10 +183,11 @@ export const DATASET_COLUMNS: Columns = {
     "hours",
     "latitude",
     "longitude",
+    "hours_es",
   ],
-  elections: ["id", "name", "date", "election_type"],
-  ballots: ["precinct_id", "data"],
-  districts: ["precinct_id", "position", "name", "value"],
+  elections: ["id", "name", "date", "election_type", "name_es", "election_type_es"],
+  ballots: ["precinct_id", "data", "data_es"],
+  districts: ["precinct_id", "position", "name", "value", "name_es"],
 };
 
 export const DATASET_TABLES = Object.keys(DATASET_COLUMNS) as DatasetTable[];

@@ -55,10 +55,16 @@ export interface GeocodedPlace {
   longitude: number;
 }
 
-export type PlaceRow = Omit<DatasetRows["polling_places"], "kind" | "owner_id" | "position">;
-export type OfficialRow = Omit<DatasetRows["officials"], "scope" | "scope_key" | "position">;
-export type DistrictRow = Omit<DatasetRows["districts"], "precinct_id" | "position">;
-export type CommissionRow = Omit<DatasetRows["commissions"], "county_id" | "latitude" | "longitude"> & {
+/** The languages the precinct endpoints answer in; the texts are held in English and in Spanish. */
+export type Language = "en" | "es";
+
+// Read with their Spanish columns, the empty text where there is none.
+export type PlaceRow = Required<Omit<DatasetRows["polling_places"], "kind" | "owner_id" | "position">>;
+export type OfficialRow = Required<Omit<DatasetRows["officials"], "scope" | "scope_key" | "position">>;
+export type DistrictRow = Required<Omit<DatasetRows["districts"], "precinct_id" | "position">>;
+export type CommissionRow = Required<
+  Omit<DatasetRows["commissions"], "county_id" | "latitude" | "longitude">
+> & {
   county: string;
   county_type: string;
 };
@@ -84,8 +90,11 @@ export interface VoterData {
   commissionNamed(county: string): Promise<CommissionRow | undefined>;
   /** The lines of the precinct's districts screen, in order. */
   districts(precinct: Precinct): Promise<DistrictRow[]>;
-  /** The JSON text of the precinct's ballots, when it has coming elections. */
-  ballot(precinctId: number): Promise<string | undefined>;
+  /**
+   * The JSON text of the precinct's ballots, when it has coming elections: in Spanish its `lang=es`
+   * records, or its English ones when nothing on it has Spanish.
+   */
+  ballot(precinctId: number, language: Language): Promise<string | undefined>;
   /**
    * Commission offices, then polling places, at this street address (any case), in the zip code when
    * given, at most `limit`; an early voting place in an office is the office alone. Never a voter's home.

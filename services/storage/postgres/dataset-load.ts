@@ -13,9 +13,10 @@ const NEXT_SCHEMA = "pollwick_dataset_next";
 /** Told, at the commit, that another dataset is served: the instances drop what they keep of the old one. */
 export const DATASET_CHANNEL = "pollwick_dataset";
 
-/** A value in COPY's text format: backslash, tab and line breaks escaped. */
+/** A value in COPY's text format: backslash, tab and line breaks escaped; a Spanish text not given is empty. */
 function copyValue(value: unknown): string {
   if (typeof value === "number") return String(value);
+  if (value === undefined) return "";
   if (typeof value === "boolean") return value ? "t" : "f";
   return String(value).replace(/[\\\t\n\r]/g, (c) =>
     c === "\\" ? "\\\\" : c === "\t" ? "\\t" : c === "\n" ? "\\n" : "\\r",

@@ -3,6 +3,7 @@ import {
   type CommissionRow,
   type DistrictRow,
   type GeocodedPlace,
+  type Language,
   MAX_VOTER_MATCHES,
   type OfficialRow,
   officialScopeKeys,
@@ -11,7 +12,13 @@ import {
   type VoterData,
   type VoterMatch,
 } from "../port.ts";
-import { COMMISSION_COLUMNS, OFFICE_PLACE_BASE, POLLING_PLACE_BASE, TOWN_PLACE_BASE } from "../queries.ts";
+import {
+  BALLOT_COLUMN,
+  COMMISSION_COLUMNS,
+  OFFICE_PLACE_BASE,
+  POLLING_PLACE_BASE,
+  TOWN_PLACE_BASE,
+} from "../queries.ts";
 import type { ReadOn } from "./availability.ts";
 
 const VOTER_MATCH = `SELECT f.name AS "firstName", l.name AS "lastName", v.zip, v.birth, c.value AS county,
@@ -78,7 +85,7 @@ export class PostgresVoterData implements VoterData {
 
   pollingPlaces(kind: "election_day" | "early_voting", precinct: Precinct): Promise<PlaceRow[]> {
     return this.rows<PlaceRow>(
-      `SELECT venue, street, city, zip, hours, latitude, longitude FROM polling_places
+      `SELECT venue, street, city, zip, hours, latitude, longitude, venue_es, hours_es FROM polling_places
        WHERE kind = $1 AND owner_id = $2 ORDER BY position`,
       [kind, kind === "election_day" ? precinct.id : precinct.countyId],
     );
@@ -86,7 +93,7 @@ export class PostgresVoterData implements VoterData {
 
   officials(precinct: Precinct): Promise<OfficialRow[]> {
     return this.rows<OfficialRow>(
-      `SELECT office_name, name, street, city, state, zip, phone, party FROM officials
+      `SELECT office_name, name, street, city, state, zip, phone, party, office_name_es FROM officials
        WHERE (scope, scope_key) IN (VALUES ($1::int, $2::int), ($3, $4), ($5, $6), ($7, $8), ($9, $10), ($11, $12))
        ORDER BY scope, scope_key, position`,
       officialScopeKeys(precinct),
@@ -112,15 +119,16 @@ export class PostgresVoterData implements VoterData {
 
   districts(precinct: Precinct): Promise<DistrictRow[]> {
     return this.rows<DistrictRow>(
-      "SELECT name, value FROM districts WHERE precinct_id = $1 ORDER BY position",
+      "SELECT name, value, name_es FROM districts WHERE precinct_id = $1 ORDER BY position",
       [precinct.id],
     );
   }
 
-  async ballot(precinctId: number): Promise<string | undefined> {
-    const [row] = await this.rows<{ data: string }>("SELECT data FROM ballots WHERE precinct_id = $1", [
-      precinctId,
-    ]);
+  async ballot(precinctId: number, language: Language): Promise<string | undefined> {
+    const [row] = await this.rows<{ data: string }>(
+      `SELECT ${BALLOT_COLUMN[language]} AS data FROM ballots WHERE precinct_id = $1`,
+      [precinctId],
+    );
     return row?.data;
   }
 

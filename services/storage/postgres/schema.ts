@@ -174,6 +174,24 @@ const MIGRATIONS: readonly ((sql: TransactionSql) => Promise<unknown>)[] = [
       ALTER TABLE ${DATASET_SCHEMA}.precincts ALTER COLUMN mail_only DROP DEFAULT;
     `);
   },
+  // The Spanish of the dataset's texts, the empty text meaning none: a dataset served before has none.
+  async (sql) => {
+    const spanish: readonly [table: string, columns: readonly string[]][] = [
+      ["elections", ["name_es", "election_type_es"]],
+      ["polling_places", ["venue_es", "hours_es"]],
+      ["officials", ["office_name_es"]],
+      ["districts", ["name_es"]],
+      ["commissions", ["hours_es"]],
+      ["ballots", ["data_es"]],
+    ];
+    for (const [table, columns] of spanish) {
+      const add = columns.map((column) => `ADD COLUMN ${column} text NOT NULL DEFAULT ''`).join(", ");
+      const drop = columns.map((column) => `ALTER COLUMN ${column} DROP DEFAULT`).join(", ");
+      await sql.unsafe(
+        `ALTER TABLE ${DATASET_SCHEMA}.${table} ${add}; ALTER TABLE ${DATASET_SCHEMA}.${table} ${drop}`,
+      );
+    }
+  },
 ];
 
 /** Creates or migrates the schema; several instances starting at once take turns. */

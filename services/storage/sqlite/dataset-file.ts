@@ -8,9 +8,9 @@ import { VOTER_INDEXES, VOTER_TABLES } from "./schema.ts";
 
 type Bindable = number | string;
 
-/** SQLite has no boolean: a flag is stored as 1 or 0. */
+/** SQLite has no boolean: a flag is stored as 1 or 0. A Spanish text not given is the empty text. */
 const bindable = (value: unknown): Bindable =>
-  typeof value === "boolean" ? Number(value) : (value as Bindable);
+  typeof value === "boolean" ? Number(value) : value === undefined ? "" : (value as Bindable);
 
 /** The temporary files of the datasets this process is writing. */
 const unfinished = new Set<string>();

@@ -1,4 +1,8 @@
-/** Tables of the voter database (see DatasetRows). Names, streets and counties compare without regard to case. */
+/**
+ * Tables of the voter database (see DatasetRows). Names, streets and counties compare without regard
+ * to case. A column ending in `_es` is the Spanish of the one before it; a file written before they
+ * were added lacks them, and is read as holding no Spanish.
+ */
 export const VOTER_TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE counties (
@@ -63,7 +67,9 @@ CREATE TABLE polling_places (
   zip TEXT NOT NULL,
   hours TEXT NOT NULL,
   latitude REAL NOT NULL,
-  longitude REAL NOT NULL
+  longitude REAL NOT NULL,
+  venue_es TEXT NOT NULL,
+  hours_es TEXT NOT NULL
 );
 CREATE TABLE officials (
   id INTEGER PRIMARY KEY,
@@ -77,7 +83,8 @@ CREATE TABLE officials (
   state TEXT NOT NULL,
   zip TEXT NOT NULL,
   phone TEXT NOT NULL,
-  party TEXT NOT NULL
+  party TEXT NOT NULL,
+  office_name_es TEXT NOT NULL
 );
 CREATE TABLE commissions (
   county_id INTEGER PRIMARY KEY,
@@ -92,21 +99,26 @@ CREATE TABLE commissions (
   website TEXT NOT NULL,
   hours TEXT NOT NULL,
   latitude REAL NOT NULL,
-  longitude REAL NOT NULL
+  longitude REAL NOT NULL,
+  hours_es TEXT NOT NULL
 );
 CREATE TABLE elections (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   date TEXT NOT NULL,
-  election_type TEXT NOT NULL
+  election_type TEXT NOT NULL,
+  name_es TEXT NOT NULL,
+  election_type_es TEXT NOT NULL
 );
--- The coming elections of a precinct with their ballots, as the JSON list the service answers.
-CREATE TABLE ballots (precinct_id INTEGER PRIMARY KEY, data TEXT NOT NULL);
+-- The coming elections of a precinct with their ballots, as the JSON list the service answers, in
+-- English and in Spanish (the empty text when nothing on it has Spanish).
+CREATE TABLE ballots (precinct_id INTEGER PRIMARY KEY, data TEXT NOT NULL, data_es TEXT NOT NULL);
 CREATE TABLE districts (
   precinct_id INTEGER NOT NULL,
   position INTEGER NOT NULL,
   name TEXT NOT NULL,
   value TEXT NOT NULL,
+  name_es TEXT NOT NULL,
   PRIMARY KEY (precinct_id, position)
 ) WITHOUT ROWID;
 `;

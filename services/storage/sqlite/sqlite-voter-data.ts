@@ -4,6 +4,7 @@ import {
   type CommissionRow,
   type DistrictRow,
   type GeocodedPlace,
+  type Language,
   MAX_VOTER_MATCHES,
   type OfficialRow,
   officialScopeKeys,
@@ -12,8 +13,15 @@ import {
   type VoterData,
   type VoterMatch,
 } from "../port.ts";
-import { COMMISSION_COLUMNS, OFFICE_PLACE_BASE, POLLING_PLACE_BASE, TOWN_PLACE_BASE } from "../queries.ts";
+import {
+  BALLOT_COLUMN,
+  COMMISSION_COLUMNS,
+  OFFICE_PLACE_BASE,
+  POLLING_PLACE_BASE,
+  TOWN_PLACE_BASE,
+} from "../queries.ts";
 import { ReferenceData } from "./reference-data.ts";
+import { readMissingSpanishAsEmpty } from "./spanish-columns.ts";
 
 interface PlaceQuery {
   name: string;
@@ -40,12 +48,13 @@ export class SqliteVoterData implements VoterData {
   private readonly officialRows;
   private readonly commissionById;
   private readonly commissionByValue;
-  private readonly ballotRow;
+  private readonly ballotRows;
   private readonly placesOnStreet;
   private readonly towns;
   private readonly districtRows;
 
   constructor(db: Database) {
+    readMissingSpanishAsEmpty(db);
     this.reference = new ReferenceData(db);
     const voterColumns =
       "SELECT v.birth, v.zip, a.precinct_id FROM voters v JOIN addresses a ON a.id = v.address_id";
@@ -64,11 +73,11 @@ export class SqliteVoterData implements VoterData {
       "SELECT number, town_id, zip, precinct_id FROM addresses WHERE street_id = ? AND number = ? AND zip = ? ORDER BY id",
     );
     this.places = db.prepare<[string, number], PlaceRow>(
-      `SELECT venue, street, city, zip, hours, latitude, longitude FROM polling_places
+      `SELECT venue, street, city, zip, hours, latitude, longitude, venue_es, hours_es FROM polling_places
        WHERE kind = ? AND owner_id = ? ORDER BY position`,
     );
     this.officialRows = db.prepare<number[], OfficialRow>(
-      `SELECT office_name, name, street, city, state, zip, phone, party FROM officials
+      `SELECT office_name, name, street, city, state, zip, phone, party, office_name_es FROM officials
        WHERE (scope, scope_key) IN (VALUES (?, ?), (?, ?), (?, ?), (?, ?), (?, ?), (?, ?))
        ORDER BY scope, scope_key, position`,
     );
@@ -78,9 +87,13 @@ export class SqliteVoterData implements VoterData {
     this.commissionByValue = db.prepare<[string], CommissionRow>(
       `SELECT ${COMMISSION_COLUMNS} FROM counties c JOIN commissions m ON m.county_id = c.id WHERE c.value = ?`,
     );
-    this.ballotRow = db.prepare<[number], { data: string }>("SELECT data FROM ballots WHERE precinct_id = ?");
+    const ballotIn = (language: Language) =>
+      db.prepare<[number], { data: string }>(
+        `SELECT ${BALLOT_COLUMN[language]} AS data FROM ballots WHERE precinct_id = ?`,
+      );
+    this.ballotRows = { en: ballotIn("en"), es: ballotIn("es") };
     this.districtRows = db.prepare<[number], DistrictRow>(
-      "SELECT name, value FROM districts WHERE precinct_id = ? ORDER BY position",
+      "SELECT name, value, name_es FROM districts WHERE precinct_id = ? ORDER BY position",
     );
     // A zip of 0 stands for any.
     this.placesOnStreet = db.prepare<[PlaceQuery], GeocodedPlace>(
@@ -155,8 +168,8 @@ export class SqliteVoterData implements VoterData {
     return this.districtRows.all(precinct.id);
   }
 
-  async ballot(precinctId: number): Promise<string | undefined> {
-    return this.ballotRow.get(precinctId)?.data;
+  async ballot(precinctId: number, language: Language): Promise<string | undefined> {
+    return this.ballotRows[language].get(precinctId)?.data;
   }
 
   async publicPlacesOnStreet(

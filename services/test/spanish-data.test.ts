@@ -1,0 +1,89 @@
+import Database from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it } from "vitest";
+import { SHOWCASE_VOTER } from "../generator/showcase.ts";
+import { buildServer } from "../process/server.ts";
+import { DATASET_COLUMNS, DATASET_TABLES } from "../storage/dataset.ts";
+import { voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { TEST_STORAGE } from "./test-dataset.ts";
+import { queryStorage, TEST_KEY, TEST_SEED, TEST_VOTERS, testOptions } from "./test-server.ts";
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+});
+
+async function serve(options: ReturnType<typeof testOptions>) {
+  const app = await buildServer(options);
+  open.push(app);
+  return app;
+}
+
+const PRECINCT_ENDPOINTS = [
+  "districts",
+  "elected-officials",
+  "election-commission",
+  "polling-locations?type=election_day",
+  "polling-locations?type=early_voting",
+  "ballot?format=election",
+];
+
+/** The answers of every precinct endpoint for one precinct, as the bytes sent, in each way of asking. */
+async function precinctAnswers(app: FastifyInstance, precinctId: string, langs: readonly string[]) {
+  const answers: Record<string, string> = {};
+  for (const endpoint of PRECINCT_ENDPOINTS) {
+    const [path, extra] = endpoint.split("?");
+    for (const lang of langs) {
+      const query = new URLSearchParams({
+        key: TEST_KEY,
+        precinct_id: precinctId,
+        ...(lang ? { lang } : {}),
+      });
+      const response = await app.inject({
+        method: "GET",
+        url: `/data/precincts/${path}?${query}&${extra ?? ""}`,
+      });
+      expect(response.statusCode, `${endpoint} ${lang}`).toBe(200);
+      answers[`${endpoint} ${lang}`] = response.payload;
+    }
+  }
+  return answers;
+}
+
+const SPANISH_COLUMNS = DATASET_TABLES.flatMap((table) =>
+  DATASET_COLUMNS[table].filter((column) => column.endsWith("_es")).map((column) => [table, column] as const),
+);
+
+describe("a dataset written before the Spanish columns", () => {
+  it("is served as before, in English whatever the language asked, and the database is migrated", async () => {
+    const options = testOptions();
+    const langs = ["", "en", "es"];
+    const today = await precinctAnswers(await serve(options), SHOWCASE_VOTER.precinctId, langs);
+    await Promise.all(open.splice(0).map((app) => app.close()));
+    if (TEST_STORAGE === "postgres") {
+      const drops = SPANISH_COLUMNS.map(([table, column]) => `ALTER TABLE ${table} DROP COLUMN ${column};`);
+      await queryStorage(options, `SET search_path = pollwick_dataset; ${drops.join(" ")}`);
+      await queryStorage(options, "UPDATE public.schema_version SET version = 4");
+    } else {
+      const db = new Database(voterDatabaseFile(options.dataDir, TEST_VOTERS, TEST_SEED));
+      for (const [table, column] of SPANISH_COLUMNS) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+      db.close();
+    }
+    const earlier = await precinctAnswers(await serve(options), SHOWCASE_VOTER.precinctId, langs);
+    expect(earlier).toEqual(today);
+    for (const lang of ["en", "es"]) {
+      for (const endpoint of PRECINCT_ENDPOINTS)
+        expect(earlier[`${endpoint} ${lang}`]).toBe(earlier[`${endpoint} `]);
+    }
+    if (TEST_STORAGE === "postgres") {
+      const columns = await queryStorage<{ column_name: string }>(
+        options,
+        "SELECT column_name FROM information_schema.columns WHERE table_schema = 'pollwick_dataset' AND column_name LIKE '%\\_es' ORDER BY 1",
+      );
+      expect(columns.map((c) => c.column_name)).toEqual(SPANISH_COLUMNS.map(([, column]) => column).sort());
+      expect(await queryStorage(options, "SELECT version FROM public.schema_version")).toEqual([
+        { version: 5 },
+      ]);
+    }
+  });
+});
