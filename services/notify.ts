@@ -2,15 +2,42 @@ import { randomUUID } from "node:crypto";
 import { parseArgs } from "node:util";
 import { readServerInfo } from "./process/server-info.ts";
 import { readServiceSettings } from "./process/settings.ts";
+import { NoticeRefused, noticeTexts } from "./push/notice-texts.ts";
 import { sendNotice } from "./push/send-notice.ts";
 import { openNotifications } from "./storage/open-storage.ts";
+import type { NoticeTexts } from "./storage/port.ts";
 
-/** `npm run notify -- --title "..." --body "..."`: sends a notice to topic "all" through the running server. */
-const { values } = parseArgs({ options: { title: { type: "string" }, body: { type: "string" } } });
-const title = values.title?.trim() ?? "";
-const body = values.body ?? "";
-if (title === "") {
-  console.error('Usage: npm run notify -- --title "Polls open" --body "Polls are open until 7 PM."');
+/**
+ * `npm run notify -- --title "..." --body "..." [--title-es "..." --body-es "..."]`: sends a notice to
+ * topic "all" through the running server; in Spanish too when given both Spanish texts.
+ */
+const USAGE = [
+  'Usage: npm run notify -- --title "Polls open" --body "Polls are open until 7 PM."',
+  '  in Spanish too: --title-es "Las urnas están abiertas" --body-es "Puede votar hasta las 7 p. m."',
+].join("\n");
+const { values } = parseArgs({
+  options: {
+    title: { type: "string" },
+    body: { type: "string" },
+    "title-es": { type: "string" },
+    "body-es": { type: "string" },
+  },
+});
+if ((values.title?.trim() ?? "") === "") {
+  console.error(USAGE);
+  process.exit(1);
+}
+let texts: NoticeTexts;
+try {
+  texts = noticeTexts({
+    title: values.title,
+    body: values.body,
+    title_es: values["title-es"],
+    body_es: values["body-es"],
+  });
+} catch (error) {
+  if (!(error instanceof NoticeRefused)) throw error;
+  console.error(`${error.message}.\n${USAGE}`);
   process.exit(1);
 }
 
@@ -48,7 +75,7 @@ async function sendThroughServer(): Promise<boolean> {
           "content-type": "application/json",
           "idempotency-key": sendKey,
         },
-        body: JSON.stringify({ title, body }),
+        body: JSON.stringify(texts),
         signal: AbortSignal.timeout(15_000),
       });
     } catch (error) {
@@ -70,7 +97,7 @@ async function sendThroughServer(): Promise<boolean> {
 
 if (!(await sendThroughServer())) {
   const store = await openNotifications(settings);
-  const outcome = await sendNotice(store.notifications, async () => 0, { title, body }, sendKey);
+  const outcome = await sendNotice(store.notifications, async () => 0, texts, sendKey);
   await store.close();
   if (outcome.state !== "sent") {
     console.error("The server is still sending this notice: it was not stored a second time.");

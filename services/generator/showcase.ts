@@ -148,68 +148,101 @@ export interface ShowcaseNotice {
   scheduled: string;
   title: string;
   body: string;
+  title_es: string;
+  body_es: string;
 }
 
-/** The notices a new notification store starts with, oldest first. */
+/** The notices a new notification store starts with, oldest first, each in English and in Spanish. */
 export const SHOWCASE_NOTICES: readonly ShowcaseNotice[] = [
   {
     scheduled: "2026-09-01 14:00:00",
     title: "Welcome to Pollwick",
     body: "Find your polling place, sample ballot and elected officials in one place.",
+    title_es: "Bienvenido a Pollwick",
+    body_es:
+      "Encuentre su lugar de votación, su boleta de muestra y sus funcionarios electos en un solo lugar.",
   },
   {
     scheduled: "2026-09-15 09:30:00",
     title: "Check your registration",
     body: "Make sure your name and address are current before the registration deadline.",
+    title_es: "Verifique su inscripción",
+    body_es:
+      "Asegúrese de que su nombre y su dirección estén al día antes de la fecha límite de inscripción.",
   },
   {
     scheduled: "2026-10-01 00:00:00",
     title: "New polling places",
     body: "Several precincts in Brannock and Orrin Vale counties have new Election Day locations.",
+    title_es: "Nuevos lugares de votación",
+    body_es:
+      "Varios distritos electorales de los condados de Brannock y Orrin Vale tienen nuevos lugares de votación para el Día de las Elecciones.",
   },
   {
     scheduled: "2026-10-12 16:45:00",
     title: "Poll workers needed",
     body: "County election commissions are hiring poll workers. Training is paid.",
+    title_es: "Se necesitan trabajadores electorales",
+    body_es:
+      "Las comisiones electorales de los condados están contratando trabajadores electorales. La capacitación es remunerada.",
   },
   {
     scheduled: "2026-10-20 07:05:09",
     title: "Photo ID reminder",
     body: "Bring a photo ID issued by the federal or Ostreva state governments when you vote in person.",
+    title_es: "Recordatorio: identificación con foto",
+    body_es:
+      "Traiga una identificación con foto emitida por el gobierno federal o el del estado de Ostreva cuando vote en persona.",
   },
   {
     scheduled: "2026-10-28 12:00:00",
     title: "Absentee ballot requests",
     body: "Requests for absentee ballots must reach your county election commission seven days before the election.",
+    title_es: "Solicitudes de boletas de voto en ausencia",
+    body_es:
+      "Las solicitudes de boletas de voto en ausencia deben llegar a la comisión electoral de su condado siete días antes de la elección.",
   },
   {
     scheduled: "2026-11-03 18:30:00",
     title: "Sample ballots available",
     body: "Sample ballots for the 2027 elections can now be viewed under Ballot Information.",
+    title_es: "Boletas de muestra disponibles",
+    body_es: "Ya puede ver las boletas de muestra de las elecciones de 2027 en Información de la boleta.",
   },
   {
     scheduled: "2026-11-11 11:11:00",
     title: "Offices closed",
     body: "County election commission offices are closed today.",
+    title_es: "Oficinas cerradas",
+    body_es: "Las oficinas de las comisiones electorales de los condados están cerradas hoy.",
   },
   {
     scheduled: "2026-11-24 23:59:00",
     title: "Commission office hours",
     body: "Some commission offices keep shorter hours during the holiday week.",
+    title_es: "Horario de las oficinas de las comisiones",
+    body_es: "Algunas oficinas de las comisiones tienen un horario reducido durante la semana de fiestas.",
   },
   {
     scheduled: "2026-12-02 08:15:00",
     title: "Special primary announced",
     body: "Brannock County will hold a special primary on March 9, 2027.",
+    title_es: "Se anuncia una primaria especial",
+    body_es: "El condado de Brannock celebrará una primaria especial el 9 de marzo de 2027.",
   },
   {
     scheduled: "2026-12-10 13:20:00",
     title: "Candidate filing closes",
     body: "The filing period for the 2027 state primary closes at noon on February 4, 2027.",
+    title_es: "Cierra la inscripción de candidatos",
+    body_es:
+      "El período de inscripción de candidatos para la primaria estatal de 2027 cierra al mediodía del 4 de febrero de 2027.",
   },
   {
     scheduled: "2026-12-18 19:00:00",
     title: "Happy holidays",
     body: "",
+    title_es: "Felices fiestas",
+    body_es: "",
   },
 ];

@@ -24,6 +24,9 @@ export const oneOf = (values: readonly string[]): Schema => ({ type: "string", e
 
 export const listOf = (items: Schema): Schema => ({ type: "array", items });
 
+/** The optional parameter of the endpoints whose texts come in a language: `en`, the default, or `es`. */
+export const LANGUAGE = { lang: oneOf(["en", "es"]) };
+
 /** A query string with its required and its optional parameters. */
 export function query(required: Record<string, Schema>, optional: Record<string, Schema> = {}): Schema {
   return { type: "object", required: Object.keys(required), properties: { ...required, ...optional } };

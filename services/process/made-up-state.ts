@@ -31,9 +31,12 @@ export async function ensureGeneratedDataset({
   return file;
 }
 
-/** The made-up state's notices, into a store that holds none yet. */
-export function seedShowcaseNotices(notifications: NotificationData): Promise<boolean> {
-  return notifications.seedNotices(SHOWCASE_NOTICES);
+/**
+ * The made-up state's notices, into a store that holds none yet; a store seeded before they had
+ * Spanish gets their Spanish.
+ */
+export async function seedShowcaseNotices(notifications: NotificationData): Promise<void> {
+  if (!(await notifications.seedNotices(SHOWCASE_NOTICES))) await notifications.addSpanish(SHOWCASE_NOTICES);
 }
 
 /** The made-up state's notices go with it when a state's own data takes its place; the state's own notices stay. */

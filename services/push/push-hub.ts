@@ -32,14 +32,22 @@ const RETRY_MS = 2500;
 /** More ids than a replay and the publishing still under way can hold at once. */
 const WRITTEN_KEPT = 2 * REPLAY_LIMIT;
 
+/**
+ * A notice as its event carries it. A notice sent in Spanish too carries its Spanish beside the
+ * English, which stays where a listener has always read it; the app shows the voter's.
+ */
 function noticeEvent(notice: Notice): string {
+  const spanish =
+    notice.title_es === undefined ? {} : { title_es: notice.title_es, body_es: notice.body_es ?? "" };
   const payload = {
     title: notice.title,
     body: notice.body,
+    ...spanish,
     data: {
       id: String(notice.id),
       title: notice.title,
       body: notice.body,
+      ...spanish,
       scheduled: notice.scheduled,
       topic: "all",
     },

@@ -1,8 +1,18 @@
 import type { FastifyInstance } from "fastify";
 import { apiTokenCheck } from "../http/api-token.ts";
 import { HttpProblem } from "../http/problems.ts";
-import { boolean, holdsNul, listOf, query, record, text, wholeNumber } from "../http/schemas.ts";
-import type { NotificationData } from "../storage/port.ts";
+import {
+  boolean,
+  holdsNul,
+  LANGUAGE,
+  listOf,
+  query,
+  record,
+  recordWithOptional,
+  text,
+  wholeNumber,
+} from "../http/schemas.ts";
+import type { Language, Notice, NotificationData } from "../storage/port.ts";
 
 /** How many notices "latest-notifications" answers, newest first. */
 export const LATEST_NOTICES = 25;
@@ -27,12 +37,26 @@ function deviceToken(body: unknown): string {
 /** The query of every request that carries the service's token and nothing else. */
 export const withApiToken = query({ api_token: text });
 
-export const noticeSchema = record({
+const noticeMembers = {
   id: wholeNumber(1, Number.MAX_SAFE_INTEGER),
   scheduled: text,
   title: text,
   body: text,
-});
+};
+
+/** A stored notice, with its Spanish when it was sent in Spanish too. */
+export const noticeSchema = recordWithOptional(noticeMembers, { title_es: text, body_es: text });
+
+/** A notice of "latest-notifications": in Spanish, one sent in Spanish has its English beside. */
+const latestNotice = recordWithOptional(noticeMembers, { title_en: text, body_en: text });
+
+/** A notice as "latest-notifications" answers it in the language asked for. */
+function noticeIn(language: Language, { id, scheduled, title, body, title_es, body_es }: Notice) {
+  if (language === "es" && title_es !== undefined) {
+    return { id, scheduled, title: title_es, body: body_es ?? "", title_en: title, body_en: body };
+  }
+  return { id, scheduled, title, body };
+}
 
 /** Device token registration and the latest notices. */
 export function registerNotifications(app: FastifyInstance, store: NotificationData, apiToken: string): void {
@@ -49,13 +73,17 @@ export function registerNotifications(app: FastifyInstance, store: NotificationD
     },
   );
 
-  const latest = { querystring: withApiToken, response: { 200: listOf(noticeSchema) } };
+  const latest = {
+    querystring: query({ api_token: text }, LANGUAGE),
+    response: { 200: listOf(latestNotice) },
+  };
   app.get(
     "/latest-notifications",
     { preValidation: requireApiToken, schema: latest },
-    async (_request, reply) => {
+    async (request, reply) => {
+      const { lang = "en" } = request.query as { lang?: Language };
       reply.header("cache-control", "no-store");
-      return store.latestNotices(LATEST_NOTICES);
+      return (await store.latestNotices(LATEST_NOTICES)).map((notice) => noticeIn(lang, notice));
     },
   );
 }

@@ -1,6 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { type DataEndpoint, dataEndpoint, dataRoute, JsonText } from "../http/data-route.ts";
-import { listOf, number, oneOf, postalAddress, query, recordWithEnglish, text } from "../http/schemas.ts";
+import {
+  LANGUAGE,
+  listOf,
+  number,
+  oneOf,
+  postalAddress,
+  query,
+  recordWithEnglish,
+  text,
+} from "../http/schemas.ts";
 import type { Language, Precinct, VoterData } from "../storage/port.ts";
 import { commissionRecord, commissionSchema } from "./commission-record.ts";
 import { spanishField, spanishList } from "./spanish-texts.ts";
@@ -17,8 +26,6 @@ type PlaceKind = "election_day" | "early_voting";
  * record answers each text the data holds in Spanish with its English beside it (`venue_en`, …), and
  * its other texts in English as they are; in English the records are as they always were.
  */
-const LANGUAGE = { lang: oneOf(["en", "es"]) };
-
 const ofPrecinct = query({ precinct_id: text }, LANGUAGE);
 
 const POLLING_LOCATIONS = dataEndpoint(

@@ -3,28 +3,28 @@ import { apiTokenCheck } from "../http/api-token.ts";
 import type { CountLimited } from "../http/limits.ts";
 import { HttpProblem } from "../http/problems.ts";
 import type { RequestEnds } from "../http/request-ends.ts";
-import { boolean, holdsNul, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
+import { boolean, oneOf, query, record, text, wholeNumber } from "../http/schemas.ts";
 import { secretMatcher } from "../http/secrets.ts";
+import { NoticeRefused, noticeTexts } from "../push/notice-texts.ts";
 import { type PushHub, REPLAY_LIMIT, REPLAY_WINDOW_MS } from "../push/push-hub.ts";
 import { sendNotice } from "../push/send-notice.ts";
-import { type Notice, type NotificationData, type PushFanOut, scheduledText } from "../storage/port.ts";
+import {
+  type Notice,
+  type NoticeTexts,
+  type NotificationData,
+  type PushFanOut,
+  scheduledText,
+} from "../storage/port.ts";
 import { noticeSchema, withApiToken } from "./notifications.ts";
 
-const MAX_TITLE = 200;
-const MAX_BODY = 4000;
-
-function noticeText(body: unknown): { title: string; body: string } {
-  const fields = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
-  const title = fields.title;
-  const text = fields.body ?? "";
-  if (typeof title !== "string" || title.trim() === "" || title.length > MAX_TITLE) {
-    throw new HttpProblem(400, `The notice needs a title of 1 to ${MAX_TITLE} characters`);
+/** The texts of a send's body, or the 400 that says what is wrong with them. */
+function sentTexts(body: unknown): NoticeTexts {
+  try {
+    return noticeTexts(typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {});
+  } catch (error) {
+    if (error instanceof NoticeRefused) throw new HttpProblem(400, error.message);
+    throw error;
   }
-  if (typeof text !== "string" || text.length > MAX_BODY) {
-    throw new HttpProblem(400, `The notice's body must be a text of at most ${MAX_BODY} characters`);
-  }
-  if (holdsNul(title) || holdsNul(text)) throw new HttpProblem(400, "The notice may hold no NUL character");
-  return { title: title.trim(), body: text };
 }
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
@@ -129,7 +129,7 @@ export function registerPush(
     const outcome = await sendNotice(
       store,
       (notice) => push.fanOut.publish(notice),
-      noticeText(request.body),
+      sentTexts(request.body),
       key,
     );
     if (outcome.state === "in-progress") {

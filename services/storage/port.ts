@@ -104,12 +104,44 @@ export interface VoterData {
   townsNamed(name: string, zip: number | undefined, limit: number): Promise<GeocodedPlace[]>;
 }
 
-export interface Notice {
+/** What a notice says: in English, and in Spanish beside it when it was sent in both (both texts, or neither). */
+export interface NoticeTexts {
+  title: string;
+  body: string;
+  title_es?: string;
+  body_es?: string;
+}
+
+export interface Notice extends NoticeTexts {
   id: number;
   /** UTC, YYYY-MM-DD HH:MM:SS. */
   scheduled: string;
+}
+
+/** A notice as both storages keep it: the empty Spanish title means it has no Spanish. */
+export interface NoticeRow {
+  id: number;
+  scheduled: string;
   title: string;
   body: string;
+  title_es: string;
+  body_es: string;
+}
+
+export function noticeOfRow({ title_es, body_es, ...english }: NoticeRow): Notice {
+  return title_es === "" ? english : { ...english, title_es, body_es };
+}
+
+export function rowOfNotice({
+  scheduled,
+  title,
+  body,
+  title_es,
+  body_es,
+}: Omit<Notice, "id">): Omit<NoticeRow, "id"> {
+  return title_es === undefined
+    ? { scheduled, title, body, title_es: "", body_es: "" }
+    : { scheduled, title, body, title_es, body_es: body_es ?? "" };
 }
 
 /** Writes a notice to this process's push streams; tells how many it reached. */
@@ -156,7 +188,7 @@ export interface NotificationData {
   /** Notices stored after the one with this id, oldest first, at most `limit`. */
   noticesAfter(id: number, limit: number): Promise<Notice[]>;
   /** Stores a notice; it is durable once the promise resolves. With the key of a claimed send, it is that send's. */
-  addNotice(title: string, body: string, sendKey?: string): Promise<Notice>;
+  addNotice(texts: NoticeTexts, sendKey?: string): Promise<Notice>;
   /** Claims an idempotency key for a send of the notice with this fingerprint; forgets keys older than a day. */
   claimSend(key: string, fingerprint: string): Promise<SendClaim>;
   /** Keeps what the send of this key answered. */
@@ -173,6 +205,11 @@ export interface NotificationData {
    * texts); they reach no push stream. Tells how many it stored.
    */
   storeNoticesOnce(notices: readonly Omit<Notice, "id">[]): Promise<number>;
+  /**
+   * Gives the stored notices of exactly these times and English texts that have no Spanish yet the
+   * Spanish of these; tells how many it gave.
+   */
+  addSpanish(notices: readonly Omit<Notice, "id">[]): Promise<number>;
   /** Removes the stored notices of exactly these times and texts; tells how many went. */
   removeNotices(notices: readonly Omit<Notice, "id">[]): Promise<number>;
   /** Stores a device token once; tells whether it was new. */

@@ -86,8 +86,8 @@ const ROUTES: Route[] = [
   {
     method: "GET",
     path: "/api/latest-notifications",
-    query: { api_token: TEST_TOKEN },
-    texts: [],
+    query: { api_token: TEST_TOKEN, lang: "es" },
+    texts: ["lang"],
     credential: "api_token",
   },
   // Before device-store, which stores the same odd values as device tokens: a known one would open a stream.
@@ -108,8 +108,13 @@ const ROUTES: Route[] = [
     method: "POST",
     path: "/api/push/send",
     query: {},
-    body: { title: "Polls open", body: "Polls are open until 7 PM." },
-    texts: ["title", "body"],
+    body: {
+      title: "Polls open",
+      body: "Polls are open until 7 PM.",
+      title_es: "Las urnas están abiertas",
+      body_es: "Puede votar hasta las 7 p. m.",
+    },
+    texts: ["title", "body", "title_es", "body_es"],
   },
 ];
 

@@ -21,6 +21,8 @@ export async function listen(app: FastifyInstance): Promise<string> {
 
 export interface DeviceStream {
   titles: string[];
+  /** The notices received, as their events carry them. */
+  notices: Record<string, unknown>[];
   /** The id of the last notice received. */
   lastId: () => string | undefined;
   ended: () => boolean;
@@ -35,6 +37,7 @@ export function openStream(base: string, token: string, lastEventId?: string): P
     const request = http.get(url, { headers }, (response) => {
       if (response.statusCode !== 200) reject(new Error(`stream answered ${response.statusCode}`));
       const titles: string[] = [];
+      const notices: Record<string, unknown>[] = [];
       let text = "";
       let last: string | undefined;
       let ended = false;
@@ -49,11 +52,13 @@ export function openStream(base: string, token: string, lastEventId?: string): P
         for (const block of blocks) {
           const data = block.split("\n").find((line) => line.startsWith("data: "));
           if (!block.includes("event: notice") || !data) continue;
-          titles.push(JSON.parse(data.slice(6)).title);
+          const notice = JSON.parse(data.slice(6));
+          notices.push(notice);
+          titles.push(notice.title);
           last = /^id: (\d+)$/m.exec(block)?.[1];
         }
       });
-      resolve({ titles, lastId: () => last, ended: () => ended, close: () => request.destroy() });
+      resolve({ titles, notices, lastId: () => last, ended: () => ended, close: () => request.destroy() });
     });
     request.on("error", () => undefined);
   });
@@ -66,11 +71,16 @@ export const post = (base: string, path: string, body: object, headers: Record<s
     body: JSON.stringify(body),
   });
 
-export const sendNotice = (base: string, title: string, headers: Record<string, string> = {}) =>
+export const sendNotice = (
+  base: string,
+  title: string,
+  headers: Record<string, string> = {},
+  spanish: { title_es?: string; body_es?: string } = {},
+) =>
   post(
     base,
     "/api/push/send",
-    { title, body: "" },
+    { title, body: "", ...spanish },
     { authorization: `Bearer ${TEST_SENDER_TOKEN}`, ...headers },
   );
 

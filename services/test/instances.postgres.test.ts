@@ -31,11 +31,12 @@ describe("two instances over one database", () => {
     await proxy.stop();
   });
 
-  it("deliver a notice sent through B to the streams of both, once each", async () => {
+  it("deliver a notice sent through B to the streams of both, once each, in both its languages", async () => {
     // A token issued by one instance opens a stream on the other: tokens live in the database.
     const onA = await openStream(baseA, await pushToken(baseB));
     const onB = await openStream(baseB, await pushToken(baseA));
-    const sent = await sendNotice(baseB, "Through B");
+    const spanish = { title_es: "Por B", body_es: "En español también." };
+    const sent = await sendNotice(baseB, "Through B", {}, spanish);
     expect(await sent.json()).toMatchObject({ stored: true, delivered: 1 });
     await until(
       async () => onA.titles,
@@ -45,6 +46,8 @@ describe("two instances over one database", () => {
     await sleep(500);
     expect(onA.titles).toEqual(["Through B"]);
     expect(onB.titles).toEqual(["Through B"]);
+    // The other instance reads the notice back from the database, its Spanish with it.
+    expect(onA.notices[0]).toMatchObject({ ...spanish, data: spanish });
     onA.close();
     onB.close();
   });

@@ -118,7 +118,9 @@ describe("latest-notifications", () => {
     const notices = response.json();
     expect(
       notices.map(({ scheduled, title, body }: Record<string, string>) => ({ scheduled, title, body })),
-    ).toEqual([...SHOWCASE_NOTICES].reverse());
+    ).toEqual(
+      [...SHOWCASE_NOTICES].reverse().map(({ scheduled, title, body }) => ({ scheduled, title, body })),
+    );
     for (const notice of notices) {
       expect(Object.keys(notice).sort()).toEqual(["body", "id", "scheduled", "title"]);
       expect(notice.scheduled).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -133,6 +135,110 @@ describe("latest-notifications", () => {
     ).json();
     expect(first).toMatchObject({ title: "Polls open", body: "Until 7 PM." });
     expect(Date.now() - Date.parse(`${first.scheduled.replace(" ", "T")}Z`)).toBeLessThan(60_000);
+  });
+});
+
+/** The Spanish of a notice sent in both languages. */
+const SPANISH = { title_es: "Las urnas cierran", body_es: "A las 7 p. m." };
+
+function latest(app: FastifyInstance, lang?: string) {
+  const query = lang === undefined ? "" : `&lang=${lang}`;
+  return app.inject({ method: "GET", url: `/api/latest-notifications?api_token=${TEST_TOKEN}${query}` });
+}
+
+describe("a notice in Spanish too", () => {
+  it("is stored with both texts and answered with them", async () => {
+    const app = await serve();
+    const sent = await sendNotice(app, {
+      title: "  Polls close  ",
+      body: "At 7 PM.",
+      ...SPANISH,
+      title_es: " Las urnas cierran ",
+    });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json().notice).toEqual({
+      id: expect.any(Number),
+      scheduled: expect.any(String),
+      title: "Polls close",
+      body: "At 7 PM.",
+      ...SPANISH,
+    });
+  });
+
+  it("leaves the English answers as they were, byte for byte, with no lang and with lang=en", async () => {
+    const app = await serve();
+    await sendNotice(app, { title: "Polls close", body: "At 7 PM.", ...SPANISH });
+    const plain = await latest(app);
+    const notices = plain.json() as Record<string, unknown>[];
+    expect(notices[0]).toMatchObject({ title: "Polls close", body: "At 7 PM." });
+    const english = notices.map(({ id, scheduled, title, body }) => ({ id, scheduled, title, body }));
+    expect(plain.body).toBe(JSON.stringify(english));
+    expect((await latest(app, "en")).body).toBe(plain.body);
+  });
+
+  it("answers in Spanish with lang=es, its English beside, and a notice without Spanish in English alone", async () => {
+    const app = await serve();
+    await sendNotice(app, { title: "English only", body: "Nothing else." });
+    await sendNotice(app, { title: "Polls close", body: "At 7 PM.", ...SPANISH });
+    const response = await latest(app, "es");
+    expect(response.statusCode).toBe(200);
+    const [both, english, seeded] = response.json();
+    expect(Object.keys(both)).toEqual(["id", "scheduled", "title", "body", "title_en", "body_en"]);
+    expect(both).toMatchObject({
+      title: SPANISH.title_es,
+      body: SPANISH.body_es,
+      title_en: "Polls close",
+      body_en: "At 7 PM.",
+    });
+    expect(english).toEqual({
+      id: expect.any(Number),
+      scheduled: expect.any(String),
+      title: "English only",
+      body: "Nothing else.",
+    });
+    expect(seeded.title_en).toBe(SHOWCASE_NOTICES.at(-1)?.title);
+  });
+
+  it("reaches the made-up state's notices seeded before they had Spanish, at the next start", async () => {
+    const options = testOptions();
+    await (await serve(options)).close();
+    open.splice(0);
+    await queryStorage(options, "UPDATE notices SET title_es = '', body_es = ''", { write: true });
+    const app = await serve(options);
+    const seeded = (await latest(app, "es")).json() as Record<string, string>[];
+    expect(seeded.map(({ title, title_en }) => [title, title_en])).toEqual(
+      [...SHOWCASE_NOTICES].reverse().map(({ title_es, title }) => [title_es, title]),
+    );
+  });
+
+  it.each([
+    ["a Spanish title without its body", { title_es: "Título" }],
+    ["a Spanish body without its title", { body_es: "Texto" }],
+    ["a blank Spanish title", { title_es: "   ", body_es: "Texto" }],
+    ["a Spanish title too long", { title_es: "t".repeat(201), body_es: "" }],
+    ["a Spanish body too long", { title_es: "Título", body_es: "b".repeat(4001) }],
+    ["a Spanish body that is not text", { title_es: "Título", body_es: 5 }],
+    ["a NUL in the Spanish title", { title_es: "Tí\u0000tulo", body_es: "" }],
+    ["a NUL in the Spanish body", { title_es: "Título", body_es: "\u0000" }],
+  ])("is refused with %s, and nothing is stored", async (_, spanish) => {
+    const options = testOptions();
+    const app = await serve(options);
+    const response = await sendNotice(app, { title: "Refused", body: "", ...spanish });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: true, message: expect.any(String) });
+    const rows = await queryStorage(options, "SELECT id FROM notices WHERE title = 'Refused'");
+    expect(rows).toHaveLength(0);
+  });
+
+  it("is another notice under the same Idempotency-Key when its Spanish differs", async () => {
+    const app = await serve();
+    const keyed = (payload: object) => sendNotice(app, payload, undefined, { "idempotency-key": "k-es" });
+    const notice = { title: "Polls close", body: "At 7 PM.", ...SPANISH };
+    expect((await keyed(notice)).statusCode).toBe(200);
+    const again = await keyed(notice);
+    expect(again.json().notice).toMatchObject(SPANISH);
+    expect((await keyed({ ...notice, title_es: "Otra cosa" })).statusCode).toBe(422);
+    expect((await keyed({ title: notice.title, body: notice.body })).statusCode).toBe(422);
   });
 });
 
@@ -162,6 +268,7 @@ describe("local push", () => {
     await sleep(50);
     const sent = await sendNotice(app, { title: "Polls open", body: "Polls are open until 7 PM." });
     expect(sent.json()).toMatchObject({ stored: true, delivered: 1 });
+    await sendNotice(app, { title: "Polls close", body: "At 7 PM.", ...SPANISH });
     // A few heartbeats' time with the stream open.
     await sleep(50);
     await app.close();
@@ -169,21 +276,34 @@ describe("local push", () => {
     expect(response.headers["content-type"]).toMatch(/^text\/event-stream/);
     expect(response.headers["access-control-allow-origin"]).toBe("https://app.example");
     expect(response.body).toContain(": heartbeat\n\n");
-    const event = response.body.split("\n\n").find((block) => block.includes("event: notice"))!;
-    const data = JSON.parse(
-      event
-        .split("\n")
-        .find((line) => line.startsWith("data: "))!
-        .slice(6),
-    );
-    expect(data).toEqual({
+    const [english, both] = response.body
+      .split("\n\n")
+      .filter((block) => block.includes("event: notice"))
+      .map((event) =>
+        JSON.parse(
+          event
+            .split("\n")
+            .find((line) => line.startsWith("data: "))!
+            .slice(6),
+        ),
+      );
+    expect(english).toEqual({
       title: "Polls open",
       body: "Polls are open until 7 PM.",
-      data: expect.objectContaining({
+      data: {
+        id: expect.any(String),
         title: "Polls open",
         body: "Polls are open until 7 PM.",
+        scheduled: expect.any(String),
         topic: "all",
-      }),
+      },
+    });
+    // The Spanish rides beside the English, which stays where a listener reads it.
+    expect(both).toEqual({
+      title: "Polls close",
+      body: "At 7 PM.",
+      ...SPANISH,
+      data: expect.objectContaining({ title: "Polls close", body: "At 7 PM.", ...SPANISH, topic: "all" }),
     });
   });
 

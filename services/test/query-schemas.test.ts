@@ -69,6 +69,11 @@ describe("a query that its route's schema refuses", () => {
     ["/geocode/search?format=json&q=Main&limit=0", "Parameter limit must be a whole number from 1 to 50"],
     [`/api/push/stream?api_token=${TEST_TOKEN}&token=a&topic=news`, "Parameter topic must be one of all"],
     [`/api/push/stream?api_token=${TEST_TOKEN}&token=a&token=b`, "Parameter token must be given once"],
+    [`/api/latest-notifications?api_token=${TEST_TOKEN}&lang=fr`, "Parameter lang must be one of en, es"],
+    [
+      `/api/latest-notifications?api_token=${TEST_TOKEN}&lang=en&lang=es`,
+      "Parameter lang must be given once",
+    ],
   ])("%s answers %j", async (url, message) => {
     const response = await app.inject({ method: "GET", url });
     expect(response.statusCode).toBe(400);

@@ -2,7 +2,11 @@ import { randomBytes } from "node:crypto";
 import type { Sql } from "postgres";
 import {
   type Notice,
+  type NoticeRow,
+  type NoticeTexts,
   type NotificationData,
+  noticeOfRow,
+  rowOfNotice,
   SEND_KEY_KEPT_MS,
   type SendClaim,
   scheduledText,
@@ -17,6 +21,8 @@ export const NOTICE_CHANNEL = "pollwick_notices";
 const NOTICE_LOCK = 7_401_003;
 
 const RETRY_MS = 1000;
+
+const NOTICE_COLUMNS = "id, scheduled, title, body, title_es, body_es";
 
 /** The origin of seeded notices: they were never sent, so no instance hands them to its streams. */
 const SEEDED = "seeded";
@@ -40,36 +46,34 @@ export class PostgresNotifications implements NotificationData {
     },
   ) {}
 
-  latestNotices(limit: number): Promise<Notice[]> {
-    return this.guards.read(
+  async latestNotices(limit: number): Promise<Notice[]> {
+    const rows = await this.guards.read(
       (sql) =>
-        sql<
-          Notice[]
-        >`SELECT id, scheduled, title, body FROM notices ORDER BY scheduled DESC, id DESC LIMIT ${limit}`,
+        sql<NoticeRow[]>`SELECT ${sql.unsafe(NOTICE_COLUMNS)} FROM notices
+          ORDER BY scheduled DESC, id DESC LIMIT ${limit}`,
     );
+    return rows.map(noticeOfRow);
   }
 
-  noticesAfter(id: number, limit: number): Promise<Notice[]> {
-    return this.guards.read(
+  async noticesAfter(id: number, limit: number): Promise<Notice[]> {
+    const rows = await this.guards.read(
       (sql) =>
-        sql<
-          Notice[]
-        >`SELECT id, scheduled, title, body FROM notices WHERE id > ${id} ORDER BY id LIMIT ${limit}`,
+        sql<NoticeRow[]>`SELECT ${sql.unsafe(NOTICE_COLUMNS)} FROM notices
+          WHERE id > ${id} ORDER BY id LIMIT ${limit}`,
     );
+    return rows.map(noticeOfRow);
   }
 
-  async addNotice(title: string, body: string, sendKey?: string): Promise<Notice> {
-    const scheduled = scheduledText(new Date());
+  async addNotice(texts: NoticeTexts, sendKey?: string): Promise<Notice> {
+    const row = rowOfNotice({ scheduled: scheduledText(new Date()), ...texts });
     return this.guards.write(() =>
       this.sql.begin(async (tx) => {
         await tx`SELECT pg_advisory_xact_lock(${NOTICE_LOCK})`;
-        const [notice] = await tx<Notice[]>`
-          INSERT INTO notices (scheduled, title, body, origin) VALUES (${scheduled}, ${title}, ${body}, ${this.origin})
-          RETURNING id, scheduled, title, body`;
-        if (sendKey !== undefined)
-          await tx`UPDATE push_sends SET notice_id = ${notice.id} WHERE key = ${sendKey}`;
-        await tx`SELECT pg_notify(${NOTICE_CHANNEL}, ${String(notice.id)})`;
-        return { ...notice };
+        const [{ id }] = await tx<{ id: number }[]>`
+          INSERT INTO notices ${tx({ ...row, origin: this.origin })} RETURNING id`;
+        if (sendKey !== undefined) await tx`UPDATE push_sends SET notice_id = ${id} WHERE key = ${sendKey}`;
+        await tx`SELECT pg_notify(${NOTICE_CHANNEL}, ${String(id)})`;
+        return noticeOfRow({ id, ...row });
       }),
     );
   }
@@ -82,13 +86,14 @@ export class PostgresNotifications implements NotificationData {
         const inserted = await tx`INSERT INTO push_sends (key, fingerprint, created, claimed)
           VALUES (${key}, ${fingerprint}, ${now}, ${now}) ON CONFLICT (key) DO NOTHING`;
         if (inserted.count === 1) return { state: "claimed" };
-        const [row] = await tx<(SendKeyRow & { notice: Notice | null })[]>`
+        const [row] = await tx<(SendKeyRow & { notice: NoticeRow | null })[]>`
           SELECT s.fingerprint, s.claimed, s.delivered, CASE WHEN n.id IS NULL THEN NULL
-            ELSE json_build_object('id', n.id, 'scheduled', n.scheduled, 'title', n.title, 'body', n.body) END AS notice
+            ELSE json_build_object('id', n.id, 'scheduled', n.scheduled, 'title', n.title, 'body', n.body,
+              'title_es', n.title_es, 'body_es', n.body_es) END AS notice
           FROM push_sends s LEFT JOIN notices n ON n.id = s.notice_id WHERE s.key = ${key} FOR UPDATE OF s`;
         // Gone between the two statements: an older key just expired.
         if (!row) return { state: "in-progress" };
-        const claim = existingClaim(row, row.notice ?? undefined, fingerprint, now);
+        const claim = existingClaim(row, row.notice ? noticeOfRow(row.notice) : undefined, fingerprint, now);
         if (claim !== "take-over") return claim;
         await tx`UPDATE push_sends SET claimed = ${now} WHERE key = ${key}`;
         return { state: "claimed" };
@@ -111,9 +116,8 @@ export class PostgresNotifications implements NotificationData {
       this.sql.begin(async (tx) => {
         await tx`SELECT pg_advisory_xact_lock(${NOTICE_LOCK})`;
         if ((await tx`SELECT 1 FROM notices LIMIT 1`).length > 0) return false;
-        for (const { scheduled, title, body } of notices) {
-          await tx`INSERT INTO notices (scheduled, title, body, origin) VALUES (${scheduled}, ${title}, ${body}, ${SEEDED})`;
-        }
+        for (const notice of notices)
+          await tx`INSERT INTO notices ${tx({ ...rowOfNotice(notice), origin: SEEDED })}`;
         return true;
       }),
     );
@@ -124,14 +128,32 @@ export class PostgresNotifications implements NotificationData {
       this.sql.begin(async (tx) => {
         await tx`SELECT pg_advisory_xact_lock(${NOTICE_LOCK})`;
         let added = 0;
-        for (const { scheduled, title, body } of notices) {
+        for (const notice of notices) {
+          const { scheduled, title, body, title_es, body_es } = rowOfNotice(notice);
           added += (
-            await tx`INSERT INTO notices (scheduled, title, body, origin)
-              SELECT ${scheduled}, ${title}, ${body}, ${SEEDED}
+            await tx`INSERT INTO notices (scheduled, title, body, title_es, body_es, origin)
+              SELECT ${scheduled}, ${title}, ${body}, ${title_es}, ${body_es}, ${SEEDED}
               WHERE NOT EXISTS (SELECT 1 FROM notices WHERE scheduled = ${scheduled} AND title = ${title} AND body = ${body})`
           ).count;
         }
         return added;
+      }),
+    );
+  }
+
+  async addSpanish(notices: readonly Omit<Notice, "id">[]): Promise<number> {
+    return this.guards.write(() =>
+      this.sql.begin(async (tx) => {
+        let given = 0;
+        for (const notice of notices) {
+          const { scheduled, title, body, title_es, body_es } = rowOfNotice(notice);
+          if (title_es === "") continue;
+          given += (
+            await tx`UPDATE notices SET title_es = ${title_es}, body_es = ${body_es}
+              WHERE scheduled = ${scheduled} AND title = ${title} AND body = ${body} AND title_es = ''`
+          ).count;
+        }
+        return given;
       }),
     );
   }
@@ -197,11 +219,11 @@ export class PostgresNotifications implements NotificationData {
       turn = turn.then(async () => {
         if (stopped) return;
         try {
-          const stored = await this.sql<(Notice & { origin: string })[]>`
-            SELECT id, scheduled, title, body, origin FROM notices WHERE id > ${seen} ORDER BY id`;
-          for (const { origin, ...notice } of stored) {
-            seen = notice.id;
-            if (origin !== this.origin && origin !== SEEDED) deliver(notice);
+          const stored = await this.sql<(NoticeRow & { origin: string })[]>`
+            SELECT ${this.sql.unsafe(NOTICE_COLUMNS)}, origin FROM notices WHERE id > ${seen} ORDER BY id`;
+          for (const { origin, ...row } of stored) {
+            seen = row.id;
+            if (origin !== this.origin && origin !== SEEDED) deliver(noticeOfRow(row));
           }
         } catch {
           setTimeout(handOn, RETRY_MS).unref();

@@ -35,7 +35,7 @@ describe("the PostgreSQL schema", () => {
     const started = await Promise.all([storageOn(url), storageOn(url), storageOn(url)]);
     expect(await started[2].servedDataset()).toBeUndefined();
     const options = { ...testOptions(), databaseUrl: url };
-    expect(await queryStorage(options, "SELECT version FROM schema_version")).toEqual([{ version: 5 }]);
+    expect(await queryStorage(options, "SELECT version FROM schema_version")).toEqual([{ version: 6 }]);
     for (const table of ["meta", "precincts", "voters", "notices"]) {
       expect(await queryStorage(options, `SELECT 1 FROM ${table}`), table).toEqual([]);
     }

@@ -192,6 +192,13 @@ const MIGRATIONS: readonly ((sql: TransactionSql) => Promise<unknown>)[] = [
       );
     }
   },
+  // A notice may be sent in Spanish too; the empty text is "none", as in every notice stored before.
+  async (sql) => {
+    await sql.unsafe(`
+      ALTER TABLE public.notices ADD COLUMN title_es text NOT NULL DEFAULT '',
+        ADD COLUMN body_es text NOT NULL DEFAULT '';
+    `);
+  },
 ];
 
 /** Creates or migrates the schema; several instances starting at once take turns. */

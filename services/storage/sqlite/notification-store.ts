@@ -5,7 +5,11 @@ import { pendingMigrations } from "../migrations.ts";
 import { ownerOnlyFile, ownerOnlyFolder } from "../owner-only.ts";
 import {
   type Notice,
+  type NoticeRow,
+  type NoticeTexts,
   type NotificationData,
+  noticeOfRow,
+  rowOfNotice,
   SEND_KEY_KEPT_MS,
   type SendClaim,
   scheduledText,
@@ -45,7 +49,16 @@ const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       CREATE INDEX push_sends_by_age ON push_sends (created);
     `);
   },
+  // A notice may be sent in Spanish too; the empty text is "none", as in every notice stored before.
+  (db) => {
+    db.exec(`
+      ALTER TABLE notices ADD COLUMN title_es TEXT NOT NULL DEFAULT '';
+      ALTER TABLE notices ADD COLUMN body_es TEXT NOT NULL DEFAULT '';
+    `);
+  },
 ];
+
+const NOTICE_COLUMNS = "id, scheduled, title, body, title_es, body_es";
 
 function migrate(db: Database.Database): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
@@ -71,14 +84,15 @@ export class NotificationStore implements NotificationData {
   private readonly linkSend;
 
   private constructor(private readonly db: Database.Database) {
-    this.latestStatement = db.prepare<[number], Notice>(
-      "SELECT id, scheduled, title, body FROM notices ORDER BY scheduled DESC, id DESC LIMIT ?",
+    this.latestStatement = db.prepare<[number], NoticeRow>(
+      `SELECT ${NOTICE_COLUMNS} FROM notices ORDER BY scheduled DESC, id DESC LIMIT ?`,
     );
-    this.afterStatement = db.prepare<[number, number], Notice>(
-      "SELECT id, scheduled, title, body FROM notices WHERE id > ? ORDER BY id LIMIT ?",
+    this.afterStatement = db.prepare<[number, number], NoticeRow>(
+      `SELECT ${NOTICE_COLUMNS} FROM notices WHERE id > ? ORDER BY id LIMIT ?`,
     );
-    this.insertNotice = db.prepare<[string, string, string]>(
-      "INSERT INTO notices (scheduled, title, body) VALUES (?, ?, ?)",
+    this.insertNotice = db.prepare<[Omit<NoticeRow, "id">]>(
+      `INSERT INTO notices (scheduled, title, body, title_es, body_es)
+       VALUES (@scheduled, @title, @body, @title_es, @body_es)`,
     );
     this.insertDevice = db.prepare<[string, string]>(
       "INSERT OR IGNORE INTO device_tokens (token, stored) VALUES (?, ?)",
@@ -108,19 +122,19 @@ export class NotificationStore implements NotificationData {
   }
 
   async latestNotices(limit: number): Promise<Notice[]> {
-    return this.latestStatement.all(limit);
+    return this.latestStatement.all(limit).map(noticeOfRow);
   }
 
   async noticesAfter(id: number, limit: number): Promise<Notice[]> {
-    return this.afterStatement.all(id, limit);
+    return this.afterStatement.all(id, limit).map(noticeOfRow);
   }
 
-  async addNotice(title: string, body: string, sendKey?: string): Promise<Notice> {
-    const scheduled = scheduledText(new Date());
+  async addNotice(texts: NoticeTexts, sendKey?: string): Promise<Notice> {
+    const row = rowOfNotice({ scheduled: scheduledText(new Date()), ...texts });
     return this.db.transaction(() => {
-      const id = Number(this.insertNotice.run(scheduled, title, body).lastInsertRowid);
+      const id = Number(this.insertNotice.run(row).lastInsertRowid);
       if (sendKey !== undefined) this.linkSend.run(id, sendKey);
-      return { id, scheduled, title, body };
+      return noticeOfRow({ id, ...row });
     })();
   }
 
@@ -143,9 +157,9 @@ export class NotificationStore implements NotificationData {
           row.notice_id === null
             ? undefined
             : this.db
-                .prepare<[number], Notice>("SELECT id, scheduled, title, body FROM notices WHERE id = ?")
+                .prepare<[number], NoticeRow>(`SELECT ${NOTICE_COLUMNS} FROM notices WHERE id = ?`)
                 .get(row.notice_id);
-        const claim = existingClaim(row, notice, fingerprint, now);
+        const claim = existingClaim(row, notice && noticeOfRow(notice), fingerprint, now);
         if (claim !== "take-over") return claim;
         this.db.prepare("UPDATE push_sends SET claimed = ? WHERE key = ?").run(now, key);
         return { state: "claimed" };
@@ -165,7 +179,7 @@ export class NotificationStore implements NotificationData {
     return this.db
       .transaction(() => {
         if (this.db.prepare("SELECT 1 FROM notices LIMIT 1").get() !== undefined) return false;
-        for (const { scheduled, title, body } of notices) this.insertNotice.run(scheduled, title, body);
+        for (const notice of notices) this.insertNotice.run(rowOfNotice(notice));
         return true;
       })
       .immediate();
@@ -177,13 +191,26 @@ export class NotificationStore implements NotificationData {
     );
     return this.db
       .transaction(() =>
-        notices.reduce((added, { scheduled, title, body }) => {
-          if (stored.get(scheduled, title, body) !== undefined) return added;
-          this.insertNotice.run(scheduled, title, body);
+        notices.reduce((added, notice) => {
+          if (stored.get(notice.scheduled, notice.title, notice.body) !== undefined) return added;
+          this.insertNotice.run(rowOfNotice(notice));
           return added + 1;
         }, 0),
       )
       .immediate();
+  }
+
+  async addSpanish(notices: readonly Omit<Notice, "id">[]): Promise<number> {
+    const translate = this.db.prepare<[Omit<NoticeRow, "id">]>(
+      `UPDATE notices SET title_es = @title_es, body_es = @body_es
+       WHERE scheduled = @scheduled AND title = @title AND body = @body AND title_es = ''`,
+    );
+    return this.db.transaction(() =>
+      notices
+        .map(rowOfNotice)
+        .filter((row) => row.title_es !== "")
+        .reduce((given, row) => given + translate.run(row).changes, 0),
+    )();
   }
 
   async removeNotices(notices: readonly Omit<Notice, "id">[]): Promise<number> {
