@@ -63,6 +63,8 @@ describe("a dataset written before the Spanish columns", () => {
     if (TEST_STORAGE === "postgres") {
       const drops = SPANISH_COLUMNS.map(([table, column]) => `ALTER TABLE ${table} DROP COLUMN ${column};`);
       await queryStorage(options, `SET search_path = pollwick_dataset; ${drops.join(" ")}`);
+      // Before the Spanish of the notices too, which came after.
+      await queryStorage(options, "ALTER TABLE public.notices DROP COLUMN title_es, DROP COLUMN body_es");
       await queryStorage(options, "UPDATE public.schema_version SET version = 4");
     } else {
       const db = new Database(voterDatabaseFile(options.dataDir, TEST_VOTERS, TEST_SEED));
@@ -82,7 +84,7 @@ describe("a dataset written before the Spanish columns", () => {
       );
       expect(columns.map((c) => c.column_name)).toEqual(SPANISH_COLUMNS.map(([, column]) => column).sort());
       expect(await queryStorage(options, "SELECT version FROM public.schema_version")).toEqual([
-        { version: 5 },
+        { version: 6 },
       ]);
     }
   });
