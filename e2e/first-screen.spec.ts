@@ -6,7 +6,6 @@ import { SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
   control,
   expect,
-  fillNames,
   heading,
   reachMenu,
   screen,
@@ -151,20 +150,37 @@ test.describe("the takeover", () => {
     await menuReached(page);
   });
 
-  test("a tap before the app runs opens its panel once it does; nothing can be typed before", async ({
+  test("a panel tapped before the app runs opens at once, one at a time; what is typed in it is searched with once the app runs", async ({
     page,
   }) => {
     const release = await holdMainScript(page);
     await page.goto("/pollwick/search", { waitUntil: "commit" });
-    const panel = page.getByRole("button", { name: "Search By Voter" });
-    await expect(panel).toBeVisible();
-    await panel.click({ force: true });
-    await page.keyboard.type("typed too early");
-    await expect(page.getByPlaceholder("First Name (required)")).toBeHidden();
+    const voter = page.getByRole("button", { name: "Search By Voter" });
+    const address = page.getByRole("button", { name: "Search By Address" });
+    const firstName = page.getByPlaceholder("First Name (required)");
+    const arrowOf = (panel: typeof voter) => panel.locator(".panel-arrow");
+    await expect(voter).toBeVisible();
+    const closedArrow = await arrowOf(voter).evaluate((arrow) => getComputedStyle(arrow).transform);
+    await voter.click({ force: true });
+    await expect(firstName).toBeVisible();
+    await expect(voter).toHaveAttribute("aria-expanded", "true");
+    await expect(arrowOf(voter)).not.toHaveCSS("transform", closedArrow);
+    await address.click({ force: true });
+    await expect(firstName).toBeHidden();
+    await expect(page.getByPlaceholder("Street Address")).toBeVisible();
+    await voter.click({ force: true });
+    await expect(page.getByPlaceholder("Street Address")).toBeHidden();
+    await firstName.click({ force: true });
+    await page.keyboard.type(SHOWCASE_VOTER.firstName);
+    // Enter before the app runs sends no form: the page stays, and nothing the voter typed goes into an address.
+    await page.keyboard.press("Enter");
     release();
-    await expect(panel).toHaveAttribute("aria-expanded", "true");
-    await expect(page.getByPlaceholder("First Name (required)")).toHaveValue("");
-    await fillNames(page, SHOWCASE_VOTER.firstName, SHOWCASE_VOTER.lastName);
+    await takenOver(page);
+    await expect(page).toHaveURL(/\/pollwick\/search$/);
+    await expect(voter).toHaveAttribute("aria-expanded", "true");
+    await expect(address).toHaveAttribute("aria-expanded", "false");
+    await expect(firstName).toHaveValue(SHOWCASE_VOTER.firstName);
+    await page.getByPlaceholder("Last Name (required)").fill(SHOWCASE_VOTER.lastName);
     await voterForm(page).getByPlaceholder("Zip Code").fill(SHOWCASE_VOTER.zip);
     await voterForm(page).getByRole("button", { name: "Submit" }).click();
     await menuReached(page);

@@ -32,10 +32,46 @@ export function frameMarkup(path: string, chrome: string, screen?: string): stri
 
 /**
  * Until the app takes the page over its controls do nothing, so the build marks the root disabled
- * and this script of the page keeps the voter's last tap; the host replays it at the takeover.
+ * and this script of the page stands in: a panel's toggle (a button with `aria-controls` and
+ * `aria-expanded`) opens or closes its panel at once, as the app would, one open at a time within
+ * an accordion, and is noted for the host to give again at the takeover; of every other tap the
+ * last is kept and given again; no form is sent, neither by its button nor by Enter.
  */
-export const EARLY_TAP_SCRIPT =
-  'addEventListener("click",function(e){var a=document.getElementById("app");if(a&&a.hasAttribute("aria-disabled"))self.pollwickEarlyTap=e.target},true)';
+export const EARLY_TAP_SCRIPT = [
+  "(function(){",
+  'function early(){var a=document.getElementById("app");return a&&a.hasAttribute("aria-disabled")}',
+  'function show(b,o){b.setAttribute("aria-expanded",o);var p=document.getElementById(b.getAttribute("aria-controls"));if(p)p.hidden=!o}',
+  'addEventListener("submit",function(e){if(early())e.preventDefault()},true);',
+  // Enter in a field would send its form by a click on the form's button, which the app would give again.
+  'addEventListener("keydown",function(e){if(early()&&e.key=="Enter"&&e.target.tagName=="INPUT")e.preventDefault()},true);',
+  'addEventListener("click",function(e){if(!early())return;',
+  'var b=e.target.closest&&e.target.closest("[aria-controls][aria-expanded]");',
+  "if(!b){self.pollwickEarlyTap=e.target;return}",
+  'var o=b.getAttribute("aria-expanded")!="true",g=b.closest(".accordion");',
+  'if(o&&g)g.querySelectorAll("[aria-controls][aria-expanded=true]").forEach(function(c){show(c,false)});',
+  'show(b,o);(self.pollwickEarlyToggles=self.pollwickEarlyToggles||[]).push(b.getAttribute("aria-controls"))',
+  "},true)})()",
+].join("");
+
+/** What the page's script noted before the takeover. */
+interface EarlyInput {
+  pollwickEarlyTap?: EventTarget;
+  pollwickEarlyToggles?: string[];
+}
+
+type TypedText = readonly [field: HTMLInputElement | HTMLTextAreaElement, value: string];
+
+/** The text fields of the page the build drew that hold something the voter typed. */
+function typedBeforeTakeover(root: HTMLElement): TypedText[] {
+  if (!root.hasAttribute("aria-disabled")) return [];
+  return [
+    ...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      "input:not([type=checkbox]):not([type=radio]), textarea",
+    ),
+  ]
+    .filter((field) => field.value !== field.defaultValue)
+    .map((field) => [field, field.value]);
+}
 
 /**
  * Draws the shell and the current screen. Each live screen renders into a container of its own;
@@ -102,6 +138,8 @@ export class ScreenHost {
     if (!current && this.prerenderedChrome !== undefined) return;
     const builtChrome = this.prerenderedChrome;
     this.prerenderedChrome = undefined;
+    // The takeover sets the fields' values as the screen holds them: what was typed before is read first.
+    const typed = this.shownId === undefined ? typedBeforeTakeover(this.root) : [];
     this.drawInto(
       this.chrome,
       app.shell.render(),
@@ -116,7 +154,7 @@ export class ScreenHost {
     this.drawInto(container, view, adopted ? view : undefined);
     const firstShowing = this.shownId === undefined;
     if (this.shownId !== current.id) this.showContainer(current, container);
-    if (firstShowing) this.takeOver();
+    if (firstShowing) this.takeOver(typed);
   }
 
   /**
@@ -146,14 +184,26 @@ export class ScreenHost {
     return container;
   }
 
-  /** The controls work from now on; a tap given before this moment is given again. */
-  private takeOver(): void {
+  /**
+   * The controls work from now on. What the voter did before this moment reaches the screen as if
+   * done now: the text typed into its fields, the panels toggled (shown already by the page's
+   * script), then the last other tap.
+   */
+  private takeOver(typed: readonly TypedText[]): void {
     this.tookOver();
     if (!this.root.hasAttribute("aria-disabled")) return;
     this.root.removeAttribute("aria-disabled");
-    const early = window as { pollwickEarlyTap?: EventTarget };
-    const tap = early.pollwickEarlyTap;
+    for (const [field, value] of typed) {
+      if (!field.isConnected) continue;
+      field.value = value;
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+    const early = window as EarlyInput;
+    const { pollwickEarlyTap: tap, pollwickEarlyToggles: toggles = [] } = early;
     early.pollwickEarlyTap = undefined;
+    early.pollwickEarlyToggles = undefined;
+    for (const panel of toggles)
+      this.root.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(panel)}"]`)?.click();
     if (tap instanceof Element && this.root.contains(tap)) tap.closest<HTMLElement>("button, a")?.click();
   }
 

@@ -506,19 +506,15 @@ describe("SearchPage controls", () => {
     ]);
   });
 
-  it("opens one search panel at a time, its arrow pointing down while open", () => {
+  it("opens one search panel at a time, its toggle marked expanded while open", () => {
     const { find, draw } = mount();
     const state = () =>
       ["#search-by-voter", "#search-by-address"].map((body) => {
         const title = find(`[aria-controls="${body.slice(1)}"]`);
-        return [
-          title.getAttribute("aria-expanded"),
-          title.querySelector(".panel-arrow")?.getAttribute("data-direction"),
-          find(body).hidden,
-        ];
+        return [title.getAttribute("aria-expanded"), find(body).hidden];
       });
-    const closed = ["false", "forward", true];
-    const open = ["true", "down", false];
+    const closed = ["false", true];
+    const open = ["true", false];
     expect(state()).toEqual([closed, closed]);
     find('[aria-controls="search-by-voter"]').click();
     draw();

@@ -353,7 +353,7 @@ export class SearchPage extends Screen {
         @click=${toggle}
       >
         ${icon}<span class="panel-label">${title}</span
-        ><span class="panel-arrow" data-direction=${open ? "down" : "forward"} aria-hidden="true"></span>
+        ><span class="panel-arrow" aria-hidden="true"></span>
       </button>
     </h2>`;
   }
