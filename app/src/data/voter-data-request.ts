@@ -25,12 +25,15 @@ export function dataOf<T = unknown>(answer: unknown): T[] {
 }
 
 /**
- * The parameters of a precinct request: the precinct, the endpoint's own, and `lang` while another
- * language than English shows, so the texts come in it and a kept answer is kept per language.
+ * `lang` while another language than English shows, so the texts come in it and a kept answer is
+ * kept per language; nothing while English shows, so English requests stay as they always were.
  */
-export function precinctParameters(precinctId: string, own: QueryParameters = {}): QueryParameters {
+export function languageParameters(): QueryParameters {
   const language = shownLanguage();
-  const parameters: QueryParameters = { precinct_id: precinctId, ...own };
-  if (language !== LANGUAGES[0]) parameters.lang = language;
-  return parameters;
+  return language === LANGUAGES[0] ? {} : { lang: language };
+}
+
+/** The parameters of a precinct request: the precinct, the endpoint's own, and the language. */
+export function precinctParameters(precinctId: string, own: QueryParameters = {}): QueryParameters {
+  return { precinct_id: precinctId, ...own, ...languageParameters() };
 }

@@ -1,7 +1,9 @@
-import type { ServiceRequest } from "../data/voter-data-request.ts";
+import { languageParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 
-/** The notices of the notification service, newest first. */
-export const LATEST_NOTIFICATIONS: ServiceRequest = { path: "latest-notifications", parameters: {} };
+/** The notices of the notification service, newest first, in the language shown where they have it. */
+export function latestNotifications(): ServiceRequest {
+  return { path: "latest-notifications", parameters: languageParameters() };
+}
 
 /** One notice of "latest-notifications"; after collecting, `scheduled` holds the shown date. */
 export interface NotificationItem {

@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
 import { createTestContext, settle, TEST_VARIABLES } from "../../test/fakes.ts";
+import { showLanguage } from "../../test/spanish.ts";
+import { latestNotifications } from "./notification-item.ts";
 import { storeDeviceToken } from "./notifications-api.client.ts";
 
 const JSON_BOTH = { Accept: "application/json", "Content-Type": "application/json" };
@@ -56,5 +59,35 @@ describe("NotificationsApiClient", () => {
     await expect(context.notificationsApi().get("latest-notifications")).rejects.toMatchObject({
       status: 503,
     });
+  });
+});
+
+describe("the latest notices", () => {
+  afterEach(() => showLanguage("en"));
+
+  it("are asked for with lang=es only while Spanish shows, and kept apart per language", async () => {
+    const { context, platform } = createTestContext();
+    const url = "https://notify.ostreva.test/api/latest-notifications";
+    const english = { scheduled: "2020-11-03 07:05:09", title: "Polls open", body: "" };
+    const spanish = { ...english, title: "Las urnas abren", title_en: "Polls open", body_en: "" };
+    const ask = () => {
+      const { path, parameters } = latestNotifications();
+      return context.notificationsApi().get(path, parameters);
+    };
+    platform.http.answer(url, [english]);
+    await ask();
+    await showLanguage("es");
+    platform.http.answer(url, [spanish]);
+    await ask();
+    await settle();
+    expect(platform.http.requests.map((request) => request.query)).toEqual([
+      { api_token: TOKEN },
+      { lang: "es", api_token: TOKEN },
+    ]);
+
+    platform.http.fail(url, 503);
+    expect(await ask()).toMatchObject({ body: [spanish] });
+    await showLanguage("en");
+    expect(await ask()).toMatchObject({ body: [english] });
   });
 });

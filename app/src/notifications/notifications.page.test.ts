@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { draw as drawScreen, textOf as text } from "../../test/dom.ts";
 import { createTestContext } from "../../test/fakes.ts";
+import { showLanguage } from "../../test/spanish.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { NotificationsPage } from "./notifications.page.ts";
 
@@ -123,5 +124,22 @@ describe("showing the screen", () => {
     const { draw, navigation } = createScreen();
     draw().querySelector("button.back-button")?.dispatchEvent(new Event("click"));
     expect(navigation.backs).toEqual(["/pollwick/menu"]);
+  });
+});
+
+describe("a switch of language", () => {
+  afterEach(() => showLanguage("en"));
+
+  it("writes the dates again in the language shown, each from the date the service sent", async () => {
+    const sent = [
+      { scheduled: "2020-11-03 07:05:09", title: "Polls open" },
+      { scheduled: "2021-01-15 18:30:00", title: "Recount" },
+    ];
+    const { draw } = createScreen({ searchResults: sent });
+    expect(panels(draw()).map((panel) => panel.date)).toEqual(["11/3/20, 7:05 AM", "1/15/21, 6:30 PM"]);
+    await showLanguage("es");
+    expect(panels(draw()).map((panel) => panel.date)).toEqual(["3/11/20, 7:05 a. m.", "15/1/21, 6:30 p. m."]);
+    await showLanguage("en");
+    expect(panels(draw()).map((panel) => panel.date)).toEqual(["11/3/20, 7:05 AM", "1/15/21, 6:30 PM"]);
   });
 });

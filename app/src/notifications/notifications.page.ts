@@ -18,8 +18,9 @@ export class NotificationsPage extends Screen {
   /** The index of the open panel; undefined while all are closed. */
   openNotice: number | undefined;
   readonly savedOn: number | undefined;
-  private answer: unknown;
-  /** The language the dates were written in: after a switch they are written again. */
+  /** Each notice's `scheduled` as the service sent it, so a switch of language writes its date again. */
+  private sentDates: unknown[] = [];
+  /** The language the dates were written in. */
   private datesIn = shownLanguage();
 
   constructor(context: AppContext, state?: NavigationState) {
@@ -33,9 +34,12 @@ export class NotificationsPage extends Screen {
   }
 
   getNotifications(answer: unknown): void {
-    this.answer = answer;
     this.datesIn = shownLanguage();
-    this.notifications = collectNotifications(answer, (scheduled) => this.getHumanReadableDate(scheduled));
+    this.sentDates = [];
+    this.notifications = collectNotifications(answer, (scheduled) => {
+      this.sentDates.push(scheduled);
+      return this.getHumanReadableDate(scheduled);
+    });
   }
 
   getHumanReadableDate(scheduled: unknown): string {
@@ -47,8 +51,15 @@ export class NotificationsPage extends Screen {
     this.requestRender();
   }
 
+  private rewriteDates(): void {
+    this.datesIn = shownLanguage();
+    this.notifications.forEach((notice, index) => {
+      notice.scheduled = this.getHumanReadableDate(this.sentDates[index]);
+    });
+  }
+
   render(): TemplateResult {
-    if (this.datesIn !== shownLanguage() && this.answer !== undefined) this.getNotifications(this.answer);
+    if (this.datesIn !== shownLanguage()) this.rewriteDates();
     return html`${screenHeader(msg("Notifications"), () => this.goBack(PATHS.menu))}
       ${savedOnLine(this.savedOn)}
       <ul class="item-list">

@@ -13,6 +13,7 @@ const POLLS = { title: "Polls open", body: "Polls are open until 7 PM.", data: {
 
 interface PushOptions {
   visible?: boolean;
+  language?: string;
   notificationApi?: NotificationApi;
   token?: unknown;
   painted?: Promise<void>;
@@ -34,6 +35,7 @@ function createPush(options: PushOptions = {}) {
       return stream;
     },
     pageVisible: () => visible,
+    shownLanguage: () => options.language ?? "en",
     notificationApi: options.notificationApi,
     focusPage: () => {
       focused++;
@@ -233,6 +235,26 @@ describe("notices of the stream", () => {
     expect(notifications.shown[0].closed).toBe(true);
     expect(focused()).toBe(1);
   });
+
+  const BOTH = { ...POLLS, title_es: "Las urnas abren", body_es: "Hasta las 7 p. m." };
+  it.each([
+    ["Spanish", "es", BOTH, ["Las urnas abren", "Hasta las 7 p. m.", "es"]],
+    ["English", "en", BOTH, ["Polls open", "Polls are open until 7 PM.", "en"]],
+    ["Spanish", "es", POLLS, ["Polls open", "Polls are open until 7 PM.", "en"]],
+    ["Spanish", "es", { ...POLLS, title_es: "Las urnas abren", body_es: 7 }, ["Las urnas abren", "", "es"]],
+    ["Spanish", "es", { ...POLLS, title_es: null }, ["Polls open", "Polls are open until 7 PM.", "en"]],
+  ])(
+    "on a hidden page in %s announce %j in the shown language where it has it",
+    async (_, language, notice, shown) => {
+      const notifications = fakeNotificationApi("granted");
+      const { streams, hide } = await subscribed({ notificationApi: notifications.api, language });
+      hide();
+      streams[0].emit("notice", JSON.stringify(notice));
+      expect(notifications.shown.map((one) => [one.title, one.options?.body, one.options?.lang])).toEqual([
+        shown,
+      ]);
+    },
+  );
 
   it.each([
     ["without leave to notify", fakeNotificationApi("denied").api],

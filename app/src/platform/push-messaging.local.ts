@@ -37,6 +37,8 @@ export interface LocalPushDependencies {
   openStream: (url: string) => EventStream;
   /** Whether the voter is looking at the page right now. */
   pageVisible: () => boolean;
+  /** The language the app shows now: a notice that carries it is announced in it. */
+  shownLanguage: () => string;
   notificationApi: NotificationApi | undefined;
   /** Brings the page to the front after a click on its system notification. */
   focusPage: () => void;
@@ -44,11 +46,22 @@ export interface LocalPushDependencies {
   afterFirstPaint: () => Promise<void>;
 }
 
-/** What a notice of the local push stream holds. */
+/** What a notice of the local push stream holds; a notice sent in Spanish too has `title_es` and `body_es`. */
 interface StreamNotice {
   title?: unknown;
   body?: unknown;
   data?: unknown;
+  [translation: string]: unknown;
+}
+
+/** The title, body and language a notice is announced with: the language shown where it carries it, else English. */
+function announcedText(notice: StreamNotice, language: string) {
+  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+  const translated = text(notice[`title_${language}`]);
+  if (translated !== undefined) {
+    return { title: translated, body: text(notice[`body_${language}`]) ?? "", lang: language };
+  }
+  return { title: text(notice.title) ?? "Pollwick", body: text(notice.body) ?? "", lang: "en" };
 }
 
 /**
@@ -189,9 +202,8 @@ export class LocalPushMessaging implements PushMessaging {
       this.feed.deliver({ data: notice, tapped: false });
       return;
     }
-    const shown = new api(typeof notice.title === "string" ? notice.title : "Pollwick", {
-      body: typeof notice.body === "string" ? notice.body : "",
-    });
+    const { title, body, lang } = announcedText(notice, this.dependencies.shownLanguage());
+    const shown = new api(title, { body, lang });
     shown.addEventListener("click", () => {
       shown.close();
       this.dependencies.focusPage();

@@ -1,3 +1,4 @@
+import { shownLanguage } from "../core/language.ts";
 import { type BuildSettings, NotificationSettings } from "../core/settings.ts";
 import type { HttpClient } from "./http.ts";
 import { afterFirstPaint } from "./next-paint.web.ts";
@@ -27,6 +28,7 @@ export async function createPushMessaging(settings: BuildSettings, http: HttpCli
     notificationSettings: new NotificationSettings(settings),
     openStream: (url) => new EventSource(url),
     pageVisible: () => document.visibilityState === "visible",
+    shownLanguage,
     notificationApi: pageNotificationApi(),
     focusPage: () => window.focus(),
     afterFirstPaint,

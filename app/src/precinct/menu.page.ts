@@ -11,7 +11,7 @@ import { footer } from "../core/screen-elements.ts";
 import { ballotRequest } from "../data/ballot-election.ts";
 import type { ServiceAnswer } from "../data/kept-answers.ts";
 import type { ServiceRequest } from "../data/voter-data-request.ts";
-import { LATEST_NOTIFICATIONS } from "../notifications/notification-item.ts";
+import { latestNotifications } from "../notifications/notification-item.ts";
 import type { QueryParameters } from "../platform/http.ts";
 import { districtsRequest } from "./district-record.ts";
 import { electedOfficialsRequest } from "./elected-official.ts";
@@ -83,7 +83,7 @@ export class MenuPage extends Screen {
     void this.presentLoading(NOTIFICATIONS_OVERLAY_MS);
     // Read although the request carries no precinct, so every item waits on the store alike.
     await this.context.store.getData(StoreKeys.precinctID);
-    const { path, parameters } = LATEST_NOTIFICATIONS;
+    const { path, parameters } = latestNotifications();
     await this.notificationsAPI(path, parameters, PATHS.notifications);
   }
 
