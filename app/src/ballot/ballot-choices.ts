@@ -1,12 +1,14 @@
+import { nothing } from "lit-html";
 import type { ParsedBallot } from "../data/parsed-ballot.ts";
+import { type ShownText, shownText, shownTexts } from "../data/shown-text.ts";
 import { type CandidateMarks, optionKeyOf, type QuestionMarks } from "./ballot-marks.ts";
 
-/** One contest of the ballot as the voter marked it: its title and the chosen names or answer. */
+/** One contest of the ballot as the voter marked it: its title and the chosen names or answer, in the language shown. */
 export interface ChosenContest {
   kind: "office" | "question";
-  title: string;
-  /** Empty when nothing is marked in the contest. */
-  choices: string[];
+  title: ShownText;
+  /** Empty when nothing is marked in the contest. Candidates' names carry no language. */
+  choices: ShownText<string[]>;
 }
 
 /**
@@ -20,26 +22,32 @@ export function chosenContestsOf(
 ): ChosenContest[] {
   return ballot.getOfficesAndQuestions().flatMap((heading): ChosenContest[] => {
     if (heading.type === "office") {
-      const choices = ballot
-        .getCandidatesForOffice(heading.name)
+      const filed = ballot.getCandidatesForOffice(heading.name);
+      const choices = filed
         .filter(
           (item) =>
             item.type === "candidate" &&
             (candidateMarks[item.html_ballot_key ?? ""] ?? []).includes(item.html_candidate_key ?? ""),
         )
         .map((item) => String(item.name ?? ""));
-      return [{ kind: "office", title: heading.name, choices }];
+      return [
+        {
+          kind: "office",
+          title: shownText(filed[0]?.office, "name"),
+          choices: { text: choices, lang: nothing },
+        },
+      ];
     }
     const question = ballot.getQuestionByUuid(heading.question_uuid);
     if (!question) return [];
     const key = question.html_question_key ?? "";
-    const options = Array.isArray(question.options) ? question.options : [];
-    const chosen = options.findIndex((_, position) => questionMarks[key] === optionKeyOf(key, position));
+    const options = shownTexts(question, "options", true);
+    const chosen = options.text.findIndex((_, position) => questionMarks[key] === optionKeyOf(key, position));
     return [
       {
         kind: "question",
-        title: String(question.question_title ?? ""),
-        choices: chosen < 0 ? [] : [String(options[chosen])],
+        title: shownText(question, "question_title"),
+        choices: { text: chosen < 0 ? [] : [options.text[chosen]], lang: options.lang },
       },
     ];
   });

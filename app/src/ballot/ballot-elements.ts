@@ -1,6 +1,6 @@
 import { msg } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { englishDataLang } from "../core/language.ts";
+import type { ShownText } from "../data/shown-text.ts";
 
 /** The note both ballot screens show in emphasis. */
 export function secretBallotNote(): TemplateResult {
@@ -12,7 +12,7 @@ export function secretBallotNote(): TemplateResult {
 }
 
 /** The election's name as a centred heading and its date as a centred subheading, each only when known. */
-export function electionHeading(name: string, date: string): TemplateResult {
-  return html`${name ? html`<h2 class="ballot-election-name" lang=${englishDataLang()}>${name}</h2>` : nothing}
+export function electionHeading(name: ShownText, date: string): TemplateResult {
+  return html`${name.text ? html`<h2 class="ballot-election-name" lang=${name.lang}>${name.text}</h2>` : nothing}
   ${date ? html`<h3 class="ballot-election-date">${date}</h3>` : nothing}`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { candidateItem, election, questionItem } from "../../test/ballot-fixtures.ts";
-import type { BallotItem } from "../data/ballot-election.ts";
+import { inEnglish, SPANISH_BALLOT } from "../../test/spanish-answers.ts";
+import type { BallotElection, BallotItem } from "../data/ballot-election.ts";
 import { BallotParser } from "./ballot-parser.ts";
 
 const parser = new BallotParser();
@@ -133,5 +134,57 @@ describe("BallotParser keys", () => {
     const ballot = parser.parseBallot(election("General", [item]));
     expect(ballot.getItems()[0]).toBe(item);
     expect(item).toMatchObject({ office_name: "Mayor", display_order: 1 });
+  });
+});
+
+describe("BallotParser on a ballot answered in Spanish", () => {
+  const parsedKeys = (answer: BallotElection) => {
+    const ballot = parser.parseBallot(structuredClone(answer));
+    return {
+      items: ballot
+        .getItems()
+        .map(({ office_name, html_ballot_key, html_candidate_key, html_question_key, display_order }) => ({
+          office_name,
+          html_ballot_key,
+          html_candidate_key,
+          html_question_key,
+          display_order,
+        })),
+      headings: ballot.getOfficesAndQuestions(),
+    };
+  };
+
+  it("keys every mark and heading by the English, so both answers have the same offices, limits and keys", () => {
+    const spanish = parsedKeys(SPANISH_BALLOT);
+    expect(spanish).toEqual(parsedKeys(inEnglish(SPANISH_BALLOT)));
+    expect(spanish.headings.map(({ name, votes_per_voter }) => [name, votes_per_voter])).toEqual([
+      ["Mayor", 1],
+      ["Library Levy", 1],
+      ["City Council", 2],
+      ["Soil Supervisor", 1],
+      ["Park Bond", 1],
+    ]);
+    expect(spanish.items[0].html_ballot_key).toBe("General Election-Mayor");
+  });
+
+  it("joins the English paragraphs beside the Spanish ones, and only where the answer has them", () => {
+    const items = parser.parseBallot(structuredClone(SPANISH_BALLOT)).getItems();
+    const [levy, bond] = items.filter((item) => item.type === "question");
+    expect([levy.question_html, levy.question_html_en]).toEqual([
+      "¿Se aprobará el impuesto?<br />Un voto SÍ lo aprueba.",
+      "Shall the levy pass?<br />A YES vote approves it.",
+    ]);
+    expect(bond.question_html).toBe("Shall the bond be issued?");
+    expect("question_html_en" in bond).toBe(false);
+  });
+
+  it.each([
+    ["an English name of another form", { name: "Alcalde", name_en: 3, votes_per_voter: 1 }, "Alcalde"],
+    ["no English name", { name: "Alcalde", votes_per_voter: 1 }, "Alcalde"],
+    ["an empty English name", { name: "Alcalde", name_en: "", votes_per_voter: 1 }, ""],
+  ])("keys an office with %s by the name it has", (_case, office, key) => {
+    const item = { ...candidateItem("Ada", "x"), office } as BallotItem;
+    const [parsed] = parser.parseBallot({ ...election("General", [item]), name_en: 9 } as never).getItems();
+    expect([parsed.office_name, parsed.html_ballot_key]).toEqual([key, `General-${key}`]);
   });
 });

@@ -1,5 +1,6 @@
 import type { BallotElection, BallotItem, BallotOffice } from "../data/ballot-election.ts";
 import { ParsedBallot } from "../data/parsed-ballot.ts";
+import { englishListOf, englishOf } from "../data/shown-text.ts";
 
 const CANDIDATE = "candidate";
 
@@ -19,20 +20,24 @@ function itemsOf(election: BallotElection): BallotItem[] {
 /**
  * Turns one election's items into a ballot: each item gets the keys under which the voter's
  * marks are stored, and each office or question title one heading. Keeps no state of its own.
+ * Keys and headings are made from the English of the names, so a ballot answered in another
+ * language has the same offices, limits and marks as in English.
  */
 export class BallotParser {
   parseBallot(election: BallotElection): ParsedBallot {
     const ballot = new ParsedBallot();
     for (const item of itemsOf(election)) {
       if (item.type === CANDIDATE) {
-        const officeName = item.office?.name ?? "";
+        const officeName = (englishOf(item.office, "name") as string | undefined) ?? "";
         item.office_name = officeName;
-        item.html_ballot_key = `${election.name}-${officeName}`;
+        item.html_ballot_key = `${englishOf(election, "name")}-${officeName}`;
         item.html_candidate_key = `${item.ballot_office_key ?? "undefined"}-${item.candidate_uuid}`;
       } else {
-        item.office_name = item.question_title ?? "";
+        item.office_name = (englishOf(item, "question_title") as string | undefined) ?? "";
         item.html_question_key = `question-${item.question_uuid}`;
         item.question_html = joinParagraphs(item.question_text);
+        const englishText = englishListOf(item, "question_text");
+        if (englishText) item.question_html_en = joinParagraphs(englishText);
       }
       ballot.addItem(item);
       if (!ballot.hasOffice(item.office_name)) ballot.addOffice(this.parseBallotOffice(item));

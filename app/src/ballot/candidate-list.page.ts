@@ -2,12 +2,12 @@ import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
-import { englishDataLang } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import type { BallotElection } from "../data/ballot-election.ts";
+import { shownText } from "../data/shown-text.ts";
 import { dataOf } from "../data/voter-data-request.ts";
 import { secretBallotNote } from "./ballot-elements.ts";
 import { writeElectionDate } from "./election-date.ts";
@@ -78,16 +78,17 @@ export class CandidateListPage extends Screen {
       ${
         this.hasSampleBallot
           ? html`<ul class="item-list election-list">
-              ${this.elections.map(
-                (election) => html`<li>
+              ${this.elections.map((election) => {
+                const name = shownText(election, "name");
+                return html`<li>
                   <button type="button" class="item item-arrow" @click=${() => this.showElectionBallot(election)}>
                     <span class="election-entry">
-                      <span class="label" lang=${englishDataLang()}>${election.name}</span>
+                      <span class="label" lang=${name.lang}>${name.text}</span>
                       <span class="election-date">${this.days.has(election) ? writeElectionDate(this.days.get(election)) : election.date}</span>
                     </span>
                   </button>
-                </li>`,
-              )}
+                </li>`;
+              })}
             </ul>`
           : html`<div class="content">
               <hr />

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { candidateItem, election, questionItem } from "../../test/ballot-fixtures.ts";
-import { draw as drawScreen } from "../../test/dom.ts";
+import { draw as drawScreen, textOf } from "../../test/dom.ts";
 import { createTestContext, settle, type TestContext } from "../../test/fakes.ts";
+import { showLanguage } from "../../test/spanish.ts";
+import { inEnglish, SPANISH_BALLOT } from "../../test/spanish-answers.ts";
 import type { BallotElection } from "../data/ballot-election.ts";
 import { ElectionBallotPage } from "./election-ballot.page.ts";
 
@@ -69,7 +71,7 @@ describe("ElectionBallotPage on opening", () => {
     const { draw, screen } = createScreen(ballot);
     await settle();
     const page = draw();
-    expect(screen.electionName).toBe("General");
+    expect(screen.electionName.text).toBe("General");
     expect(page.querySelector(".ballot-election-name")?.textContent).toBe("General");
     expect(page.querySelector("h3.ballot-election-date")?.textContent).toBe("Tuesday, November 3, 2026");
     const [office, question] = page.querySelectorAll("fieldset");
@@ -448,5 +450,96 @@ describe("ElectionBallotPage controls", () => {
     await settle();
     expect(platform.overlay.shown).toHaveLength(1);
     expect(menuTabMessages).toEqual(["true", "true"]);
+  });
+});
+
+describe("ElectionBallotPage on a ballot answered in Spanish", () => {
+  afterEach(() => showLanguage("en"));
+
+  /** Each heading's text and `lang`, none when it is written in the page's language. */
+  const headingsOf = (page: HTMLElement) =>
+    [...page.querySelectorAll(".ballot-heading")].map((heading) => [
+      textOf(heading),
+      heading.getAttribute("lang"),
+    ]);
+  const langsOf = (page: HTMLElement, selector: string) =>
+    [...page.querySelectorAll(selector)].map((element) => element.getAttribute("lang"));
+
+  it("shows the Spanish texts, and the English ones marked as English; after a switch the English, with every mark where it was and the limits holding", async () => {
+    await showLanguage("es");
+    const ballot = createScreen(SPANISH_BALLOT);
+    await settle();
+    let page = ballot.draw();
+    expect(headingsOf(page)).toEqual([
+      ["Alcalde", null],
+      ["Impuesto para la biblioteca", null],
+      ["Concejo Municipal", null],
+      ["Soil Supervisor", "en"],
+      ["Park Bond", "en"],
+    ]);
+    expect(textOf(page.querySelector(".ballot-election-name"))).toBe("Elección General");
+    expect(page.querySelector(".ballot-election-name")?.hasAttribute("lang")).toBe(false);
+    expect(textOf(page.querySelector(".question-text"))).toBe(
+      "[sanitised]¿Se aprobará el impuesto?Un voto SÍ lo aprueba.",
+    );
+    expect(langsOf(page, ".question-text")).toEqual([null, "en"]);
+    expect(langsOf(page, "input[type=radio] + span")).toEqual([null, null, "en", "en"]);
+    ballot.tap("Ada Quill");
+    ballot.tap("Cora Vane");
+    ballot.tap("Dell Oake");
+    ballot.tap("SÍ");
+
+    await showLanguage("en");
+    page = ballot.draw();
+    expect(headingsOf(page)).toEqual([
+      ["Mayor", null],
+      ["Library Levy", null],
+      ["City Council", null],
+      ["Soil Supervisor", null],
+      ["Park Bond", null],
+    ]);
+    expect(textOf(page.querySelector(".ballot-election-name"))).toBe("General Election");
+    expect(textOf(page.querySelector(".question-text"))).toBe(
+      "[sanitised]Shall the levy pass?A YES vote approves it.",
+    );
+    expect(ballot.checked()).toEqual(["Ada Quill", "Cora Vane", "Dell Oake"]);
+    expect(ballot.chosen()).toEqual(["YES"]);
+    ballot.tap("Esme Rook");
+    ballot.tap("Bram Tull");
+    expect(ballot.checked()).toEqual(["Bram Tull", "Cora Vane", "Dell Oake"]);
+
+    await showLanguage("es");
+    ballot.draw();
+    expect(ballot.checked()).toEqual(["Bram Tull", "Cora Vane", "Dell Oake"]);
+    expect(ballot.chosen()).toEqual(["SÍ"]);
+    await settle();
+    expect(ballot.storedValue(CANDIDATES)).toEqual({
+      "General Election-Mayor": ["undefined-uuid-Bram Tull"],
+      "General Election-City Council": ["undefined-uuid-Cora Vane", "undefined-uuid-Dell Oake"],
+    });
+    expect(ballot.storedValue(QUESTIONS)).toEqual({ "question-q-levy": "question-q-levy-0" });
+  });
+
+  it("finds the marks made on the Spanish answer when the ballot is next answered in English, and counts them toward the same limits", async () => {
+    await showLanguage("es");
+    const test = createTestContext();
+    const spanish = createScreen(SPANISH_BALLOT, {}, test);
+    await settle();
+    for (const label of ["Cora Vane", "Esme Rook", "Finn Marr", "NO", "AGAINST"]) spanish.tap(label);
+    await settle();
+
+    await showLanguage("en");
+    const english = createScreen(inEnglish(SPANISH_BALLOT), {}, test);
+    await settle();
+    english.draw();
+    expect(english.checked()).toEqual(["Cora Vane", "Esme Rook", "Finn Marr"]);
+    expect(english.chosen()).toEqual(["NO", "AGAINST"]);
+    english.tap("Dell Oake");
+    expect(english.checked()).toEqual(["Cora Vane", "Esme Rook", "Finn Marr"]);
+    await settle();
+    expect(english.storedValue(CANDIDATES)).toEqual({
+      "General Election-City Council": ["undefined-uuid-Cora Vane", "undefined-uuid-Esme Rook"],
+      "General Election-Soil Supervisor": ["undefined-uuid-Finn Marr"],
+    });
   });
 });

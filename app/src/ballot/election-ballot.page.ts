@@ -7,13 +7,13 @@ import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 import type { AppContext } from "../core/app-context.ts";
 import { deepCopy } from "../core/deep-copy.ts";
 import { type StoreKey, StoreKeys } from "../core/device-store.ts";
-import { englishDataLang } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import type { BallotElection, BallotItem, BallotOffice } from "../data/ballot-election.ts";
 import { ParsedBallot } from "../data/parsed-ballot.ts";
+import { type ShownText, shownOf, shownText, shownTexts } from "../data/shown-text.ts";
 import { electionHeading, secretBallotNote } from "./ballot-elements.ts";
 import {
   type CandidateMarks,
@@ -23,7 +23,7 @@ import {
   questionMarksFrom,
 } from "./ballot-marks.ts";
 import { writeElectionDate } from "./election-date.ts";
-import { electionTitleOf, handedElectionOf } from "./handed-election.ts";
+import { electionDayOf, handedElectionOf } from "./handed-election.ts";
 import { sanitizeQuestionHtml } from "./question-markup.ts";
 import "./ballot.css";
 import { PATHS } from "../core/routes.ts";
@@ -39,7 +39,6 @@ const LOADING_MS = 500;
  */
 export class ElectionBallotPage extends Screen {
   parsedBallot = new ParsedBallot();
-  electionName = "";
   /** The election's day as handed; written out at each drawing, in the language shown. */
   private electionDay: unknown = "";
   userSampleBallotCandidates: CandidateMarks = {};
@@ -49,14 +48,19 @@ export class ElectionBallotPage extends Screen {
   /** The keys whose stored value is known; a key whose read failed is never written over. */
   private readonly keptKeys = new Set<StoreKey>();
   private restoring: Promise<void> = Promise.resolve();
-  /** Each question's text sanitised once, when the screen is made: a redraw re-parses no markup. */
-  private readonly questionMarkup = new Map<BallotItem, string>();
+  /** Each question's text sanitised once, in both its forms, when the screen is made: a redraw re-parses no markup. */
+  private readonly questionMarkup = new Map<BallotItem, { translated: string; english?: string }>();
   readonly savedOn: number | undefined;
   /** As handed over, before the parser wrote its keys into it: what My Choices is handed in turn. */
   private readonly election: BallotElection | undefined;
 
   get electionDate(): string {
     return writeElectionDate(this.electionDay);
+  }
+
+  /** The election's name in the language shown. */
+  get electionName(): ShownText {
+    return shownText(this.election, "name");
   }
 
   constructor(context: AppContext, state?: NavigationState) {
@@ -68,9 +72,13 @@ export class ElectionBallotPage extends Screen {
     this.parsedBallot = context.ballotParser().parseBallot(election);
     for (const item of this.parsedBallot.getItems()) {
       if (item.type === "question")
-        this.questionMarkup.set(item, sanitizeQuestionHtml(item.question_html ?? ""));
+        this.questionMarkup.set(item, {
+          translated: sanitizeQuestionHtml(item.question_html ?? ""),
+          english:
+            item.question_html_en === undefined ? undefined : sanitizeQuestionHtml(item.question_html_en),
+        });
     }
-    ({ name: this.electionName, day: this.electionDay } = electionTitleOf(election, state));
+    this.electionDay = electionDayOf(election, state);
     this.restoring = this.restoreMarks();
   }
 
@@ -183,11 +191,12 @@ export class ElectionBallotPage extends Screen {
   }
 
   private officeTemplate(office: BallotOffice): TemplateResult {
-    const candidates = this.parsedBallot
-      .getCandidatesForOffice(office.name)
-      .filter((item) => item.type === "candidate");
+    const filed = this.parsedBallot.getCandidatesForOffice(office.name);
+    const candidates = filed.filter((item) => item.type === "candidate");
+    // The heading is named by the item that made it, in the language shown.
+    const name = shownText(filed[0]?.office, "name");
     return html`<fieldset class="ballot-group">
-      <legend><h3 class="ballot-heading" lang=${englishDataLang()}>${office.name}</h3></legend>
+      <legend><h3 class="ballot-heading" lang=${name.lang}>${name.text}</h3></legend>
       <p class="votes-per-voter">${msg(str`Votes per voter: ${office.votes_per_voter}`)}</p>
       ${candidates.map((candidate) => {
         const ballotKey = candidate.html_ballot_key ?? "";
@@ -211,11 +220,14 @@ export class ElectionBallotPage extends Screen {
     const questionKey = question.html_question_key ?? "";
     const chosen = this.userSampleBallotQuestions[questionKey];
     const textId = `question-text-${heading.display_order}`;
-    const options = Array.isArray(question.options) ? question.options : [];
+    const title = shownText(question, "question_title");
+    const markup = this.questionMarkup.get(question);
+    const text = shownOf(markup?.translated, markup?.english, "");
+    const options = shownTexts(question, "options", true);
     return html`<fieldset class="ballot-group" aria-describedby=${textId}>
-      <legend><h3 class="ballot-heading" lang=${englishDataLang()}>${question.question_title}</h3></legend>
-      <div class="question-text" id=${textId} lang=${englishDataLang()}>${unsafeHTML(this.questionMarkup.get(question) ?? "")}</div>
-      ${options.map((option, position) => {
+      <legend><h3 class="ballot-heading" lang=${title.lang}>${title.text}</h3></legend>
+      <div class="question-text" id=${textId} lang=${text.lang}>${unsafeHTML(text.text)}</div>
+      ${options.text.map((option, position) => {
         const key = optionKeyOf(questionKey, position);
         // A click, not a change: choosing the answer already chosen stores it again.
         return html`<label class="ballot-choice">
@@ -226,7 +238,7 @@ export class ElectionBallotPage extends Screen {
             .checked=${live(chosen === key)}
             @click=${() => this.handleBallotQuestion(questionKey, key)}
           />
-          <span lang=${englishDataLang()}>${option}</span>
+          <span lang=${options.lang}>${option}</span>
         </label>`;
       })}
     </fieldset>`;

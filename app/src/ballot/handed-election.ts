@@ -8,14 +8,10 @@ export function handedElectionOf(state: NavigationState | undefined): BallotElec
 }
 
 /**
- * The election's name and its day as the ballot screens head them: the day as the service gave
- * it when the sender handed it under `electionDay`, so it is written in whichever language shows,
- * else the date the election came with.
+ * The election's day as the ballot screens head it: the day as the service gave it when the sender
+ * handed it under `electionDay`, so it is written in whichever language shows, else the date the
+ * election came with.
  */
-export function electionTitleOf(
-  election: BallotElection,
-  state: NavigationState | undefined,
-): { name: string; day: unknown } {
-  const day = state && "electionDay" in state ? state.electionDay : election.date;
-  return { name: String(election.name ?? ""), day };
+export function electionDayOf(election: BallotElection, state: NavigationState | undefined): unknown {
+  return state && "electionDay" in state ? state.electionDay : election.date;
 }

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { candidateItem, election, questionItem } from "../../test/ballot-fixtures.ts";
 import { buttonNamed, draw, textOf } from "../../test/dom.ts";
 import { createTestContext, settle } from "../../test/fakes.ts";
+import { showLanguage } from "../../test/spanish.ts";
+import { SPANISH_BALLOT } from "../../test/spanish-answers.ts";
 import type { BallotElection } from "../data/ballot-election.ts";
 import { ElectionBallotPage } from "./election-ballot.page.ts";
 import { MyChoicesPage } from "./my-choices.page.ts";
@@ -144,6 +146,53 @@ describe("the sample ballot's My Choices button", () => {
 
     const choices = new MyChoicesPage(test.context, change?.options?.state);
     await settle();
-    expect(choices.contests.map((contest) => contest.choices)).toEqual([["Ada Quill"], [], [], ["YES"]]);
+    expect(choices.contests.map((contest) => contest.choices.text)).toEqual([["Ada Quill"], [], [], ["YES"]]);
+  });
+});
+
+describe("MyChoicesPage of a ballot answered in Spanish", () => {
+  afterEach(() => showLanguage("en"));
+
+  it("names each contest and answer in the language shown, the English ones marked as English", async () => {
+    await showLanguage("es");
+    const { screen, root, contests } = await createScreen(SPANISH_BALLOT, {
+      [CANDIDATES]: { "General Election-Mayor": ["undefined-uuid-Ada Quill"] },
+      [QUESTIONS]: { "question-q-levy": "question-q-levy-0", "question-q-bond": "question-q-bond-1" },
+    });
+    expect(textOf(root.querySelector(".ballot-election-name"))).toBe("Elección General");
+    expect(contests()).toEqual([
+      "Alcalde: Ada Quill",
+      "Impuesto para la biblioteca: SÍ",
+      "Concejo Municipal: Ninguna selección marcada",
+      "Soil Supervisor: Ninguna selección marcada",
+      "Park Bond: AGAINST",
+    ]);
+    const langs = () =>
+      [...draw(screen, root).querySelectorAll(".choice-contest")].map((contest) => [
+        contest.querySelector("h3")?.getAttribute("lang"),
+        contest.querySelector("ul")?.getAttribute("lang"),
+      ]);
+    expect(langs()).toEqual([
+      [null, null],
+      [null, null],
+      [null, undefined],
+      ["en", undefined],
+      ["en", "en"],
+    ]);
+
+    await showLanguage("en");
+    expect(textOf(draw(screen, root).querySelector(".ballot-election-name"))).toBe("General Election");
+    expect(contests()).toEqual([
+      "Mayor: Ada Quill",
+      "Library Levy: YES",
+      "City Council: No choice marked",
+      "Soil Supervisor: No choice marked",
+      "Park Bond: AGAINST",
+    ]);
+    expect(
+      langs()
+        .flat()
+        .every((lang) => lang === null || lang === undefined),
+    ).toBe(true);
   });
 });

@@ -1,13 +1,15 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
+import { deepCopy } from "../core/deep-copy.ts";
 import { type StoreKey, StoreKeys } from "../core/device-store.ts";
-import { englishDataLang } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { PATHS } from "../core/routes.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
+import type { BallotElection } from "../data/ballot-election.ts";
 import { ParsedBallot } from "../data/parsed-ballot.ts";
+import { type ShownText, shownText } from "../data/shown-text.ts";
 import { type ChosenContest, chosenContestsOf } from "./ballot-choices.ts";
 import { electionHeading } from "./ballot-elements.ts";
 import {
@@ -17,7 +19,7 @@ import {
   questionMarksFrom,
 } from "./ballot-marks.ts";
 import { writeElectionDate } from "./election-date.ts";
-import { electionTitleOf, handedElectionOf } from "./handed-election.ts";
+import { electionDayOf, handedElectionOf } from "./handed-election.ts";
 import "./ballot.css";
 import "./my-choices.css";
 
@@ -26,29 +28,37 @@ import "./my-choices.css";
  * where the state allows it. Made on the device from the stored marks; nothing is sent or stored.
  */
 export class MyChoicesPage extends Screen {
-  electionName = "";
   /** The election's day as handed; written out at each drawing, in the language shown. */
   private electionDay: unknown = "";
-  contests: ChosenContest[] = [];
+  private candidateMarks: CandidateMarks = {};
+  private questionMarks: QuestionMarks = {};
   /** No until the stored marks are read: until then no contest claims "No choice marked". */
   marksRead = false;
   /** Set when the stored marks could not be read or are of another form: every contest then shows none. */
   marksUnreadable = false;
   private readonly parsedBallot: ParsedBallot = new ParsedBallot();
-  private readonly hasElection: boolean;
+  private readonly election: BallotElection | undefined;
 
   get electionDate(): string {
     return writeElectionDate(this.electionDay);
   }
 
+  get electionName(): ShownText {
+    return shownText(this.election, "name");
+  }
+
+  /** Made at each drawing, so a switch of language names the contests and answers in the other. */
+  get contests(): ChosenContest[] {
+    return chosenContestsOf(this.parsedBallot, this.candidateMarks, this.questionMarks);
+  }
+
   constructor(context: AppContext, state?: NavigationState) {
     super(context);
     const election = handedElectionOf(state);
-    this.hasElection = election !== undefined;
     if (!election) return;
+    this.election = deepCopy(election);
     this.parsedBallot = context.ballotParser().parseBallot(election);
-    ({ name: this.electionName, day: this.electionDay } = electionTitleOf(election, state));
-    this.contests = chosenContestsOf(this.parsedBallot, {}, {});
+    this.electionDay = electionDayOf(election, state);
     void this.readChoices();
   }
 
@@ -64,7 +74,8 @@ export class MyChoicesPage extends Screen {
     const candidates = await this.readMarks(StoreKeys.sampleBallotCandidates, candidateMarksFrom);
     const questions = await this.readMarks(StoreKeys.sampleBallotQuestions, questionMarksFrom);
     this.marksUnreadable = candidates === undefined || questions === undefined;
-    this.contests = chosenContestsOf(this.parsedBallot, candidates ?? {}, questions ?? {});
+    this.candidateMarks = candidates ?? {};
+    this.questionMarks = questions ?? {};
     this.marksRead = true;
     this.requestRender();
   }
@@ -81,11 +92,11 @@ export class MyChoicesPage extends Screen {
 
   private contestTemplate(contest: ChosenContest): TemplateResult {
     return html`<section class="choice-contest">
-      <h3 class="ballot-heading" lang=${englishDataLang()}>${contest.title}</h3>
+      <h3 class="ballot-heading" lang=${contest.title.lang}>${contest.title.text}</h3>
       ${
-        contest.choices.length > 0
-          ? html`<ul class="choice-list" lang=${englishDataLang()}>
-              ${contest.choices.map((choice) => html`<li>${choice}</li>`)}
+        contest.choices.text.length > 0
+          ? html`<ul class="choice-list" lang=${contest.choices.lang}>
+              ${contest.choices.text.map((choice) => html`<li>${choice}</li>`)}
             </ul>`
           : html`<p class="no-choice">${this.marksRead ? VOTING_PLAN_TEXTS.noChoiceMarked : ""}</p>`
       }
@@ -97,7 +108,7 @@ export class MyChoicesPage extends Screen {
       ${screenHeader(VOTING_PLAN_TEXTS.myChoicesTitle, () => void this.goBack(PATHS.electionBallot))}
       <div class="content">
         ${
-          this.hasElection
+          this.election
             ? html`${electionHeading(this.electionName, this.electionDate)}
                 ${this.marksUnreadable ? html`<p class="choices-unread" role="status">${VOTING_PLAN_TEXTS.choicesUnread}</p>` : nothing}
                 ${this.contests.map((contest) => this.contestTemplate(contest))}

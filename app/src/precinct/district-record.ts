@@ -1,3 +1,4 @@
+import { type ShownText, shownText } from "../data/shown-text.ts";
 import { precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
@@ -11,7 +12,7 @@ export interface DistrictRecord {
   value?: string;
 }
 
-export function districtLineOf(district: unknown): { name: string; value: string } {
-  const record = recordOf(district);
-  return { name: textOf(record?.name), value: textOf(record?.value) };
+/** The label in the language shown; the value is a number or a name, the same in every language. */
+export function districtLineOf(district: unknown): { name: ShownText; value: string } {
+  return { name: shownText(district, "name"), value: textOf(recordOf(district)?.value) };
 }

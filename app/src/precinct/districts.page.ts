@@ -17,7 +17,7 @@ export class DistrictsPage extends AnswerScreen {
       <ul class="content record-list">
         ${dataOf(this.searchResults).map((district) => {
           const { name, value } = districtLineOf(district);
-          return html`<li class="district-line"><span class="label">${name}:</span> ${value}</li>`;
+          return html`<li class="district-line"><span class="label" lang=${name.lang}>${name.text}:</span> ${value}</li>`;
         })}
       </ul>
       ${footer(this.appVersion)}

@@ -1,3 +1,4 @@
+import { type ShownText, shownText } from "../data/shown-text.ts";
 import { precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
@@ -14,20 +15,23 @@ export interface ElectedOfficial {
   party?: string;
 }
 
-/** The official's block as shown: empty texts for the parts to leave out, no address without a record. */
+/**
+ * The official's block as shown: empty texts for the parts to leave out, no address without a
+ * record; the office and the party in the language shown.
+ */
 export interface OfficialLines {
-  office: string;
+  office: ShownText;
   name: string;
   address?: { street: string; cityLine: string };
   phone: string;
-  party: string;
+  party: ShownText;
 }
 
 export function officialLinesOf(official: unknown): OfficialLines {
   const record = recordOf(official);
   const address = recordOf(record?.address);
   return {
-    office: textOf(record?.office_name),
+    office: shownText(record, "office_name"),
     name: textOf(record?.name),
     // "City,State Zip": no blank after the comma.
     address: address && {
@@ -35,6 +39,6 @@ export function officialLinesOf(official: unknown): OfficialLines {
       cityLine: `${textOf(address.city)},${textOf(address.state)} ${textOf(address.zip)}`,
     },
     phone: textOf(record?.phone),
-    party: textOf(record?.party),
+    party: shownText(record, "party"),
   };
 }

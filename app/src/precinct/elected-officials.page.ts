@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { savedOnLine } from "../core/saved-on.ts";
 import { screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import type { ShownText } from "../data/shown-text.ts";
 import { dataOf } from "../data/voter-data-request.ts";
 import { AnswerScreen } from "./answer.screen.ts";
 import { type OfficialLines, officialLinesOf } from "./elected-official.ts";
@@ -11,12 +12,14 @@ import { PATHS } from "../core/routes.ts";
 
 export class ElectedOfficialsPage extends AnswerScreen {
   render(): TemplateResult {
-    const line = (label: string, value: string) =>
-      value ? html`<p class="official-line"><span class="label">${label}</span>${value}</p>` : nothing;
+    const line = (label: string, value: ShownText) =>
+      value.text
+        ? html`<p class="official-line"><span class="label">${label}</span><span class="official-value" lang=${value.lang}>${value.text}</span></p>`
+        : nothing;
     const block = ({ office, name, address, phone, party }: OfficialLines) => html`<li class="card">
-      <h2 class="official-office">${office}</h2>
+      <h2 class="official-office" lang=${office.lang}>${office.text}</h2>
       <div class="official-entry">
-        ${line(msg("Name: "), name)}
+        ${line(msg("Name: "), { text: name, lang: nothing })}
         ${
           address
             ? html`<p class="official-line">
@@ -24,7 +27,7 @@ export class ElectedOfficialsPage extends AnswerScreen {
               </p>`
             : nothing
         }
-        ${line(msg("Phone: "), phone)} ${line(msg("Party: "), party)}
+        ${line(msg("Phone: "), { text: phone, lang: nothing })} ${line(msg("Party: "), party)}
       </div>
     </li>`;
     return html`<div class="icon-screen officials-screen">

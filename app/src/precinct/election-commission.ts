@@ -2,6 +2,7 @@ import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { COUNTIES, LOCALITY_TYPES, type LocalityType } from "../../../common/county-table.ts";
 import { isOpenableAddress } from "../core/screen.ts";
+import { shownText } from "../data/shown-text.ts";
 import { dataOf, precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { hasText, recordOf, textOf } from "./record-fields.ts";
 import "./election-commission.css";
@@ -131,6 +132,7 @@ export function electionCommissionDetails(
   const phone = textOf(commission?.phone);
   const email = textOf(commission?.email);
   const website = textOf(commission?.website);
+  const hours = shownText(commission, "hours");
   return html`<section class="commission" aria-labelledby="commission-title">
     <h2 id="commission-title" class="commission-title">${commissionTitle(county, commission)}</h2>
     <dl class="commission-lines">
@@ -152,7 +154,7 @@ export function electionCommissionDetails(
       <dt class="label">${msg("Website: ")}</dt>
       <dd>${website ? websiteLink(website, actions) : nothing}</dd>
       <dt class="label">${msg("Hours: ")}</dt>
-      <dd>${textOf(commission?.hours)}</dd>
+      <dd lang=${hours.lang}>${hours.text}</dd>
     </dl>
   </section>`;
 }

@@ -1,7 +1,6 @@
 import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
-import { englishDataLang } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen } from "../core/screen.ts";
@@ -17,6 +16,8 @@ import {
   directionsLink,
   hoursOf,
   mapEmbedLink,
+  shownHoursOf,
+  shownVenueOf,
   streetOf,
   venueOf,
 } from "./polling-location.ts";
@@ -105,14 +106,15 @@ export abstract class LocationInfoScreen extends Screen {
   }
 
   render(): TemplateResult {
-    const venue = venueOf(this.locationInfo);
+    const venue = shownVenueOf(this.locationInfo);
+    const hours = shownHoursOf(this.locationInfo);
     return html`${screenHeader(this.kind.heading, () => void this.goBack(this.kind.listPath))}
       ${savedOnLine(this.savedOn)}
       <div class="content">
-        <h2 class="location-venue">${venue}</h2>
+        <h2 class="location-venue" lang=${venue.lang}>${venue.text}</h2>
         <p class="label location-label">${msg("Hours: ")}</p>
-        <ul class="location-hours" lang=${englishDataLang()}>
-          ${hoursOf(this.locationInfo).map((hours) => html`<li>${hours}</li>`)}
+        <ul class="location-hours" lang=${hours.lang}>
+          ${hours.text.map((line) => html`<li>${line}</li>`)}
         </ul>
         ${this.planButtons()}
         <p class="label location-label">${msg("Address:")}</p>
@@ -130,7 +132,7 @@ export abstract class LocationInfoScreen extends Screen {
                 class=${this.kind.mapTakesTouches ? "map-frame" : "map-frame map-static"}
                 ?inert=${!this.kind.mapTakesTouches}
                 src=${this.mapLink}
-                title=${msg(str`Map of ${venue}`)}
+                title=${msg(str`Map of ${venue.text}`)}
                 allowfullscreen
               ></iframe>`
             : nothing

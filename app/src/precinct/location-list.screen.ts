@@ -8,7 +8,7 @@ import { dataOf } from "../data/voter-data-request.ts";
 import { AnswerScreen } from "./answer.screen.ts";
 import { blockButton } from "./block-button.ts";
 import { type LocationKind, POLLING_LOCATIONS_HOME } from "./location-kinds.ts";
-import { streetOf, venueOf } from "./polling-location.ts";
+import { shownVenueOf, streetOf } from "./polling-location.ts";
 import "./precinct.css";
 
 /** The list of one kind of polling place; the twin screens differ only in their `kind`. */
@@ -37,16 +37,17 @@ export abstract class LocationListScreen extends AnswerScreen {
       <div class="content">
         <p>${introduction}</p>
         <ul class="item-list location-rows">
-          ${dataOf(this.searchResults).map(
-            (location) => html`<li>
+          ${dataOf(this.searchResults).map((location) => {
+            const venue = shownVenueOf(location);
+            return html`<li>
               <button type="button" class="item item-arrow" @click=${() => this.showLocation(location)}>
                 <span class="location-row">
-                  <span class="label">${venueOf(location)}</span>
+                  <span class="label" lang=${venue.lang}>${venue.text}</span>
                   <span>${streetOf(location)}</span>
                 </span>
               </button>
-            </li>`,
-          )}
+            </li>`;
+          })}
         </ul>
         ${blockButton(msg("Go back to Locations Home"), () => this.goToLocationsHome())}
       </div>

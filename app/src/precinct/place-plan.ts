@@ -3,7 +3,7 @@ import { StoreKeys } from "../core/device-store.ts";
 import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
 import { ballotRequest } from "../data/ballot-election.ts";
 import type { SharedText } from "../platform/share-sheet.ts";
-import { hoursOf, placeLinesOf, venueOf } from "./polling-location.ts";
+import { placeLinesOf, shownHoursOf, shownVenueOf } from "./polling-location.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
 /** An election of the precinct's ballot answer: its name and its day, YYYY-MM-DD. */
@@ -38,12 +38,13 @@ export async function electionDaysOfStoredPrecinct(context: AppContext): Promise
   return electionDaysOf(kept?.body);
 }
 
-/** The place as the voter passes it on: its name, address and hours, nothing about the voter. */
+/** The place as the voter passes it on, in the language shown: its name, address and hours, nothing about the voter. */
 export function sharedPlaceOf(location: unknown): SharedText {
-  const hours = hoursOf(location).filter((line) => line.trim() !== "");
+  const venue = shownVenueOf(location).text;
+  const hours = shownHoursOf(location).text.filter((line) => line.trim() !== "");
   const lines = [
-    ...placeLinesOf(location),
+    ...placeLinesOf(location, venue),
     ...(hours.length > 0 ? [VOTING_PLAN_TEXTS.hoursHeading, ...hours] : []),
   ];
-  return { title: venueOf(location), text: lines.join("\n") };
+  return { title: venue, text: lines.join("\n") };
 }

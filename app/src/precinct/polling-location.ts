@@ -1,3 +1,4 @@
+import { type ShownText, shownText, shownTexts } from "../data/shown-text.ts";
 import { precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
@@ -21,6 +22,11 @@ export function venueOf(location: unknown): string {
   return textOf(recordOf(location)?.venue);
 }
 
+/** The venue in the language shown. */
+export function shownVenueOf(location: unknown): ShownText {
+  return shownText(location, "venue");
+}
+
 export function streetOf(location: unknown): string {
   return textOf(recordOf(recordOf(location)?.address)?.street);
 }
@@ -33,9 +39,9 @@ export function cityLineOf(location: unknown): string {
 }
 
 /** The place's name and address as lines of text, leaving out what the record does not hold. */
-export function placeLinesOf(location: unknown): string[] {
+export function placeLinesOf(location: unknown, venue = venueOf(location)): string[] {
   const cityLine = cityLineOf(location);
-  return [venueOf(location), streetOf(location), /[^\s,]/.test(cityLine) ? cityLine : ""].filter(
+  return [venue, streetOf(location), /[^\s,]/.test(cityLine) ? cityLine : ""].filter(
     (line) => line.trim() !== "",
   );
 }
@@ -43,6 +49,11 @@ export function placeLinesOf(location: unknown): string[] {
 export function hoursOf(location: unknown): string[] {
   const hours = recordOf(location)?.hours;
   return Array.isArray(hours) ? hours.map(textOf) : [];
+}
+
+/** The hours lines in the language shown. */
+export function shownHoursOf(location: unknown): ShownText<string[]> {
+  return shownTexts(location, "hours");
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
