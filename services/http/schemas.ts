@@ -54,15 +54,8 @@ export function recordWithEnglish(
   translatable: readonly string[],
   optional: Record<string, Schema> = {},
 ): Schema {
-  const properties = Object.entries(members).flatMap(([name, schema]) =>
-    translatable.includes(name)
-      ? [
-          [name, schema],
-          [`${name}_en`, schema],
-        ]
-      : [[name, schema]],
-  );
-  return { ...record(members), properties: { ...Object.fromEntries(properties), ...optional } };
+  const english = Object.fromEntries(translatable.map((name) => [`${name}_en`, members[name]]));
+  return recordWithOptional(members, { ...english, ...optional });
 }
 
 /** A record whose members are all texts. */

@@ -6,8 +6,23 @@ import type { TopLevelReader, XmlElement } from "./xml-elements.ts";
 /**
  * A column's place in the element the XML form would have: a child's name, a path of names
  * ("LatLng/Latitude"), and "*" last for an InternationalizedText (its text in English).
+ *
+ * VIP 5's CSV form carries one language. A column of an InternationalizedText may have a twin named
+ * with "_es" after it (`ballot_title_es`, `selection_es`) holding the same text in Spanish, as the
+ * XML form's `<Text language="es">`.
  */
 type Columns = Readonly<Record<string, string>>;
+
+const SPANISH_COLUMN = "_es";
+
+/** Where a column's value goes, and in which language; undefined for a column the import does not read. */
+function placeOf(columns: Columns, column: string): { path: string; language: string } | undefined {
+  const path = columns[column];
+  if (path !== undefined) return { path, language: "en" };
+  if (!column.endsWith(SPANISH_COLUMN)) return undefined;
+  const english = columns[column.slice(0, -SPANISH_COLUMN.length)];
+  return english?.endsWith("*") ? { path: english, language: "es" } : undefined;
+}
 
 const EXTERNAL_IDENTIFIERS = {
   external_identifier_type: "ExternalIdentifiers/ExternalIdentifier/Type",
@@ -261,14 +276,19 @@ function childAt(parent: XmlElement, name: string, last: boolean): XmlElement {
   return made;
 }
 
-function put(target: XmlElement, path: string, value: string): void {
+function put(
+  target: XmlElement,
+  { path, language }: { path: string; language: string },
+  value: string,
+): void {
   const international = path.endsWith("*");
   const names = (international ? path.slice(0, -1) : path).split("/");
   let at = target;
+  // An InternationalizedText is one child whatever the number of its languages.
   names.forEach((name, index) => {
-    at = childAt(at, name, index === names.length - 1);
+    at = childAt(at, name, index === names.length - 1 && !international);
   });
-  if (international) at.children.push({ ...element("Text", { language: "en" }), text: value });
+  if (international) at.children.push({ ...element("Text", { language }), text: value });
   else at.text = value;
 }
 
@@ -276,6 +296,14 @@ interface Row {
   file: string;
   line: number;
   values: Map<string, string>;
+}
+
+/** The values of a row's columns that the import reads, each in its place in the element. */
+function putColumns(target: XmlElement, columns: Columns, row: Row): void {
+  for (const [column, value] of row.values) {
+    const place = placeOf(columns, column);
+    if (place !== undefined) put(target, place, value);
+  }
 }
 
 /** The rows of one file by their header's column names, each value trimmed; a missing file has none. */
@@ -314,10 +342,7 @@ function rowElement(name: string, columns: Columns, row: Row, problem: (message:
     return undefined;
   }
   const made = element(name, { id });
-  for (const [column, value] of row.values) {
-    const path = columns[column];
-    if (path !== undefined) put(made, path, value);
-  }
+  putColumns(made, columns, row);
   // The older form of external identifiers: "ocd-id:ocd-division/country:us/state:va".
   const listed = row.values.get("external_identifiers");
   for (const entry of listed?.split(/\s+/) ?? []) {
@@ -344,10 +369,7 @@ async function partsOf(
   const byParent = new Map<string, XmlElement[]>();
   for await (const row of rows(folder, file, problem)) {
     const part = element(name, row.values.has("id") ? { id: row.values.get("id")! } : {});
-    for (const [column, value] of row.values) {
-      const path = columns[column];
-      if (path !== undefined) put(part, path, value);
-    }
+    putColumns(part, columns, row);
     const parent = parentColumns.map((column) => row.values.get(column)).find((id) => id !== undefined);
     if (parent === undefined) {
       problem(

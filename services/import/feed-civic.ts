@@ -1,7 +1,7 @@
 import type { PostalAddress } from "./address-lines.ts";
 import { districtLabel, OTHER_DISTRICT_LABEL } from "./district-labels.ts";
 import type { FeedContext } from "./feed-context.ts";
-import { child, childrenNamed, childText, childTexts, englishText } from "./feed-element.ts";
+import { child, childrenNamed, childText, childTexts, englishText, spanishText } from "./feed-element.ts";
 import { type ContactRecord, type Coordinates, contactInformation } from "./feed-places.ts";
 import { isFeedDateTime } from "./feed-values.ts";
 import type { XmlElement } from "./xml-elements.ts";
@@ -11,6 +11,8 @@ export interface DistrictLine {
   districtKey: string;
   name: string;
   value: string;
+  /** The label in Spanish, the empty text where the feed words it itself. */
+  nameEs: string;
 }
 
 export interface OfficialRecord {
@@ -21,6 +23,8 @@ export interface OfficialRecord {
   address: PostalAddress;
   phone: string;
   party: string;
+  /** The feed's Spanish name of the office, the empty text where it gives none. */
+  office_name_es: string;
 }
 
 export interface CommissionRecord {
@@ -31,6 +35,7 @@ export interface CommissionRecord {
   email: string;
   website: string;
   hours: string;
+  hours_es: string;
   coordinates?: Coordinates;
 }
 
@@ -72,15 +77,16 @@ export function electoralDistrict(context: FeedContext, element: XmlElement): Di
     const type = childText(element, "Type") ?? "";
     const number = context.integer(element, "Number");
     if (type === "") context.error(element, "Type is missing");
-    const label =
-      type === "other"
-        ? (childText(element, "OtherType") ?? OTHER_DISTRICT_LABEL.en)
-        : (districtLabel(type)?.en ?? "");
+    const otherType = childText(element, "OtherType");
+    const labels =
+      type === "other" ? (otherType ? { en: otherType, es: "" } : OTHER_DISTRICT_LABEL) : districtLabel(type);
+    const label = labels?.en ?? "";
     if (type !== "" && label === "") context.error(element, "Type is not a district type");
     return {
       districtKey: element.attributes.id,
       name: number === undefined ? label || name : label,
       value: number === undefined ? name : String(number),
+      nameEs: labels?.es ?? "",
     };
   });
 }
@@ -112,6 +118,7 @@ export function officials(context: FeedContext, element: XmlElement): OfficialRe
         address: contact?.address ?? NO_ADDRESS,
         phone: holder.contact?.phone || office?.phone || "",
         party: holder.party,
+        office_name_es: spanishText(element, "Name") ?? "",
       };
     });
   });
@@ -134,7 +141,8 @@ export function commission(context: FeedContext, element: XmlElement): Commissio
       fax: contact?.fax ?? "",
       email: contact?.email || official?.contact?.email || "",
       website: contact?.website || childText(element, "ElectionsUri") || "",
-      hours: contact?.hours.join("; ") ?? "",
+      hours: contact?.hours.en.join("; ") ?? "",
+      hours_es: contact?.hours.es?.join("; ") ?? "",
       ...(contact?.coordinates ? { coordinates: contact.coordinates } : {}),
     };
   });

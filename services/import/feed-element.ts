@@ -22,12 +22,25 @@ export function childTexts(element: XmlElement | undefined, name: string): strin
     .filter((text) => text !== "");
 }
 
-/** An InternationalizedText child in English, or in its first language when it has no English text. */
+/**
+ * An InternationalizedText child in English, or in its first language when it has no English text:
+ * a text the feed gives in Spanish alone is shown in English screens too, as better than none.
+ */
 export function englishText(element: XmlElement | undefined, name: string): string | undefined {
   const texts = childrenNamed(child(element, name), "Text");
   const chosen =
     texts.find((text) => (text.attributes.language ?? "").toLowerCase().startsWith("en")) ?? texts[0];
   const text = chosen?.text.trim();
+  return text === "" ? undefined : text;
+}
+
+/** Spanish in any case and of any region: "es", "ES", "es-US", "es-MX". */
+const SPANISH_TAG = /^es(?:[-_]|$)/i;
+
+/** An InternationalizedText child in Spanish, when the feed gives one. */
+export function spanishText(element: XmlElement | undefined, name: string): string | undefined {
+  const texts = childrenNamed(child(element, name), "Text");
+  const text = texts.find((t) => SPANISH_TAG.test(t.attributes.language ?? ""))?.text.trim();
   return text === "" ? undefined : text;
 }
 

@@ -19,8 +19,8 @@ import {
   person,
 } from "./feed-civic.ts";
 import { FeedContext } from "./feed-context.ts";
-import { childText, englishText, ocdDivision } from "./feed-element.ts";
-import { hoursOpen, type PlaceRecord, pollingLocation } from "./feed-places.ts";
+import { childText, englishText, ocdDivision, spanishText } from "./feed-element.ts";
+import { type HoursLines, hoursOpen, type PlaceRecord, placeHours, pollingLocation } from "./feed-places.ts";
 import type { FeedReader } from "./feed-reader.ts";
 import { countyFullName, stateCode } from "./feed-state.ts";
 import { isFeedDateTime } from "./feed-values.ts";
@@ -33,6 +33,12 @@ export interface ElectionRecord {
   name: string;
   date: string;
   election_type: "primary" | "special_primary" | "general";
+}
+
+/** An election's name and type in Spanish, the empty text where there is none. */
+export interface ElectionSpanishRecord {
+  name_es: string;
+  election_type_es: string;
 }
 
 export interface CountyRecord {
@@ -74,6 +80,7 @@ export interface FeedRecords {
   vipId: string;
   sourceName: string;
   election: ElectionRecord;
+  electionSpanish: ElectionSpanishRecord;
   counties: CountyRecord[];
   precincts: PrecinctRecord[];
   officials: OfficialRecord[];
@@ -113,6 +120,16 @@ function electionRecord(context: FeedContext, election: XmlElement): ElectionRec
     name,
     date,
     election_type: electionType(context, election),
+  };
+}
+
+function electionSpanish(election: XmlElement, date: string): ElectionSpanishRecord {
+  // An election the feed leaves unnamed is named by the import, in Spanish as in English.
+  const unnamed = englishText(election, "Name") === undefined;
+  const named = date ? `Elección del ${longDate(date, "es")}` : "Elección";
+  return {
+    name_es: spanishText(election, "Name") ?? (unnamed ? named : ""),
+    election_type_es: spanishText(election, "ElectionType") ?? "",
   };
 }
 
@@ -164,7 +181,7 @@ function mean(values: readonly number[]): number {
 function placesOf(
   context: FeedContext,
   lists: readonly XmlElement[][],
-  electionHours: string[],
+  electionHours: HoursLines,
   reached: Set<string>,
 ) {
   const seen = new Set<string>();
@@ -179,7 +196,7 @@ function placesOf(
     if (!place) continue;
     // A drop box takes ballots, not voters: it is listed with the early voting places.
     if (place.earlyVoting || place.dropBox) earlyVoting.push(place);
-    else electionDay.push(place.hours.length > 0 ? place : { ...place, hours: electionHours });
+    else electionDay.push(place.hours.length > 0 ? place : { ...place, ...placeHours(electionHours) });
   }
   return { electionDay, earlyVoting };
 }
@@ -204,8 +221,11 @@ export function mapFeed(
   const electionFields = election
     ? electionRecord(context, election)
     : { name: "", date: "", election_type: "general" as const };
+  const electionTexts = election
+    ? electionSpanish(election, electionFields.date)
+    : { name_es: "", election_type_es: "" };
   const electionHoursOpen = election && context.one(election, "HoursOpenId", ["HoursOpen"]);
-  const electionHours = electionHoursOpen ? hoursOpen(context, electionHoursOpen) : [];
+  const electionHours = electionHoursOpen ? hoursOpen(context, electionHoursOpen) : { en: [] };
 
   const numbers = new Map<string, number>();
   const ids: BallotIds = {
@@ -367,6 +387,7 @@ export function mapFeed(
     vipId,
     sourceName: (source && childText(source, "Name")) ?? "",
     election: electionFields,
+    electionSpanish: electionTexts,
     counties: [...counties.values()],
     precincts,
     officials: allOfficials,

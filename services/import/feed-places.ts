@@ -1,6 +1,6 @@
 import { type PostalAddress, splitAddressLines } from "./address-lines.ts";
 import type { FeedContext } from "./feed-context.ts";
-import { child, childrenNamed, childText, childTexts, englishText } from "./feed-element.ts";
+import { child, childrenNamed, childText, childTexts, englishText, spanishText } from "./feed-element.ts";
 import { feedCoordinate, feedTime } from "./feed-values.ts";
 import { type Schedule, scheduleLine } from "./hours-lines.ts";
 import { stateCodeOfName } from "./state-codes.ts";
@@ -11,12 +11,21 @@ export interface Coordinates {
   longitude: number;
 }
 
+/** Lines of opening hours, and the same lines in Spanish where there is Spanish for them. */
+export interface HoursLines {
+  en: string[];
+  es?: string[];
+}
+
 export interface PlaceRecord extends Coordinates {
   venue: string;
   address: PostalAddress;
   hours: string[];
   earlyVoting: boolean;
   dropBox: boolean;
+  /** The feed's Spanish name of the place, where it gives one. */
+  venueEs?: string;
+  hoursEs?: string[];
 }
 
 export interface ContactRecord {
@@ -26,12 +35,20 @@ export interface ContactRecord {
   fax: string;
   email: string;
   website: string;
-  hours: string[];
+  hours: HoursLines;
   coordinates?: Coordinates;
 }
 
 /** Told first among a drop box's hours, since its list shows it among the places to vote. */
-export const DROP_BOX_LINE = "Ballot drop box";
+export const DROP_BOX_LINE: Readonly<Record<"en" | "es", string>> = {
+  en: "Ballot drop box",
+  es: "Buzón de boletas",
+};
+
+/** A place's hours as its record holds them: the English lines, and the Spanish ones where there are any. */
+export function placeHours(lines: HoursLines): Pick<PlaceRecord, "hours" | "hoursEs"> {
+  return { hours: lines.en, ...(lines.es && lines.es.length > 0 ? { hoursEs: lines.es } : {}) };
+}
 
 function schedule(context: FeedContext, owner: XmlElement, element: XmlElement): Schedule {
   const hours = childrenNamed(element, "Hours").flatMap((block) => {
@@ -56,19 +73,24 @@ function schedule(context: FeedContext, owner: XmlElement, element: XmlElement):
   };
 }
 
-/** The lines of an HoursOpen, one per Schedule, in the feed's order. */
-export function hoursOpen(context: FeedContext, element: XmlElement): string[] {
-  return context.once(element, () =>
-    childrenNamed(element, "Schedule").flatMap((s) => scheduleLine(schedule(context, element, s)) ?? []),
-  );
+/** The lines of an HoursOpen, one per Schedule, in the feed's order, in English and in Spanish. */
+export function hoursOpen(context: FeedContext, element: XmlElement): HoursLines {
+  return context.once(element, () => {
+    const schedules = childrenNamed(element, "Schedule").map((s) => schedule(context, element, s));
+    return {
+      en: schedules.flatMap((s) => scheduleLine(s) ?? []),
+      es: schedules.flatMap((s) => scheduleLine(s, "es") ?? []),
+    };
+  });
 }
 
 /** The hours of a place or office: its HoursOpen, else the older free-text Hours. */
-function hoursOf(context: FeedContext, owner: XmlElement, element: XmlElement): string[] {
+function hoursOf(context: FeedContext, owner: XmlElement, element: XmlElement): HoursLines {
   const open = context.one(element, "HoursOpenId", ["HoursOpen"], owner);
   if (open) return hoursOpen(context, open);
   const text = englishText(element, "Hours");
-  return text === undefined ? [] : [text];
+  const spanish = spanishText(element, "Hours");
+  return text === undefined ? { en: [] } : { en: [text], ...(spanish ? { es: [spanish] } : {}) };
 }
 
 export function latLng(
@@ -107,7 +129,8 @@ export function pollingLocation(context: FeedContext, element: XmlElement): Plac
     const named = childText(element, "Name");
     const structured = child(element, "AddressStructured");
     const lines = childTexts(element, "AddressLine");
-    let venue = named;
+    // VIP gives a place's Name as plain text; a feed that gives it in several languages is read too.
+    let venue = named ?? englishText(element, "Name");
     let address: PostalAddress;
     if (structured) {
       address = structuredAddress(context, element, structured);
@@ -123,10 +146,17 @@ export function pollingLocation(context: FeedContext, element: XmlElement): Plac
     const dropBox = context.flag(element, "IsDropBox");
     const hours = hoursOf(context, element, element);
     const position = latLng(context, element, element);
+    const venueEs = spanishText(element, "Name");
     return {
       venue: venue ?? address.street,
       address,
-      hours: dropBox ? [DROP_BOX_LINE, ...hours] : hours,
+      // A drop box's first line is the import's own, so its hours are always in Spanish too.
+      ...placeHours(
+        dropBox
+          ? { en: [DROP_BOX_LINE.en, ...hours.en], es: [DROP_BOX_LINE.es, ...(hours.es ?? hours.en)] }
+          : hours,
+      ),
+      ...(venueEs ? { venueEs } : {}),
       latitude: position?.latitude ?? 0,
       longitude: position?.longitude ?? 0,
       earlyVoting: context.flag(element, "IsEarlyVoting"),

@@ -11,6 +11,7 @@ import { buildServer } from "../process/server.ts";
 import { startupProblem } from "../process/startup-problem.ts";
 import { replaceDataset } from "../storage/open-storage.ts";
 import { importedDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { precinctPayloads } from "../test/precinct-answers.ts";
 import { TEST_STORAGE } from "../test/test-dataset.ts";
 import { getData, TEST_SENDER_TOKEN, TEST_TOKEN, testOptions } from "../test/test-server.ts";
 import { type ImportOptions, runImport } from "./run-import.ts";
@@ -238,6 +239,9 @@ describe("importing a feed and a roll", () => {
         "Shall Brannock County levy one tenth of a mill to keep its libraries open on Sundays?",
         "",
         "A YES vote approves the levy.",
+        // The feed gives this statement in Spanish alone: English screens show it as it is.
+        "<b>Statement in favor</b>",
+        "Las bibliotecas abiertas los domingos sirven a las familias que trabajan entre semana.",
       ],
       options: ["Yes", "No"],
     });
@@ -746,7 +750,7 @@ describe("bounded sizes", () => {
     expect(result.problems.errors).toEqual([]);
     const data = await serve(options);
     const [election] = await data("precincts/ballot", { precinct_id: "BR-101", format: "election" });
-    expect(election.ballot_items.at(-1).question_text.at(-1)).toBe(page.trim());
+    expect(election.ballot_items.at(-1).question_text).toContain(page.trim());
   });
 
   it.each([
@@ -1245,6 +1249,235 @@ describe("what a state's feed says reaches its voters", () => {
     const result = await importInto(options, { feedFile: calder(), rollFile: file("roll.csv", roll) });
     expect(result.problems.errors).toEqual([
       "roll.csv line 2, column latitude: is not a latitude in decimal degrees",
+    ]);
+  });
+});
+
+describe("a feed's Spanish", () => {
+  async function payloads(options: Options, precinctId: string, lang: string) {
+    const app = await buildServer(options);
+    open.push(app);
+    return precinctPayloads(app, precinctId, lang);
+  }
+
+  /** What each endpoint answers in Spanish for a precinct. */
+  async function inSpanish(options: Options, precinctId: string) {
+    const sent = await payloads(options, precinctId, "es");
+    return Object.fromEntries(
+      Object.entries(sent).map(([endpoint, text]) => [endpoint, JSON.parse(text).data]),
+    );
+  }
+
+  it("is answered with lang=es, each text beside its English, and the import's own words in Spanish", async () => {
+    const options = dataFolder();
+    const result = await importInto(options, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    expect(result.problems.errors).toEqual([]);
+    const answers = await inSpanish(options, "BR-101");
+
+    expect(answers.districts.slice(0, 4)).toEqual([
+      { name: "Precinto", name_en: "Precinct", value: "Quillhaven North" },
+      { name: "Número de precinto", name_en: "Precinct Number", value: "101" },
+      { name: "Estado", name_en: "State", value: "Ostreva" },
+      { name: "Distrito Congresional", name_en: "Congressional District", value: "3" },
+    ]);
+    // The State Senator's office is in English alone: it is answered as it is, with nothing beside it.
+    expect(
+      answers["elected-officials"].map((o: Record<string, string>) => [o.office_name, o.office_name_en]),
+    ).toEqual([
+      ["Gobernador de Ostreva", "Governor of Ostreva"],
+      ["Junta de Canales de Ostreva, en general", "Ostreva Board of Canals, At Large"],
+      ["Ostreva State Senator, District 12", undefined],
+    ]);
+    expect(answers["election-commission"]).toEqual([
+      expect.objectContaining({
+        hours: "8:00 a. m. - 4:30 p. m. (UTC-05:00)",
+        hours_en: "8:00 AM - 4:30 PM (UTC-05:00)",
+      }),
+    ]);
+    expect(answers["polling-locations?type=election_day"][1]).toEqual({
+      venue: "Larkspur Row Elementary School",
+      address: { street: "40 Larkspur Row", city: "Quillhaven", state: "OV", zip: "00217" },
+      hours: ["martes, 2 de noviembre de 2027: 7:00 a. m. - 7:00 p. m. (UTC-05:00)"],
+      hours_en: ["Tuesday, November 2, 2027: 7:00 AM - 7:00 PM (UTC-05:00)"],
+      latitude: 46.405,
+      longitude: -128.131,
+    });
+    expect(
+      answers["polling-locations?type=early_voting"].map((p: { hours: string[]; hours_en: string[] }) => [
+        p.hours[0],
+        p.hours_en[0],
+      ]),
+    ).toEqual([
+      [
+        "lunes, 18 de octubre - viernes, 29 de octubre de 2027: 8:00 a. m. - 4:30 p. m. (UTC-05:00)",
+        "Monday, October 18 - Friday, October 29, 2027: 8:00 AM - 4:30 PM (UTC-05:00)",
+      ],
+      ["Buzón de boletas", "Ballot drop box"],
+    ]);
+
+    const [election] = answers["ballot?format=election"];
+    expect(election).toMatchObject({
+      name: "Elección General de Ostreva 2027",
+      name_en: "2027 Ostreva General Election",
+      date: "2027-11-02",
+      election_type: "Elección general",
+      election_type_en: "general",
+    });
+    expect(election.ballot_items[0].office).toEqual({
+      name: "Gobernador de Ostreva",
+      name_en: "Governor of Ostreva",
+      votes_per_voter: 1,
+    });
+    expect(election.ballot_items[0].name).toBe("Delphine Fenwick");
+    expect(election.ballot_items[5]).toMatchObject({
+      question_title: "Pregunta 1 del Condado de Brannock: Impuesto para bibliotecas",
+      question_title_en: "Brannock County Question 1: Library Levy",
+      question_text: [
+        "¿Deberá el Condado de Brannock cobrar una décima de milésima para mantener sus bibliotecas abiertas los domingos?",
+        "",
+        "Un voto SÍ aprueba el impuesto.",
+        "<b>Declaración a favor</b>",
+        // In Spanish alone in the feed: the same text in both languages.
+        "Las bibliotecas abiertas los domingos sirven a las familias que trabajan entre semana.",
+      ],
+      question_text_en: [
+        "Shall Brannock County levy one tenth of a mill to keep its libraries open on Sundays?",
+        "",
+        "A YES vote approves the levy.",
+        "<b>Statement in favor</b>",
+        "Las bibliotecas abiertas los domingos sirven a las familias que trabajan entre semana.",
+      ],
+      options: ["Sí", "No"],
+      options_en: ["Yes", "No"],
+    });
+  });
+
+  it("leaves every English answer byte for byte as the feed without its Spanish gives it", async () => {
+    const withSpanish = dataFolder();
+    await importInto(withSpanish, { feedFile: feed(), rollFile: file("roll.csv", ROLL) });
+    // Only the Spanish beside an English text goes: a text in Spanish alone is the English answer's too.
+    const englishOnly = FEED.replace(
+      /<Text language="es[^"]*">[^<]*<\/Text>(?=<Text language="en">)/gi,
+      "",
+    ).replace(/(<Text language="en">[^<]*<\/Text>)<Text language="es[^"]*">[^<]*<\/Text>/gi, "$1");
+    expect(englishOnly).not.toMatch(/<Text language="es[^"]*">[^<]*<\/Text><\/(Name|Selection)>/i);
+    const without = dataFolder();
+    await importInto(without, { feedFile: file("feed.xml", englishOnly), rollFile: file("roll.csv", ROLL) });
+    for (const precinct of ["BR-101", "BR-102", "TR-7"]) {
+      const before = await payloads(without, precinct, "");
+      expect(await payloads(withSpanish, precinct, ""), precinct).toEqual(before);
+      expect(await payloads(withSpanish, precinct, "en"), precinct).toEqual(before);
+      expect(Object.values(before).join(""), precinct).not.toContain('_en"');
+    }
+  });
+
+  it("takes any case and region of Spanish, reads places' names and hours in it, and nothing in another language", async () => {
+    const options = dataFolder();
+    const result = await importInto(options, {
+      feedFile: feed(
+        [
+          "<Name>Quillhaven Grange Hall</Name>",
+          '<Name><Text language="en">Quillhaven Grange Hall</Text><Text language="Es-419">Salón de la Granja de Quillhaven</Text></Name>',
+        ],
+        [
+          "<AddressLine>Tarnby Landing Fire Hall</AddressLine>",
+          '<Hours><Text language="en">Open from 7 AM to 7 PM</Text><Text language="es-ES">Abierto de 7 a. m. a 7 p. m.</Text></Hours>\n    <AddressLine>Tarnby Landing Fire Hall</AddressLine>',
+        ],
+        [
+          '<Text language="es-MX">Junta de Canales de Ostreva, en general</Text>',
+          '<Text language="et">Ostreva kanalite nõukogu</Text>',
+        ],
+      ),
+      rollFile: file("roll.csv", ROLL),
+    });
+    expect(result.problems.errors).toEqual([]);
+    const [hall] = (await inSpanish(options, "BR-101"))["polling-locations?type=election_day"];
+    expect(hall).toMatchObject({
+      venue: "Salón de la Granja de Quillhaven",
+      venue_en: "Quillhaven Grange Hall",
+    });
+    const tarnby = await inSpanish(options, "TR-7");
+    expect(tarnby["polling-locations?type=election_day"]).toEqual([
+      expect.objectContaining({
+        venue: "Tarnby Landing Fire Hall",
+        hours: ["Abierto de 7 a. m. a 7 p. m."],
+        hours_en: ["Open from 7 AM to 7 PM"],
+      }),
+    ]);
+    expect(tarnby["elected-officials"][1]).toMatchObject({
+      office_name: "Ostreva Board of Canals, At Large",
+    });
+    expect(tarnby["elected-officials"][1]).not.toHaveProperty("office_name_en");
+  });
+
+  it("of a feed in English alone is the import's own words: the drop box, the retention question, the Yes and No", async () => {
+    const options = dataFolder();
+    const calder = readFileSync(new URL("calder-parish.xml", FIXTURES), "utf8");
+    const result = await importInto(options, {
+      feedFile: editedFeed(calder, [
+        [
+          '<BallotSelectionIds>bms-yes bms-no</BallotSelectionIds>\n    <BallotTitle><Text language="en">Supreme',
+          '<BallotTitle><Text language="en">Supreme',
+        ],
+      ]),
+      rollFile: file("roll.csv", readFileSync(new URL("calder-roll.csv", FIXTURES), "utf8")),
+    });
+    expect(result.problems.errors).toEqual([]);
+    const answers = await inSpanish(options, "CA-1");
+    expect(answers["polling-locations?type=early_voting"][0]).toMatchObject({
+      venue: "Calder Public Library",
+      hours: ["Buzón de boletas"],
+      hours_en: ["Ballot drop box"],
+    });
+    const [retention, amendment] = answers["ballot?format=election"][0].ballot_items;
+    expect(retention).toMatchObject({
+      question_title: "Supreme Court Retention",
+      question_text: ["¿Se debe retener a Imogen Thackeray como Associate Justice of the Supreme Court?"],
+      question_text_en: ["Shall Imogen Thackeray be retained as Associate Justice of the Supreme Court?"],
+      options: ["Sí", "No"],
+      options_en: ["Yes", "No"],
+    });
+    expect(retention).not.toHaveProperty("question_title_en");
+    // Nothing of the amendment has Spanish: its statements' labels stay with its English text.
+    expect(amendment.question_text[1]).toBe("<b>Statement in favor</b>");
+    expect(Object.keys(amendment).filter((key) => key.endsWith("_en"))).toEqual([]);
+  });
+
+  it("of a CSV feed is read from the columns named with _es after an InternationalizedText's", async () => {
+    const folder = mkdtempSync(join(work, "csv-"));
+    cpSync(fileURLToPath(new URL("texas-county-csv", FIXTURES)), folder, { recursive: true });
+    writeFileSync(
+      join(folder, "election.txt"),
+      "id,date,name,name_es,election_type,state_id\nel-nov,2027-11-02,2027 Constitutional Amendment Election,Elección de Enmiendas Constitucionales 2027,General,st-tx\n",
+    );
+    writeFileSync(
+      join(folder, "ballot_measure_selection.txt"),
+      "id,selection,SELECTION_ES\nbms-for,For,A favor\nbms-against,Against,En contra\n",
+    );
+    writeFileSync(
+      join(folder, "office.txt"),
+      "id,name,name_es,electoral_district_id,office_holder_person_ids\noff-clerk,County Clerk,Secretario del Condado,ed-nueces,per-clerk\n",
+    );
+    const options = dataFolder();
+    const result = await importInto(options, {
+      feedFile: folder,
+      rollFile: file("roll.csv", readFileSync(new URL("texas-roll.csv", FIXTURES), "utf8")),
+    });
+    expect(result.problems.errors).toEqual([]);
+    const answers = await inSpanish(options, "48355-0042");
+    const [election] = answers["ballot?format=election"];
+    expect(election).toMatchObject({
+      name: "Elección de Enmiendas Constitucionales 2027",
+      name_en: "2027 Constitutional Amendment Election",
+    });
+    expect(election.ballot_items[0]).toMatchObject({
+      question_title: "Proposition 1",
+      options: ["A favor", "En contra"],
+      options_en: ["For", "Against"],
+    });
+    expect(election.ballot_items[0]).not.toHaveProperty("question_title_en");
+    expect(answers["elected-officials"]).toEqual([
+      expect.objectContaining({ office_name: "Secretario del Condado", office_name_en: "County Clerk" }),
     ]);
   });
 });

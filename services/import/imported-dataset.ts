@@ -1,6 +1,7 @@
 import { basename } from "node:path";
 import { BatchedTable } from "../storage/batched-table.ts";
 import { type DatasetRows, type DatasetWriter, OFFICIAL_SCOPES } from "../storage/dataset.ts";
+import { spanishBallotData } from "../storage/spanish-ballot.ts";
 import { itemOfPrecinct } from "./feed-ballots.ts";
 import type { OfficialRecord } from "./feed-civic.ts";
 import { type FeedRecords, rollCountyKey } from "./feed-mapping.ts";
@@ -40,6 +41,10 @@ interface PrecinctEntry {
 
 const fold = (text: string) => text.trim().toLowerCase();
 
+/** The lines that open a precinct's districts screen, labelled by the import in both languages. */
+const PRECINCT_LABEL = { name: "Precinct", nameEs: "Precinto" };
+const PRECINCT_NUMBER_LABEL = { name: "Precinct Number", nameEs: "Número de precinto" };
+
 function placeRow(
   kind: DatasetRows["polling_places"]["kind"],
   ownerId: number,
@@ -57,6 +62,8 @@ function placeRow(
     hours: JSON.stringify(place.hours),
     latitude: place.latitude,
     longitude: place.longitude,
+    venue_es: place.venueEs ?? "",
+    hours_es: place.hoursEs ? JSON.stringify(place.hoursEs) : "",
   };
 }
 
@@ -122,7 +129,7 @@ export async function writeImportedDataset(
 
   for (const [index, feed] of feeds.entries()) {
     const electionId = index + 1;
-    await writer.insert("elections", [{ id: electionId, ...feed.election }]);
+    await writer.insert("elections", [{ id: electionId, ...feed.election, ...feed.electionSpanish }]);
     counts.elections++;
     counts.ballotsByDistrict += feed.ballotsByDistrict;
     const countyIds = new Map<string, { id: number; key: string }>();
@@ -171,6 +178,7 @@ export async function writeImportedDataset(
             email: office.email,
             website: office.website,
             hours: office.hours,
+            hours_es: office.hours_es,
             latitude: office.coordinates?.latitude ?? county.latitude,
             longitude: office.coordinates?.longitude ?? county.longitude,
           },
@@ -216,8 +224,8 @@ export async function writeImportedDataset(
       counts.precincts++;
       // The districts screen opens with the precinct's own name and number, as the feed gives them.
       const lines = [
-        { name: "Precinct", value: precinct.name },
-        ...(precinct.number === undefined ? [] : [{ name: "Precinct Number", value: precinct.number }]),
+        { ...PRECINCT_LABEL, value: precinct.name },
+        ...(precinct.number === undefined ? [] : [{ ...PRECINCT_NUMBER_LABEL, value: precinct.number }]),
         ...precinct.districts,
       ];
       await writer.insert(
@@ -227,6 +235,7 @@ export async function writeImportedDataset(
           position: index + 1,
           name: d.name,
           value: d.value,
+          name_es: d.nameEs,
         })),
       );
       electionDay.push({ id, places: precinct.electionDay });
@@ -243,13 +252,25 @@ export async function writeImportedDataset(
             ...official.address,
             phone: official.phone,
             party: official.party,
+            office_name_es: official.office_name_es,
           });
           counts.officials++;
         }
       }
       const items = precinct.ballotItems.map((item) => itemOfPrecinct(item, precinct.code));
       const election = { type: "election", ...feed.election, ballot_items: items };
-      await writer.insert("ballots", [{ precinct_id: id, data: JSON.stringify([election]) }]);
+      const spanish = {
+        name: feed.electionSpanish.name_es,
+        election_type: feed.electionSpanish.election_type_es,
+        items: precinct.ballotItems.map((item) => item.spanish),
+      };
+      await writer.insert("ballots", [
+        {
+          precinct_id: id,
+          data: JSON.stringify([election]),
+          data_es: spanishBallotData([election], [spanish]),
+        },
+      ]);
       counts.ballotItems += precinct.ballotItems.length;
     }
 

@@ -5,8 +5,9 @@ import { SHOWCASE_VOTER } from "../generator/showcase.ts";
 import { buildServer } from "../process/server.ts";
 import { DATASET_COLUMNS, DATASET_TABLES } from "../storage/dataset.ts";
 import { voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { PRECINCT_ENDPOINTS, precinctPayloads } from "./precinct-answers.ts";
 import { TEST_STORAGE } from "./test-dataset.ts";
-import { queryStorage, TEST_KEY, TEST_SEED, TEST_VOTERS, testOptions } from "./test-server.ts";
+import { queryStorage, TEST_SEED, TEST_VOTERS, testOptions } from "./test-server.ts";
 
 const open: FastifyInstance[] = [];
 afterEach(async () => {
@@ -19,32 +20,12 @@ async function serve(options: ReturnType<typeof testOptions>) {
   return app;
 }
 
-const PRECINCT_ENDPOINTS = [
-  "districts",
-  "elected-officials",
-  "election-commission",
-  "polling-locations?type=election_day",
-  "polling-locations?type=early_voting",
-  "ballot?format=election",
-];
-
 /** The answers of every precinct endpoint for one precinct, as the bytes sent, in each way of asking. */
 async function precinctAnswers(app: FastifyInstance, precinctId: string, langs: readonly string[]) {
   const answers: Record<string, string> = {};
-  for (const endpoint of PRECINCT_ENDPOINTS) {
-    const [path, extra] = endpoint.split("?");
-    for (const lang of langs) {
-      const query = new URLSearchParams({
-        key: TEST_KEY,
-        precinct_id: precinctId,
-        ...(lang ? { lang } : {}),
-      });
-      const response = await app.inject({
-        method: "GET",
-        url: `/data/precincts/${path}?${query}&${extra ?? ""}`,
-      });
-      expect(response.statusCode, `${endpoint} ${lang}`).toBe(200);
-      answers[`${endpoint} ${lang}`] = response.payload;
+  for (const lang of langs) {
+    for (const [endpoint, payload] of Object.entries(await precinctPayloads(app, precinctId, lang))) {
+      answers[`${endpoint} ${lang}`] = payload;
     }
   }
   return answers;
