@@ -11,6 +11,13 @@ export const SECURITY_HEADERS: readonly (readonly [name: string, value: string])
   ["cross-origin-opener-policy", "same-origin"],
 ];
 
+/** Those of them that only a document heeds (framing, opening, its own requests' referrer). */
+export const DOCUMENT_ONLY_HEADERS: readonly string[] = [
+  "referrer-policy",
+  "x-frame-options",
+  "cross-origin-opener-policy",
+];
+
 /** The security headers on a reply, and HSTS once it is served over HTTPS. */
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
   for (const [name, value] of SECURITY_HEADERS) reply.header(name, value);

@@ -4,6 +4,7 @@ import fastifyStatic, { type SetHeadersResponse } from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { HEADERS_FILE, headersFileReader, headersFor } from "../http/headers-file.ts";
 import { HttpProblem } from "../http/problems.ts";
+import { DOCUMENT_ONLY_HEADERS } from "../http/security-headers.ts";
 
 const PAGE = "index.html";
 
@@ -34,8 +35,25 @@ export function appPage(root: string, urlPath: string): string {
   return own && existsSync(own) ? relative(root, own).split(sep).join("/") : PAGE;
 }
 
+/**
+ * Every file of a screen's first load carries its headers: a file found goes out with no more than
+ * it needs. The request id helps only with an answer that failed; the headers about framing,
+ * opening and referrers count for the pages alone; a file cached as immutable is never
+ * revalidated, so it needs no ETag.
+ */
+function leanHeaders(reply: FastifyReply, page: boolean): void {
+  if (reply.statusCode >= 400) return;
+  reply.removeHeader("x-request-id");
+  if (!page) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+  if (/\bimmutable\b/.test(String(reply.raw.getHeader("cache-control") ?? ""))) reply.removeHeader("etag");
+}
+
 /** Serves the built app: its files with the headers the build asked for, and its page for "/" and every "/pollwick" path. */
 export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register((files) => serveAppFiles(files, appDir));
+}
+
+async function serveAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
   const root = resolve(appDir);
   const headersFile = resolve(root, HEADERS_FILE);
   const rules = headersFileReader(headersFile);
@@ -66,7 +84,14 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     allowedPath: isServable,
   });
 
+  const pages = new WeakSet<FastifyRequest>();
+  app.addHook("onSend", async (request, reply, payload) => {
+    leanHeaders(reply, pages.has(request));
+    return payload;
+  });
+
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
+    pages.add(request);
     // Without the build's headers the page would go out without its content security policy.
     if (!existsSync(resolve(root, PAGE)) || !rules()) {
       throw new HttpProblem(503, "The app has not been built yet: run npm run build");

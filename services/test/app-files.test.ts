@@ -63,6 +63,24 @@ describe("the app's pages", () => {
     expect(response.headers["content-security-policy"]).toBeUndefined();
   });
 
+  it.each([
+    ["/assets/index-Ab12Cd34.js", "a hashed file", { etag: false, document: false }],
+    ["/sw.js", "a file revalidated by its ETag", { etag: true, document: false }],
+    ["/pollwick/search", "a page", { etag: true, document: true }],
+  ])("%s, %s, goes out with the headers it needs and no request id", async (url, _, needs) => {
+    const { headers } = await get(url);
+    expect(headers["x-request-id"]).toBeUndefined();
+    expect(headers["x-content-type-options"]).toBe("nosniff");
+    expect(headers.etag !== undefined).toBe(needs.etag);
+    for (const name of ["referrer-policy", "x-frame-options", "cross-origin-opener-policy"])
+      expect(headers[name] !== undefined, name).toBe(needs.document);
+  });
+
+  it("answers a file it cannot find with the request id, for the log line it names", async () => {
+    const { headers } = await get("/assets/missing-Ab12Cd34.js");
+    expect(headers["x-request-id"]).toEqual(expect.any(String));
+  });
+
   it("answers 304 to a request that already holds the file", async () => {
     const { headers } = await get("/sw.js");
     const again = await get("/sw.js", { "if-none-match": String(headers.etag) });
