@@ -1,3 +1,4 @@
+import type { Notice } from "../storage/port.ts";
 import type { PostalAddress } from "./address-lines.ts";
 import { districtLabel, OTHER_DISTRICT_LABEL } from "./district-labels.ts";
 import type { FeedContext } from "./feed-context.ts";
@@ -148,13 +149,8 @@ export function commission(context: FeedContext, element: XmlElement): Commissio
   });
 }
 
-/** A notice of an election administration, as the notifications list it. */
-export interface NoticeRecord {
-  /** UTC, YYYY-MM-DD HH:MM:SS. */
-  scheduled: string;
-  title: string;
-  body: string;
-}
+/** A notice of an election administration, as the notifications list it: in Spanish too where the feed has it. */
+export type NoticeRecord = Omit<Notice, "id">;
 
 /** A feed's xs:dateTime in UTC as a notice's time; one without a zone is taken as UTC. */
 function utcText(dateTime: string): string {
@@ -179,6 +175,7 @@ export function electionNotices(
         .find((name) => name !== undefined);
       return childrenNamed(element, "ElectionNotice").flatMap((notice) => {
         const body = englishText(notice, "NoticeText");
+        const bodyEs = spanishText(notice, "NoticeText");
         const updated = childText(notice, "LastUpdated");
         if (updated !== undefined && !isFeedDateTime(updated)) {
           context.error(element, "ElectionNotice LastUpdated is not a date and time");
@@ -189,9 +186,10 @@ export function electionNotices(
           return [];
         }
         const when = updated ?? feedDateTime;
-        return isFeedDateTime(when)
-          ? [{ scheduled: utcText(when), title: from ?? "Election notice", body }]
-          : [];
+        if (!isFeedDateTime(when)) return [];
+        // The department's name is a name: it titles the notice in both languages.
+        const spanish = bodyEs ? { title_es: from ?? "Aviso electoral", body_es: bodyEs } : {};
+        return [{ scheduled: utcText(when), title: from ?? "Election notice", body, ...spanish }];
       });
     },
     "notices",

@@ -1033,12 +1033,12 @@ function importCommand(options: Options, feedFile: string, rollFile: string): vo
   expect(imported.status, imported.stderr).toBe(0);
 }
 
-async function latestNotices(options: Options) {
+async function latestNotices(options: Options, lang = "en") {
   const app = await buildServer(options);
   open.push(app);
   const notices = await app.inject({
     method: "GET",
-    url: `/api/latest-notifications?api_token=${TEST_TOKEN}`,
+    url: `/api/latest-notifications?api_token=${TEST_TOKEN}&lang=${lang}`,
   });
   return notices.json();
 }
@@ -1441,6 +1441,30 @@ describe("a feed's Spanish", () => {
     // Nothing of the amendment has Spanish: its statements' labels stay with its English text.
     expect(amendment.question_text[1]).toBe("<b>Statement in favor</b>");
     expect(Object.keys(amendment).filter((key) => key.endsWith("_en"))).toEqual([]);
+  });
+
+  it("of an election notice is the notice's Spanish, under the department's name", async () => {
+    const SPANISH_NOTICE =
+      "La estación de bomberos de Westlake cierra el día de las elecciones por la rotura de una tubería de agua. Sus votantes pueden votar en cualquier otro centro de votación.";
+    const options = dataFolder();
+    const notice = "Its voters may vote at any other vote center.</Text>";
+    const calder = editedFeed(readFileSync(new URL("calder-parish.xml", FIXTURES), "utf8"), [
+      [notice, `${notice}<Text language="es">${SPANISH_NOTICE}</Text>`],
+    ]);
+    importCommand(
+      options,
+      calder,
+      file("roll.csv", readFileSync(new URL("calder-roll.csv", FIXTURES), "utf8")),
+    );
+    const [spanish] = await latestNotices(options, "es");
+    expect(spanish).toMatchObject({
+      title: "Calder Parish Registrar of Voters",
+      title_en: "Calder Parish Registrar of Voters",
+      body: SPANISH_NOTICE,
+      body_en: expect.stringContaining("Its voters may vote at any other vote center."),
+    });
+    const [english] = await latestNotices(options);
+    expect(Object.keys(english).filter((key) => key.endsWith("_en"))).toEqual([]);
   });
 
   it("of a CSV feed is read from the columns named with _es after an InternationalizedText's", async () => {
