@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import type { Page, Request } from "@playwright/test";
 import { E2E_NOTIFICATION_TOKEN, e2eServiceEnv } from "../scripts/e2e-env.mjs";
-import { SHOWCASE_NOTICES } from "../services/generator/showcase.ts";
+import { SHOWCASE_NOTICES, SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
   control,
   expect,
@@ -276,5 +276,98 @@ test.describe("push at start-up", () => {
       expect(line).not.toContain(E2E_NOTIFICATION_TOKEN);
       expect(line).not.toMatch(/[0-9a-f]{64}/i);
     }
+  });
+});
+
+test.describe("a notice in Spanish and English", () => {
+  // A phone set to Spanish, whose page the road hides and shows, with the system notices it is shown recorded.
+  test.use({ locale: "es-US" });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const shown: { title: string; body?: string; lang?: string }[] = [];
+      let hidden = false;
+      Object.assign(window, {
+        systemNotices: shown,
+        hidePage: (hide: boolean) => {
+          hidden = hide;
+        },
+      });
+      Object.defineProperty(Document.prototype, "visibilityState", {
+        configurable: true,
+        get: () => (hidden ? "hidden" : "visible"),
+      });
+      class RecordedNotification extends EventTarget {
+        static readonly permission = "granted";
+        static requestPermission = async () => "granted";
+        constructor(title: string, options?: NotificationOptions) {
+          super();
+          shown.push({ title, body: options?.body, lang: options?.lang });
+        }
+        close() {}
+      }
+      Object.defineProperty(window, "Notification", { configurable: true, value: RecordedNotification });
+    });
+  });
+
+  function switchTo(page: Page, name: "English" | "Español") {
+    return page.locator(".language-switch").getByRole("button", { name, exact: true });
+  }
+
+  test("sent with npm run notify, it is announced in Spanish live, listed in Spanish, and in English after the switch", async ({
+    page,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    await open(page, "/");
+    await page.getByRole("button", { name: "Buscar por votante" }).click();
+    await page.getByPlaceholder("Nombre (obligatorio)").fill(SHOWCASE_VOTER.firstName);
+    await page.getByPlaceholder("Apellido (obligatorio)").fill(SHOWCASE_VOTER.lastName);
+    await page.getByPlaceholder("Código postal").first().fill(SHOWCASE_VOTER.zip);
+    await control(page, "Enviar").first().click();
+    await expect(page).toHaveURL(/\/pollwick\/menu$/);
+    await expect.poll(() => consoleLines.some((line) => line.startsWith(SUBSCRIBED))).toBe(true);
+
+    // Unique per run: notices sent by earlier runs against the same data stay listed.
+    const stamp = Date.now();
+    const english = { title: `Polls open ${stamp}`, body: "Polls are open until 7 PM." };
+    const spanish = { title: `Las urnas abren ${stamp}`, body: "Puede votar hasta las 7 p. m." };
+    await page.evaluate(() => (window as unknown as { hidePage: (hide: boolean) => void }).hidePage(true));
+    const args = ["--title", english.title, "--body", english.body, "--title-es", spanish.title];
+    await run("npm", ["run", "notify", "--", ...args, "--body-es", spanish.body], { env: e2eServiceEnv() });
+    const systemNotices = () =>
+      page.evaluate(() => (window as unknown as { systemNotices: unknown[] }).systemNotices);
+    // Only a notice that another road sends meanwhile may come beside it.
+    await expect.poll(systemNotices, { timeout: 15_000 }).toContainEqual({ ...spanish, lang: "es" });
+    await page.evaluate(() => (window as unknown as { hidePage: (hide: boolean) => void }).hidePage(false));
+
+    const asked = watchRequests(page, "latest-notifications");
+    await control(page, "Avisos").click();
+    await expect(heading(page)).toHaveText("Avisos");
+    expect(query(asked[0] as Request)).toEqual({ api_token: E2E_NOTIFICATION_TOKEN, lang: "es" });
+    // Another road may send a notice meanwhile: this one is found by its title, then kept by its place.
+    await expect(panels(page).filter({ hasText: spanish.title })).toHaveCount(1);
+    const place = (await panels(page).allTextContents()).findIndex((text) => text.includes(spanish.title));
+    const newest = panels(page).nth(place);
+    const title = newest.locator(".notice-title");
+    const body = screen(page).locator(".notice-body").nth(place);
+    await expect(title).toHaveText(spanish.title);
+    await expect(title).not.toHaveAttribute("lang", /./);
+    await expect(newest.locator(".notice-date")).toHaveText(/ [ap]\. m\.$/);
+    // The made-up state's notices have their Spanish too.
+    await expect(panels(page).filter({ hasText: "Felices fiestas" })).toHaveCount(1);
+    await newest.click();
+    await expect(body).toHaveText(spanish.body);
+    await expectAccessible(page, "a notice in Spanish");
+
+    await switchTo(page, "English").click();
+    await expect(heading(page)).toHaveText("Notifications");
+    await expect(title).toHaveText(english.title);
+    await expect(body).toHaveText(english.body);
+    await expect(newest).toHaveAttribute("aria-expanded", "true");
+    await expect(newest.locator(".notice-date")).toHaveText(SHORT_UTC);
+    await expect(panels(page).filter({ hasText: "Happy holidays" })).toHaveCount(1);
+
+    await switchTo(page, "Español").click();
+    await expect(title).toHaveText(spanish.title);
   });
 });

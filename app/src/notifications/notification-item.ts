@@ -5,11 +5,16 @@ export function latestNotifications(): ServiceRequest {
   return { path: "latest-notifications", parameters: languageParameters() };
 }
 
-/** One notice of "latest-notifications"; after collecting, `scheduled` holds the shown date. */
+/**
+ * One notice of "latest-notifications"; after collecting, `scheduled` holds the shown date. Asked
+ * in Spanish, a notice sent in Spanish has its English beside, in `title_en` and `body_en`.
+ */
 export interface NotificationItem {
   scheduled: string;
   title?: unknown;
   body?: unknown;
+  title_en?: unknown;
+  body_en?: unknown;
 }
 
 /** The top-level members of an answer in their order: a list's elements or an object's member values. */
@@ -38,9 +43,4 @@ export function collectNotifications(
     notices.push(member as unknown as NotificationItem);
   }
   return notices;
-}
-
-/** A field as display text: texts and numbers as they are, anything else as nothing. */
-export function noticeText(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }

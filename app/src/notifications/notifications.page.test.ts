@@ -143,3 +143,50 @@ describe("a switch of language", () => {
     expect(panels(draw()).map((panel) => panel.date)).toEqual(["11/3/20, 7:05 AM", "1/15/21, 6:30 PM"]);
   });
 });
+
+describe("the notices' language", () => {
+  afterEach(() => showLanguage("en"));
+
+  const bilingual = {
+    scheduled: "2020-11-03 07:05:09",
+    title: "Las urnas abren",
+    body: "Hasta las 7 p. m.",
+    title_en: "Polls open",
+    body_en: "Until 7 PM.",
+  };
+  const englishOnly = { scheduled: "2021-01-15 18:30:00", title: "Recount", body: "Tomorrow." };
+
+  /** Each notice's title and body with their lang, its panel opened to read the body. */
+  function shown(screen: NotificationsPage, draw: () => HTMLElement) {
+    return screen.notifications.map((_, index) => {
+      screen.openNotice = index;
+      const root = draw();
+      const title = root.querySelectorAll(".notice-title")[index];
+      const body = root.querySelectorAll(".notice-body")[index];
+      return [text(title), title.getAttribute("lang"), text(body), body.getAttribute("lang")];
+    });
+  }
+
+  it("shows a notice sent in Spanish in Spanish, then its English after a switch, redrawn in place, and one without Spanish as English", async () => {
+    await showLanguage("es");
+    const { screen, draw } = createScreen({ searchResults: [{ ...bilingual }, { ...englishOnly }] });
+    expect(shown(screen, draw)).toEqual([
+      ["Las urnas abren", null, "Hasta las 7 p. m.", null],
+      ["Recount", "en", "Tomorrow.", "en"],
+    ]);
+    await showLanguage("en");
+    expect(shown(screen, draw)).toEqual([
+      ["Polls open", null, "Until 7 PM.", null],
+      ["Recount", null, "Tomorrow.", null],
+    ]);
+    await showLanguage("es");
+    expect(shown(screen, draw)[0]).toEqual(["Las urnas abren", null, "Hasta las 7 p. m.", null]);
+  });
+
+  it("marks the notices of an answer asked in English as English once Spanish shows", async () => {
+    const { screen, draw } = createScreen({ searchResults: [{ ...englishOnly }] });
+    expect(shown(screen, draw)).toEqual([["Recount", null, "Tomorrow.", null]]);
+    await showLanguage("es");
+    expect(shown(screen, draw)).toEqual([["Recount", "en", "Tomorrow.", "en"]]);
+  });
+});

@@ -2,13 +2,14 @@
 import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
-import { englishDataLang, shownLanguage } from "../core/language.ts";
+import { shownLanguage } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import { shownText } from "../data/shown-text.ts";
 import { humanReadableDate } from "./notice-date.ts";
-import { collectNotifications, type NotificationItem, noticeText } from "./notification-item.ts";
+import { collectNotifications, type NotificationItem } from "./notification-item.ts";
 import "./notifications.css";
 import { PATHS } from "../core/routes.ts";
 
@@ -65,6 +66,8 @@ export class NotificationsPage extends Screen {
       <ul class="item-list">
         ${this.notifications.map((notice, index) => {
           const open = this.openNotice === index;
+          const title = shownText(notice, "title");
+          const body = shownText(notice, "body");
           return html`<li class="notice">
             <button
               type="button"
@@ -75,7 +78,7 @@ export class NotificationsPage extends Screen {
               @click=${() => this.toggleNotice(index)}
             >
               <em class="notice-date">${notice.scheduled}</em>
-              <strong class="notice-title" lang=${englishDataLang()}>${noticeText(notice.title)}</strong>
+              <strong class="notice-title" lang=${title.lang}>${title.text}</strong>
             </button>
             <div
               class="notice-body"
@@ -83,8 +86,8 @@ export class NotificationsPage extends Screen {
               role="region"
               aria-labelledby=${`notice-${index}`}
               ?hidden=${!open}
-              lang=${englishDataLang()}
-            >${noticeText(notice.body)}</div>
+              lang=${body.lang}
+            >${body.text}</div>
           </li>`;
         })}
       </ul>
