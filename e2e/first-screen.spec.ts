@@ -1,6 +1,7 @@
 import { get } from "node:http";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
+import { REST_MS } from "../app/src/platform/platform-ready.web.ts";
 import { E2E_BASE_URL } from "../scripts/e2e-env.mjs";
 import { SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
@@ -265,6 +266,33 @@ test.describe("every path is taken over in place", () => {
     }));
     expect(kept).toEqual({ same: true, top: drawnTop, shifts: 0 });
   });
+});
+
+test("the first screen loads what it shows; push, its stream and the other parts wait until the network has rested", async ({
+  page,
+}) => {
+  const started = performance.now();
+  const loads: { path: string; start: number; end?: number }[] = [];
+  const later = (path: string) => /\/after-takeover-[^/]+\.js$|^\/api\/push\//.test(path);
+  page.on("request", (request) =>
+    loads.push({ path: new URL(request.url()).pathname, start: performance.now() - started }),
+  );
+  const ended = (request: Request) => {
+    const load = loads.find((entry) => entry.path === new URL(request.url()).pathname && !entry.end);
+    if (load) load.end = performance.now() - started;
+  };
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  await page.goto("/pollwick/search");
+  await takenOver(page);
+  await page.waitForRequest((request) => request.url().includes("/api/push/stream"), { timeout: 20_000 });
+  const first = loads.findIndex((load) => later(load.path));
+  const before = loads.slice(0, first);
+  expect(before.map((load) => load.path).filter(later)).toEqual([]);
+  expect(before.map((load) => load.path)).not.toContainEqual(expect.stringMatching(/^\/api\//));
+  const lastEnd = Math.max(...before.map((load) => load.end ?? Number.POSITIVE_INFINITY));
+  // The page's own clock and this road's differ by the time an event takes to arrive.
+  expect(loads[first].start - lastEnd).toBeGreaterThan(REST_MS - 250);
 });
 
 test("the pages run under a strict content security policy that their own inline parts meet", async ({

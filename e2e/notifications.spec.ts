@@ -1,6 +1,7 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import type { Page, Request } from "@playwright/test";
+import { REST_MS } from "../app/src/platform/platform-ready.web.ts";
 import { E2E_NOTIFICATION_TOKEN, e2eServiceEnv } from "../scripts/e2e-env.mjs";
 import { SHOWCASE_NOTICES, SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
@@ -235,7 +236,7 @@ test.describe("push at start-up", () => {
     await expect(screen(page).getByText(body)).toBeVisible();
   });
 
-  test("six seconds after start the device token is registered once, and only its first 8 characters are logged", async ({
+  test("six seconds after the network has rested at start the device token is registered once, and only its first 8 characters are logged", async ({
     page,
     consoleLines,
   }) => {
@@ -244,6 +245,8 @@ test.describe("push at start-up", () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await open(page, "/");
+    // The push steps start once nothing has loaded for a while.
+    await page.clock.runFor(REST_MS);
     await expect
       .poll(() =>
         consoleLines.some((line) => line.startsWith("do we have permission to send push notifications? ")),

@@ -371,23 +371,39 @@ export class FakeSplash implements SplashScreen {
   }
 }
 
-/** Reports ready when `fire()` is called (or at once with `readyNow`). */
+/**
+ * Reports ready when `fire()` is called (or at once with `readyNow`), and the network rested when
+ * `rest()` is (or at once with `restedNow`).
+ */
 export class FakeReady implements PlatformReady {
   private resolve!: () => void;
   private readonly promise = new Promise<void>((resolve) => {
     this.resolve = resolve;
   });
+  private resolveRest!: () => void;
+  private readonly resting = new Promise<void>((resolve) => {
+    this.resolveRest = resolve;
+  });
 
-  constructor(readyNow = true) {
+  constructor(readyNow = true, restedNow = true) {
     if (readyNow) this.resolve();
+    if (restedNow) this.resolveRest();
   }
 
   ready(): Promise<void> {
     return this.promise;
   }
 
+  rested(): Promise<void> {
+    return this.resting;
+  }
+
   fire(): void {
     this.resolve();
+  }
+
+  rest(): void {
+    this.resolveRest();
   }
 }
 

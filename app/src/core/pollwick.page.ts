@@ -40,21 +40,28 @@ export class PollwickPage {
     private readonly pushRegistration: PushRegistrationStart,
   ) {}
 
-  /** Waits for the platform, then starts every step at once; none waits for another. */
+  /**
+   * Waits for the platform, then starts every step at once; none waits for another. The push steps
+   * and the clean-up of the kept answers run in the background: they start once the first screen
+   * has loaded and the network rested, the token's registration 6000 ms after that.
+   */
   async start(): Promise<void> {
-    await this.context.platform.ready.ready();
+    const { ready, keyboard, splash, badge } = this.context.platform;
+    await ready.ready();
     this.stopListening = this.context.messages().getMessage((message) => {
       this.displayMenuTab = message.text === "true";
       this.context.requestRender();
     });
-    this.pushRegistration.scheduleTokenRegistration();
+    void ready.rested().then(() => {
+      this.pushRegistration.scheduleTokenRegistration();
+      void this.context.keptAnswers().dropExpired();
+      this.pushRegistration.start();
+    });
     void this.restoreMenu();
-    void this.context.keptAnswers().dropExpired();
-    this.context.platform.keyboard.setAccessoryBarVisible(false);
-    this.context.platform.keyboard.setAccessoryBarVisible(true);
-    this.context.platform.splash.hide();
-    void this.context.platform.badge.set(0).catch(() => undefined);
-    this.pushRegistration.start();
+    keyboard.setAccessoryBarVisible(false);
+    keyboard.setAccessoryBarVisible(true);
+    splash.hide();
+    void badge.set(0).catch(() => undefined);
   }
 
   destroy(): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createFakePlatform,
   createTestContext,
+  FakeReady,
   settle,
   TEST_VARIABLES,
   testSettings,
@@ -34,6 +35,7 @@ describe("start-up through the shell", () => {
   /** Every step of start-up as it is started, with each push and store answer held back. */
   function startHeldBack() {
     const platform = createFakePlatform();
+    platform.ready = new FakeReady(true, false);
     const steps: string[] = [];
     const record = <T>(step: string, result: T) => {
       steps.push(step);
@@ -53,24 +55,29 @@ describe("start-up through the shell", () => {
     vi.spyOn(platform.push, "getToken").mockImplementation(() => record("token", never()));
     const app = createApplication(platform, testSettings(), SCREEN_LOADS, SHARED_SERVICES, () => undefined);
     void app.shell.start();
-    return { steps };
+    return { steps, ready: platform.ready };
   }
 
-  it("starts every step in order without waiting for any answer, and asks for the token 6000 ms later", async () => {
-    const { steps } = startHeldBack();
-    // The registration's module loads once the start-up first asks for it.
+  it("starts every step in order without waiting for any answer, the push steps once the network rests, and asks for the token 6000 ms after", async () => {
+    const { steps, ready } = startHeldBack();
     await vi.dynamicImportSettled();
     await settle();
-    expect(steps).toEqual([
+    const first = [
       "read precinctID",
       "accessory bar false",
       "accessory bar true",
       "splash hidden",
       "badge 0",
-      "permission",
-      "topic all",
-      "listen",
-    ]);
+    ];
+    expect(steps).toEqual(first);
+    vi.advanceTimersByTime(60_000);
+    expect(steps).toEqual(first);
+    ready.rest();
+    // The registration's module loads once the start-up first asks for it.
+    await settle();
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(steps).toEqual([...first, "permission", "topic all", "listen"]);
     vi.advanceTimersByTime(5999);
     expect(steps).not.toContain("token");
     vi.advanceTimersByTime(1);

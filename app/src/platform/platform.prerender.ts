@@ -34,7 +34,7 @@ export function prerenderPlatform(path: string): Platform {
     },
     badge: { set: async () => undefined, increase: async () => undefined, clear: async () => undefined },
     splash: { hide: () => undefined },
-    ready: { ready: never },
+    ready: { ready: never, rested: never },
     choiceSheet: { choose: never },
     addressBar: {
       currentPath: () => path,
