@@ -1,6 +1,15 @@
 import type { Page, Request } from "@playwright/test";
 import { SHOWCASE_ELECTIONS, SHOWCASE_VOTER } from "../services/generator/showcase.ts";
-import { expect, expectAccessible, heading, query, screen, takenOver, test } from "./support.ts";
+import {
+  addToCalendar,
+  expect,
+  expectAccessible,
+  heading,
+  query,
+  screen,
+  takenOver,
+  test,
+} from "./support.ts";
 
 // A phone set to Spanish: the app starts in Spanish without being asked.
 test.use({ locale: "es-US" });
@@ -77,7 +86,7 @@ test.describe("a voter who reads Spanish", () => {
     const election = SHOWCASE_ELECTIONS[0];
     await expect(screen(page).getByText("martes, 9 de marzo de 2027")).toBeVisible();
     await screen(page)
-      .getByRole("button", { name: new RegExp(`^${election.name}`) })
+      .getByRole("button", { name: new RegExp(`^${election.name_es}`) })
       .click();
     await expect(heading(page)).toHaveText("Boleta de muestra");
     await expect(
@@ -140,5 +149,52 @@ test.describe("a voter who reads Spanish", () => {
     await page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "HELP" }).click();
     await expect(page).toHaveURL(/\/pollwick\/help$/);
     await expect(screen(page).getByText("Select County", { exact: true })).toBeVisible();
+  });
+
+  test.describe("far from the state", () => {
+    test.use({ timezoneId: "Asia/Tokyo" });
+
+    test("Add to Calendar reads the Spanish hours of an Election Day place, the days titled with the Spanish names", async ({
+      page,
+    }) => {
+      await page.goto("/");
+      await takenOver(page);
+      await page.getByRole("button", { name: "Buscar por votante" }).click();
+      await page.getByPlaceholder("Nombre (obligatorio)").fill(SHOWCASE_VOTER.firstName);
+      await page.getByPlaceholder("Apellido (obligatorio)").fill(SHOWCASE_VOTER.lastName);
+      await page.getByPlaceholder("Código postal").first().fill(SHOWCASE_VOTER.zip);
+      await page.getByRole("button", { name: "Enviar" }).first().click();
+      await expect(page).toHaveURL(/\/pollwick\/menu$/);
+      await loaded(page);
+      await button(page, "Información de la boleta").click();
+      await loaded(page);
+      await button(page, "Atrás").click();
+      await button(page, "Lugares de votación").click();
+      await button(page, "Lugar de votación el Día de las elecciones").click();
+      await loaded(page);
+      await screen(page).locator(".location-row").first().click();
+      await expect(screen(page).locator(".location-hours li").first()).toHaveText(
+        "martes, 9 de marzo de 2027: 7:00 a. m. - 7:00 p. m.",
+      );
+      const { events } = await addToCalendar(page, "Agregar al calendario");
+      // 7:00 a. m. to 7:00 p. m. in the state's zone, as the English hours give them.
+      expect(events.map(({ summary, start, end }) => ({ summary, start, end }))).toEqual([
+        {
+          summary: SHOWCASE_ELECTIONS[0].name_es,
+          start: "2027-03-09T13:00:00.000Z",
+          end: "2027-03-10T01:00:00.000Z",
+        },
+        {
+          summary: SHOWCASE_ELECTIONS[1].name_es,
+          start: "2027-05-04T12:00:00.000Z",
+          end: "2027-05-05T00:00:00.000Z",
+        },
+        {
+          summary: SHOWCASE_ELECTIONS[2].name_es,
+          start: "2027-11-02T12:00:00.000Z",
+          end: "2027-11-03T00:00:00.000Z",
+        },
+      ]);
+    });
   });
 });

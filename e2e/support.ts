@@ -331,10 +331,13 @@ export interface CalendarEvent {
   location: string;
 }
 
-/** Taps "Add to Calendar" and reads the file it hands over as a calendar app would. */
-export async function addToCalendar(page: Page): Promise<{ fileName: string; events: CalendarEvent[] }> {
+/** Taps "Add to Calendar" (or its label in the language shown) and reads the file it hands over as a calendar app would. */
+export async function addToCalendar(
+  page: Page,
+  label = "Add to Calendar",
+): Promise<{ fileName: string; events: CalendarEvent[] }> {
   const downloading = page.waitForEvent("download");
-  await control(page, "Add to Calendar").click();
+  await control(page, label).click();
   const download = await downloading;
   const text = await readFile((await download.path()) as string, "utf8");
   const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents("vevent").map((component) => {

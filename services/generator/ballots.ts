@@ -1,3 +1,4 @@
+import { type ElectionSpanish, type ItemSpanish, spanishBallotData } from "../storage/spanish-ballot.ts";
 import type { CountyPlan, PrecinctPlan, StatePlan, TownPlan } from "./geography.ts";
 import { FIRST_NAMES, LAST_NAMES, PARTIES } from "./names.ts";
 import type { Random } from "./random.ts";
@@ -6,6 +7,7 @@ import { HOSTILE_QUESTION, SHOWCASE_VOTER } from "./showcase.ts";
 export interface ElectionPlan {
   id: number;
   name: string;
+  name_es: string;
   date: string;
   election_type: "primary" | "special_primary" | "general";
   /** Which ballot the election has. */
@@ -16,19 +18,33 @@ export interface BallotRow {
   precinctId: number;
   /** The precinct's coming elections with their items, as the JSON text of the service's answer. */
   data: string;
+  /** The same in Spanish, as the service's `lang=es` answer. */
+  data_es: string;
 }
 
 interface OfficeSpec {
   name: string;
+  name_es: string;
   votesPerVoter: number;
   candidates: number;
 }
 
-interface QuestionSpec {
+interface QuestionWords {
   title: string;
   text: readonly string[];
   options: readonly string[];
 }
+
+interface QuestionSpec extends QuestionWords {
+  es: QuestionWords;
+}
+
+/** How the ballot words each kind of election in Spanish. */
+export const ELECTION_TYPES_ES: Readonly<Record<ElectionPlan["election_type"], string>> = {
+  primary: "primaria",
+  special_primary: "primaria especial",
+  general: "general",
+};
 
 interface Candidate {
   id: number;
@@ -38,12 +54,14 @@ interface Candidate {
 
 const STATE_PRIMARY = {
   name: "2027 Ostreva State Primary",
+  name_es: "Elección Primaria Estatal de Ostreva de 2027",
   date: "2027-05-04",
   election_type: "primary",
   kind: "state_primary",
 } as const;
 const GENERAL = {
   name: "2027 Ostreva General Election",
+  name_es: "Elección General de Ostreva de 2027",
   date: "2027-11-02",
   election_type: "general",
   kind: "state_general",
@@ -62,6 +80,17 @@ const AMENDMENTS: readonly QuestionSpec[] = [
       "",
     ],
     options: ["Yes", "No"],
+    es: {
+      title: "Enmienda Constitucional 1: Autoridad de Canales",
+      text: [
+        "¿Se debe enmendar el Artículo IV de la Constitución del Estado de Ostreva para crear una Autoridad de Canales independiente que se encargue del mantenimiento de las vías navegables interiores del estado?",
+        "",
+        "Un voto SÍ crea la Autoridad de Canales y le traslada el mantenimiento de los canales.",
+        "Un voto NO deja el mantenimiento de los canales a cargo del Departamento de Vías Navegables.",
+        "",
+      ],
+      options: ["Sí", "No"],
+    },
   },
   {
     title: "Constitutional Amendment 2: Legislative Sessions",
@@ -71,13 +100,32 @@ const AMENDMENTS: readonly QuestionSpec[] = [
       "The amendment would take effect in January 2029.",
     ],
     options: ["For", "Against"],
+    es: {
+      title: "Enmienda Constitucional 2: Sesiones Legislativas",
+      text: [
+        "¿Se debe enmendar la Constitución del Estado de Ostreva para que la Asamblea General se reúna todos los años en lugar de cada dos años?",
+        "",
+        "La enmienda entraría en vigor en enero de 2029.",
+      ],
+      options: ["A favor", "En contra"],
+    },
   },
 ];
+
+const GOVERNOR = { name: "Governor of Ostreva", name_es: "Gobernador de Ostreva", votesPerVoter: 1 };
 
 const PRIMARY_QUESTION: QuestionSpec = {
   title: "Advisory Question: Election Day Holiday",
   text: ["Should Election Day be a paid holiday for the employees of the State of Ostreva?", ""],
   options: ["Yes", "No"],
+  es: {
+    title: "Pregunta Consultiva: el Día de las Elecciones como Día Feriado",
+    text: [
+      "¿Debería el Día de las Elecciones ser un día feriado pagado para los empleados del Estado de Ostreva?",
+      "",
+    ],
+    options: ["Sí", "No"],
+  },
 };
 
 /** Which elections each precinct votes in: two statewide ones, plus county and town elections. */
@@ -101,6 +149,7 @@ export function planElections(
         county.id,
         add({
           name: `2027 ${county.name} County Special Primary`,
+          name_es: `Elección Primaria Especial del Condado de ${county.name} de 2027`,
           date: SPECIAL_PRIMARY_DATE,
           election_type: "special_primary",
           kind: "county_special",
@@ -115,6 +164,7 @@ export function planElections(
         town.id,
         add({
           name: `2027 ${town.name} Municipal Election`,
+          name_es: `Elección Municipal de ${town.name} de 2027`,
           date: MUNICIPAL_DATE,
           election_type: "general",
           kind: "municipal",
@@ -143,8 +193,18 @@ function ballotOf(
     case "county_special":
       return {
         offices: [
-          { name: `${county.name} County Mayor`, votesPerVoter: 1, candidates: 3 },
-          { name: `${county.name} County School Board, At Large`, votesPerVoter: 2, candidates: 4 },
+          {
+            name: `${county.name} County Mayor`,
+            name_es: `Alcalde del Condado de ${county.name}`,
+            votesPerVoter: 1,
+            candidates: 3,
+          },
+          {
+            name: `${county.name} County School Board, At Large`,
+            name_es: `Junta Escolar del Condado de ${county.name}, en general`,
+            votesPerVoter: 2,
+            candidates: 4,
+          },
         ],
         questions: [
           {
@@ -155,25 +215,50 @@ function ballotOf(
               "The levy would end after ten years.",
             ],
             options: ["Yes", "No"],
+            es: {
+              title: `Pregunta 1 del Condado de ${county.name}: Impuesto para Carreteras`,
+              text: [
+                `¿Debe el Condado de ${county.name} cobrar un impuesto de una décima parte del uno por ciento sobre las ventas al por menor para reparar las carreteras del condado?`,
+                "",
+                "El impuesto terminaría después de diez años.",
+              ],
+              options: ["Sí", "No"],
+            },
           },
         ],
       };
     case "state_primary":
       return {
         offices: [
-          { name: "Governor of Ostreva", votesPerVoter: 1, candidates: 4 },
-          { name: `Ostreva State Senate, District ${precinct.senate}`, votesPerVoter: 1, candidates: 2 },
-          { name: "Ostreva Board of Canals, At Large", votesPerVoter: 2, candidates: 4 },
+          { ...GOVERNOR, candidates: 4 },
+          {
+            name: `Ostreva State Senate, District ${precinct.senate}`,
+            name_es: `Senado Estatal de Ostreva, Distrito ${precinct.senate}`,
+            votesPerVoter: 1,
+            candidates: 2,
+          },
+          {
+            name: "Ostreva Board of Canals, At Large",
+            name_es: "Junta de Canales de Ostreva, en general",
+            votesPerVoter: 2,
+            candidates: 4,
+          },
         ],
         questions: [PRIMARY_QUESTION],
       };
     case "state_general":
       return {
         offices: [
-          { name: "Governor of Ostreva", votesPerVoter: 1, candidates: 3 },
-          { name: `Ostreva House of Delegates, District ${precinct.house}`, votesPerVoter: 1, candidates: 2 },
+          { ...GOVERNOR, candidates: 3 },
+          {
+            name: `Ostreva House of Delegates, District ${precinct.house}`,
+            name_es: `Cámara de Delegados de Ostreva, Distrito ${precinct.house}`,
+            votesPerVoter: 1,
+            candidates: 2,
+          },
           {
             name: `${county.name} County Commission, District ${precinct.commission}`,
+            name_es: `Comisión del Condado de ${county.name}, Distrito ${precinct.commission}`,
             votesPerVoter: 2,
             candidates: 4,
           },
@@ -183,8 +268,18 @@ function ballotOf(
     case "municipal":
       return {
         offices: [
-          { name: `Mayor of ${town.name}`, votesPerVoter: 1, candidates: 2 },
-          { name: `${town.name} Town Council, At Large`, votesPerVoter: 2, candidates: 5 },
+          {
+            name: `Mayor of ${town.name}`,
+            name_es: `Alcalde de ${town.name}`,
+            votesPerVoter: 1,
+            candidates: 2,
+          },
+          {
+            name: `${town.name} Town Council, At Large`,
+            name_es: `Concejo Municipal de ${town.name}, en general`,
+            votesPerVoter: 2,
+            candidates: 5,
+          },
         ],
         questions: [
           {
@@ -194,6 +289,14 @@ function ballotOf(
               "",
             ],
             options: ["Yes", "No"],
+            es: {
+              title: `Enmienda a la Carta Municipal de ${town.name}`,
+              text: [
+                `¿Se debe enmendar la carta municipal de ${town.name} para que el alcalde ejerza su cargo por cuatro años en lugar de dos?`,
+                "",
+              ],
+              options: ["Sí", "No"],
+            },
           },
         ],
       };
@@ -231,7 +334,8 @@ export function* ballotRows(
   const towns = new Map(plan.towns.map((town) => [town.id, town]));
 
   for (const precinct of plan.precincts) {
-    const elections: object[] = [];
+    const elections: Record<string, unknown>[] = [];
+    const spanish: ElectionSpanish[] = [];
     for (const election of electionsOfPrecinct.get(precinct.id)!) {
       const { offices, questions } = ballotOf(
         election,
@@ -244,9 +348,11 @@ export function* ballotRows(
           title: HOSTILE_QUESTION.question_title,
           text: HOSTILE_QUESTION.question_text,
           options: HOSTILE_QUESTION.options,
+          es: HOSTILE_QUESTION.es,
         });
       }
       const items: object[] = [];
+      const itemsEs: ItemSpanish[] = [];
       for (const office of offices) {
         for (const candidate of candidatesFor(election, office)) {
           items.push({
@@ -258,6 +364,7 @@ export function* ballotRows(
             party: candidate.party,
             office: { name: office.name, votes_per_voter: office.votesPerVoter },
           });
+          itemsEs.push({ office_name: office.name_es });
         }
       }
       for (const question of questions) {
@@ -270,6 +377,11 @@ export function* ballotRows(
           question_text: question.text,
           options: question.options,
         });
+        itemsEs.push({
+          question_title: question.es.title,
+          question_text: question.es.text,
+          options: question.es.options,
+        });
       }
       elections.push({
         type: "election",
@@ -278,7 +390,16 @@ export function* ballotRows(
         election_type: election.election_type,
         ballot_items: items,
       });
+      spanish.push({
+        name: election.name_es,
+        election_type: ELECTION_TYPES_ES[election.election_type],
+        items: itemsEs,
+      });
     }
-    yield { precinctId: precinct.id, data: JSON.stringify(elections) };
+    yield {
+      precinctId: precinct.id,
+      data: JSON.stringify(elections),
+      data_es: spanishBallotData(elections, spanish),
+    };
   }
 }

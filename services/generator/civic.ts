@@ -1,10 +1,12 @@
 import { PRESELECTED_COUNTY } from "../../common/county-table.ts";
+import type { TextLanguage } from "../import/hours-lines.ts";
 import { type DatasetRows, OFFICIAL_SCOPES } from "../storage/dataset.ts";
 import { zipText } from "../storage/street-address.ts";
 import type { ElectionPlan } from "./ballots.ts";
 import { earlyVotingHours, electionDayHours, type Opening } from "./calendar.ts";
 import type { CountyPlan, StatePlan, TownPlan } from "./geography.ts";
 import {
+  type Bilingual,
   EARLY_VOTING_VENUES,
   ELECTION_DAY_VENUES,
   FIRST_NAMES,
@@ -25,11 +27,20 @@ type PlaceRow = DatasetRows["polling_places"];
 type OfficialRow = DatasetRows["officials"];
 type CommissionRow = DatasetRows["commissions"];
 
-const COMMISSION_HOURS = [
-  "Monday - Friday, 8:00 AM - 4:30 PM",
-  "Monday - Friday, 8:00 AM - 4:00 PM",
-  "Monday - Thursday, 7:30 AM - 5:00 PM; Friday, 7:30 AM - 12:00 PM",
+const COMMISSION_HOURS: readonly Bilingual[] = [
+  { en: "Monday - Friday, 8:00 AM - 4:30 PM", es: "De lunes a viernes, 8:00 a. m. - 4:30 p. m." },
+  { en: "Monday - Friday, 8:00 AM - 4:00 PM", es: "De lunes a viernes, 8:00 a. m. - 4:00 p. m." },
+  {
+    en: "Monday - Thursday, 7:30 AM - 5:00 PM; Friday, 7:30 AM - 12:00 PM",
+    es: "De lunes a jueves, 7:30 a. m. - 5:00 p. m.; viernes, 7:30 a. m. - 12:00 p. m.",
+  },
 ];
+
+type HoursLines = Readonly<Record<TextLanguage, string[]>>;
+
+function inBothLanguages<T>(make: (language: TextLanguage) => T): Record<TextLanguage, T> {
+  return { en: make("en"), es: make("es") };
+}
 
 const EARLY_VOTING_WEEKDAYS: Opening = [
   [8, 0],
@@ -68,33 +79,39 @@ class CivicRecords {
     return `${this.random.int(2, 2999)} ${this.plan.streetNames[streetId - 1]}`;
   }
 
-  private venue(template: string, town: TownPlan, county: CountyPlan): string {
-    return template
-      .replace("{town}", town.name)
-      .replace("{county}", county.name)
-      .replace("{word}", this.random.pick(VENUE_WORDS))
-      .replace("{n}", String(this.random.int(2, 60)));
+  private venue(template: Bilingual, town: TownPlan, county: CountyPlan): Bilingual {
+    const word = this.random.pick(VENUE_WORDS);
+    const n = String(this.random.int(2, 60));
+    return inBothLanguages((language) =>
+      template[language]
+        .replace("{town}", town.name)
+        .replace("{county}", county.name)
+        .replace("{word}", word)
+        .replace("{n}", n),
+    );
   }
 
   private place(
     kind: PlaceRow["kind"],
     owner_id: number,
     position: number,
-    venue: string,
+    venue: Bilingual,
     town: TownPlan,
-    hours: string[],
-  ) {
+    hours: HoursLines,
+  ): PlaceRow {
     return {
       kind,
       owner_id,
       position,
-      venue,
+      venue: venue.en,
       street: this.streetIn(town),
       city: town.name,
       zip: zipText(town.zip),
-      hours: JSON.stringify(hours),
+      hours: JSON.stringify(hours.en),
       latitude: nudge(this.random, town.latitude, 0.03),
       longitude: nudge(this.random, town.longitude, 0.04),
+      venue_es: venue.es,
+      hours_es: JSON.stringify(hours.es),
     };
   }
 
@@ -103,13 +120,14 @@ class CivicRecords {
       const town = this.towns.get(precinct.townId)!;
       const county = this.counties.get(precinct.countyId)!;
       const dates = electionsOfPrecinct.get(precinct.id)!.map((election) => election.date);
-      const hours = electionDayHours(dates, "en");
+      const hours = inBothLanguages((language) => electionDayHours(dates, language));
       const showcase = precinct.code === SHOWCASE_VOTER.precinctId;
       const count = showcase || this.random.chance(0.2) ? 2 : 1;
       for (let position = 1; position <= count; position++) {
+        // A proper name, the same in Spanish: the answer then has no Spanish for it.
         const name =
           showcase && position === 1
-            ? AWKWARD_VENUE
+            ? { en: AWKWARD_VENUE, es: "" }
             : this.venue(this.random.pick(ELECTION_DAY_VENUES), town, county);
         yield this.place("election_day", precinct.id, position, name, town, hours);
       }
@@ -118,8 +136,10 @@ class CivicRecords {
       const countyElections = electionsOfPrecinct
         .get(county.towns[0].precincts[0].id)!
         .filter((election) => election.kind !== "municipal");
-      const hours = countyElections.flatMap((election) =>
-        earlyVotingHours(election.date, EARLY_VOTING_WEEKDAYS, "en"),
+      const hours = inBothLanguages((language) =>
+        countyElections.flatMap((election) =>
+          earlyVotingHours(election.date, EARLY_VOTING_WEEKDAYS, language),
+        ),
       );
       const office = this.commissions[county.id - 1];
       yield {
@@ -130,9 +150,11 @@ class CivicRecords {
         street: office.street,
         city: office.city,
         zip: office.zip,
-        hours: JSON.stringify(hours),
+        hours: JSON.stringify(hours.en),
         latitude: office.latitude,
         longitude: office.longitude,
+        venue_es: `Oficina de la Comisión Electoral del Condado de ${county.name}`,
+        hours_es: JSON.stringify(hours.es),
       };
       const count = this.random.int(2, 4);
       for (let position = 2; position <= count; position++) {
@@ -154,7 +176,7 @@ class CivicRecords {
     scope: number,
     scope_key: number,
     position: number,
-    officeName: string,
+    office: Bilingual,
     town: TownPlan,
     street: string,
     party: string,
@@ -163,7 +185,8 @@ class CivicRecords {
       scope,
       scope_key,
       position,
-      office_name: officeName,
+      office_name: office.en,
+      office_name_es: office.es,
       name: person(this.random),
       street,
       city: town.name,
@@ -177,10 +200,10 @@ class CivicRecords {
   *officials(): Generator<OfficialRow> {
     const capital = this.plan.counties.find((county) => county.value === PRESELECTED_COUNTY.value)!.towns[0];
     const partisan = () => this.random.pick(PARTIES);
-    const stateOffices = [
-      "Governor of Ostreva",
-      "Lieutenant Governor of Ostreva",
-      "Ostreva Secretary of State",
+    const stateOffices: Bilingual[] = [
+      { en: "Governor of Ostreva", es: "Gobernador de Ostreva" },
+      { en: "Lieutenant Governor of Ostreva", es: "Vicegobernador de Ostreva" },
+      { en: "Ostreva Secretary of State", es: "Secretario de Estado de Ostreva" },
     ];
     for (const [index, office] of stateOffices.entries()) {
       yield this.official(
@@ -195,23 +218,35 @@ class CivicRecords {
     }
     const senate = new Set(this.plan.precincts.map((precinct) => precinct.senate));
     for (const district of senate) {
-      const office = `Ostreva State Senator, District ${district}`;
+      const office = {
+        en: `Ostreva State Senator, District ${district}`,
+        es: `Senador Estatal de Ostreva, Distrito ${district}`,
+      };
       const street = `Room ${100 + district}, Legislative Plaza`;
       yield this.official(OFFICIAL_SCOPES.senate, district, 1, office, capital, street, partisan());
     }
     const house = new Set(this.plan.precincts.map((precinct) => precinct.house));
     for (const district of house) {
-      const office = `Ostreva Delegate, District ${district}`;
+      const office = {
+        en: `Ostreva Delegate, District ${district}`,
+        es: `Delegado de Ostreva, Distrito ${district}`,
+      };
       const street = `Room ${300 + district}, Legislative Plaza`;
       yield this.official(OFFICIAL_SCOPES.house, district, 1, office, capital, street, partisan());
     }
     for (const county of this.plan.counties) {
       const seat = county.towns[0];
       const courthouse = this.streetIn(seat);
-      const offices: [string, string][] = [
-        [`${county.name} County Mayor`, partisan()],
-        [`${county.name} County Clerk`, partisan()],
-        [`${county.name} County Assessor of Property`, ""],
+      const offices: [Bilingual, string][] = [
+        [{ en: `${county.name} County Mayor`, es: `Alcalde del Condado de ${county.name}` }, partisan()],
+        [{ en: `${county.name} County Clerk`, es: `Secretario del Condado de ${county.name}` }, partisan()],
+        [
+          {
+            en: `${county.name} County Assessor of Property`,
+            es: `Tasador de Propiedades del Condado de ${county.name}`,
+          },
+          "",
+        ],
       ];
       for (const [index, [office, party]] of offices.entries()) {
         yield this.official(OFFICIAL_SCOPES.county, county.id, index + 1, office, seat, courthouse, party);
@@ -221,7 +256,10 @@ class CivicRecords {
       );
       for (const district of districts) {
         for (const position of [1, 2]) {
-          const office = `${county.name} County Commissioner, District ${district}`;
+          const office = {
+            en: `${county.name} County Commissioner, District ${district}`,
+            es: `Comisionado del Condado de ${county.name}, Distrito ${district}`,
+          };
           const key = county.id * 100 + district;
           yield this.official(
             OFFICIAL_SCOPES.commissionDistrict,
@@ -241,6 +279,7 @@ class CivicRecords {
       scope_key: showcase.id,
       position: 1,
       office_name: EMPTY_OFFICIAL_OFFICE,
+      office_name_es: "Agrimensor del Condado",
       name: "",
       street: "",
       city: "",
@@ -255,7 +294,8 @@ class CivicRecords {
     const seat = county.towns[0];
     const domain = `www.${county.value.toLowerCase().replace(/\s+/g, "")}votes.example`;
     const forms = [`https://${domain}`, `http://${domain}`, domain];
-    return {
+    // Drawn in the order of the fields, as the seed's states have always been.
+    const row = {
       county_id: county.id,
       admin_name: person(this.random),
       street: this.streetIn(seat),
@@ -266,9 +306,14 @@ class CivicRecords {
       fax: phone(this.random),
       email: `elections@${domain.slice(4)}`,
       website: COMMISSION_WEBSITES[county.value] ?? forms[county.id % 3],
-      hours: this.random.pick(COMMISSION_HOURS),
+    };
+    const hours = this.random.pick(COMMISSION_HOURS);
+    return {
+      ...row,
+      hours: hours.en,
       latitude: nudge(this.random, seat.latitude, 0.01),
       longitude: nudge(this.random, seat.longitude, 0.01),
+      hours_es: hours.es,
     };
   }
 }

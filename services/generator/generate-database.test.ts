@@ -42,6 +42,7 @@ const TABLES = [
   "commissions",
   "elections",
   "ballots",
+  "districts",
 ];
 const FIXED_TABLES = TABLES.filter((table) => !["addresses", "voters"].includes(table));
 

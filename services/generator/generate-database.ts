@@ -2,7 +2,7 @@
 // generated database holds (showcase.ts); the county table comes from common/.
 import { districtLabel } from "../import/district-labels.ts";
 import type { DatasetWriter } from "../storage/dataset.ts";
-import { ballotRows, planElections } from "./ballots.ts";
+import { ballotRows, ELECTION_TYPES_ES, planElections } from "./ballots.ts";
 import { civicRecords } from "./civic.ts";
 import { planState } from "./geography.ts";
 import { Random } from "./random.ts";
@@ -10,7 +10,7 @@ import { STATE } from "./showcase.ts";
 import { type Progress, writeVoters } from "./voters.ts";
 
 /** Raised whenever the generated content changes, so that older datasets are not taken for new ones. */
-export const GENERATOR_VERSION = 5;
+export const GENERATOR_VERSION = 6;
 
 export interface GenerateOptions {
   voters: number;
@@ -78,13 +78,21 @@ export async function generateDataset(
   );
   await writer.insert(
     "elections",
-    elections.map((e) => ({ id: e.id, name: e.name, date: e.date, election_type: e.election_type })),
+    elections.map((e) => ({
+      id: e.id,
+      name: e.name,
+      date: e.date,
+      election_type: e.election_type,
+      name_es: e.name_es,
+      election_type_es: ELECTION_TYPES_ES[e.election_type],
+    })),
   );
   await writer.insert(
     "ballots",
     [...ballotRows(plan, electionsOfPrecinct, new Random(`${seed}:ballots`))].map((row) => ({
       precinct_id: row.precinctId,
       data: row.data,
+      data_es: row.data_es,
     })),
   );
   await writer.insert(
@@ -102,6 +110,7 @@ export async function generateDataset(
         precinct_id: p.id,
         position: index + 1,
         name: districtLabel(type)!.en,
+        name_es: districtLabel(type)!.es,
         value: String(value),
       })),
     ),

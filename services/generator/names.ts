@@ -53,24 +53,33 @@ export const STREET_NAMES: readonly string[] = STREET_WORDS.flatMap((word) =>
 
 export const PARTIES: readonly string[] = ["Lantern Party", "Granary Party", "Tideway Party", "Independent"];
 
-export const ELECTION_DAY_VENUES: readonly string[] = [
-  "{town} Community Center",
-  "{town} Public Library",
-  "{word} Elementary School",
-  "{town} Fire Hall",
-  "Grange Hall No. {n}",
-  "{word} Fellowship Hall",
-  "{town} Civic Arena",
-  "Old {word} Schoolhouse",
-  "{town} Senior Center",
-  "{word} Recreation Center",
+/** A text of the generated state in English and in Spanish. */
+export interface Bilingual {
+  en: string;
+  es: string;
+}
+
+/** A place's name in both languages; {town}, {county}, {word} and {n} are filled alike in each. */
+type VenueTemplate = Bilingual;
+
+export const ELECTION_DAY_VENUES: readonly VenueTemplate[] = [
+  { en: "{town} Community Center", es: "Centro Comunitario de {town}" },
+  { en: "{town} Public Library", es: "Biblioteca Pública de {town}" },
+  { en: "{word} Elementary School", es: "Escuela Primaria {word}" },
+  { en: "{town} Fire Hall", es: "Estación de Bomberos de {town}" },
+  { en: "Grange Hall No. {n}", es: "Salón Grange n.º {n}" },
+  { en: "{word} Fellowship Hall", es: "Salón Comunitario {word}" },
+  { en: "{town} Civic Arena", es: "Arena Cívica de {town}" },
+  { en: "Old {word} Schoolhouse", es: "Antigua Escuela {word}" },
+  { en: "{town} Senior Center", es: "Centro para Personas Mayores de {town}" },
+  { en: "{word} Recreation Center", es: "Centro Recreativo {word}" },
 ];
 
 /** Besides the county election commission's own office, which is always the first. */
-export const EARLY_VOTING_VENUES: readonly string[] = [
-  "{town} Civic Center",
-  "{county} County Annex",
-  "{town} Armory",
+export const EARLY_VOTING_VENUES: readonly VenueTemplate[] = [
+  { en: "{town} Civic Center", es: "Centro Cívico de {town}" },
+  { en: "{county} County Annex", es: "Anexo del Condado de {county}" },
+  { en: "{town} Armory", es: "Arsenal de {town}" },
 ];
 
 export const VENUE_WORDS: readonly string[] = STREET_WORDS;

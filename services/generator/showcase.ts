@@ -116,15 +116,32 @@ export const COMMISSION_WEBSITES: Readonly<Record<string, string>> = {
 
 export interface ShowcaseElection {
   name: string;
+  /** The name as the ballot answers it in Spanish. */
+  name_es: string;
   date: string;
   election_type: "primary" | "special_primary" | "general";
 }
 
 /** The coming elections of the showcase voter's precinct, in date order. */
 export const SHOWCASE_ELECTIONS: readonly ShowcaseElection[] = [
-  { name: "2027 Brannock County Special Primary", date: "2027-03-09", election_type: "special_primary" },
-  { name: "2027 Ostreva State Primary", date: "2027-05-04", election_type: "primary" },
-  { name: "2027 Ostreva General Election", date: "2027-11-02", election_type: "general" },
+  {
+    name: "2027 Brannock County Special Primary",
+    name_es: "Elección Primaria Especial del Condado de Brannock de 2027",
+    date: "2027-03-09",
+    election_type: "special_primary",
+  },
+  {
+    name: "2027 Ostreva State Primary",
+    name_es: "Elección Primaria Estatal de Ostreva de 2027",
+    date: "2027-05-04",
+    election_type: "primary",
+  },
+  {
+    name: "2027 Ostreva General Election",
+    name_es: "Elección General de Ostreva de 2027",
+    date: "2027-11-02",
+    election_type: "general",
+  },
 ];
 
 /** A question of the showcase voter's general election whose wording holds markup, some of it hostile. */
@@ -141,6 +158,19 @@ export const HOSTILE_QUESTION = {
     "",
   ],
   options: ["Yes", "No"],
+  es: {
+    title: "Pregunta 3 del Condado de Brannock: Bonos para la Biblioteca",
+    text: [
+      "<p>¿Debe el <b>Condado de Brannock</b> emitir bonos por hasta $4,000,000 para reparar la biblioteca de Quillhaven?</p>",
+      "",
+      "<p></p>",
+      "<script>alert('boleta')</script>",
+      "<img src=x onerror=\"alert('boleta')\">",
+      "<a href=\"javascript:alert('boleta')\">Lea el texto completo de los bonos</a>",
+      "",
+    ],
+    options: ["Sí", "No"],
+  },
 } as const;
 
 export interface ShowcaseNotice {

@@ -288,7 +288,7 @@ describe("precinct endpoints", () => {
         date,
         election_type,
       })),
-    ).toEqual(SHOWCASE_ELECTIONS);
+    ).toEqual(SHOWCASE_ELECTIONS.map(({ name, date, election_type }) => ({ name, date, election_type })));
     const uuids: string[] = [];
     for (const election of body.data) {
       expect(sortedKeys(election)).toEqual(["ballot_items", "date", "election_type", "name", "type"]);
