@@ -1,5 +1,5 @@
 import type { Page, Request } from "@playwright/test";
-import { SHOWCASE_ELECTIONS, SHOWCASE_VOTER } from "../services/generator/showcase.ts";
+import { AWKWARD_VENUE, SHOWCASE_ELECTIONS, SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
   addToCalendar,
   expect,
@@ -76,6 +76,8 @@ test.describe("a voter who reads Spanish", () => {
     await button(page, "Lugar de votación el Día de las elecciones").click();
     await expect(heading(page)).toHaveText("Lugares de votación el Día de las elecciones");
     await loaded(page);
+    // A name the data holds no Spanish for carries its own language on a Spanish screen.
+    await expect(screen(page).getByText(AWKWARD_VENUE, { exact: true })).toHaveAttribute("lang", "en");
     await expectAccessible(page, "Election Day places in Spanish");
     await button(page, "Volver al inicio de los lugares de votación").click();
     await button(page, "Atrás").click();
@@ -100,8 +102,11 @@ test.describe("a voter who reads Spanish", () => {
         .getByText(/^Votos por votante: \d+$/)
         .first(),
     ).toBeVisible();
-    // The services' English carries its own language on a Spanish screen.
-    await expect(screen(page).locator(".ballot-heading").first()).toHaveAttribute("lang", "en");
+    // The made-up state's offices come in Spanish, in the screen's own language.
+    await expect(screen(page).locator(".ballot-heading").first()).toHaveText(
+      "Alcalde del Condado de Brannock",
+    );
+    await expect(screen(page).locator(".ballot-heading").first()).not.toHaveAttribute("lang", /./);
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute("href", "/manifest.es.webmanifest");
     await expectAccessible(page, "sample ballot in Spanish");
 
@@ -113,6 +118,7 @@ test.describe("a voter who reads Spanish", () => {
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await expect(switchTo(page, "Español")).toHaveAttribute("lang", "es");
     await expect(first).toBeChecked();
+    await expect(screen(page).locator(".ballot-heading").first()).toHaveText("Brannock County Mayor");
     await expect(screen(page).locator(".ballot-heading").first()).not.toHaveAttribute("lang", /./);
     await expect(screen(page).getByRole("checkbox", { checked: true })).toHaveCount(1);
     await expect(
