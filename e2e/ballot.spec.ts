@@ -7,6 +7,7 @@ import {
   expectDataRequest,
   fulfilJson,
   heading,
+  isPushRegistration,
   open,
   overlay,
   pauseClock,
@@ -557,10 +558,11 @@ test.describe("the sample ballot of a known answer", () => {
     const buttons = ballot.getByRole("button", { name: /^(Go Back to Elections List|My Choices)$/ });
     await expect(buttons).toHaveText(["Go Back to Elections List", "My Choices"]);
 
-    // Besides the app's own files (the screen's module on its first visit), nothing is asked for.
+    // Besides the app's own files (the screen's module on its first visit) and the push registration, nothing is asked for.
     const sent: string[] = [];
     page.on("request", (request) => {
       const url = new URL(request.url());
+      if (isPushRegistration(request.url())) return;
       if (url.origin !== new URL(page.url()).origin || !/^\/(assets|images)\//.test(url.pathname)) {
         sent.push(request.url());
       }

@@ -17,6 +17,7 @@ import {
   expectDataRequest,
   fulfilJson,
   heading,
+  isPushRegistration,
   OFFICE_LINE,
   open,
   opened,
@@ -651,7 +652,9 @@ test.describe("the voting plan of a place", () => {
 
     await page.context().setOffline(true);
     const sent: string[] = [];
-    page.on("request", (request) => sent.push(request.url()));
+    page.on("request", (request) => {
+      if (!isPushRegistration(request.url())) sent.push(request.url());
+    });
     const { fileName, events } = await addToCalendar(page);
     expect(fileName).toBe("election-day.ics");
     // 7:00 AM to 7:00 PM in the state's zone (Chicago): standard time in March, summer time after.

@@ -85,6 +85,11 @@ export function addressForm(page: Page): Locator {
   return page.locator("form").filter({ has: page.getByPlaceholder("Street Address") });
 }
 
+/** The start-up's push registration, which runs in the background on its own clock, whatever the road does. */
+export function isPushRegistration(address: string): boolean {
+  return /^\/api\/(device-store$|push\/)/.test(new URL(address).pathname);
+}
+
 // ---------- roads ----------
 
 /** Waits until the app has taken over the page the build drew, so its controls work. */
