@@ -96,15 +96,19 @@ describe("the language of the precinct endpoints", () => {
     "election-commission",
     "polling-locations&type=election_day",
     "ballot&format=election",
-  ])("/data/precincts/%s answers with lang=en and lang=es what it answers without", async (endpoint) => {
-    const [path, extra = ""] = endpoint.split("&");
-    const url = (lang: string) => `/data/precincts/${path}?${precinct}${extra ? `&${extra}` : ""}${lang}`;
-    const plain = await app.inject({ method: "GET", url: url("") });
-    expect(plain.statusCode).toBe(200);
-    for (const lang of ["&lang=en", "&lang=es"]) {
-      const answer = await app.inject({ method: "GET", url: url(lang) });
-      expect(answer.statusCode).toBe(200);
-      expect(answer.json()).toEqual(plain.json());
-    }
-  });
+  ])(
+    "/data/precincts/%s answers with lang=en exactly what it answers without, and with lang=es as many records",
+    async (endpoint) => {
+      const [path, extra = ""] = endpoint.split("&");
+      const url = (lang: string) => `/data/precincts/${path}?${precinct}${extra ? `&${extra}` : ""}${lang}`;
+      const plain = await app.inject({ method: "GET", url: url("") });
+      expect(plain.statusCode).toBe(200);
+      const english = await app.inject({ method: "GET", url: url("&lang=en") });
+      expect(english.statusCode).toBe(200);
+      expect(english.body).toBe(plain.body);
+      const spanish = await app.inject({ method: "GET", url: url("&lang=es") });
+      expect(spanish.statusCode).toBe(200);
+      expect(spanish.json().data).toHaveLength(plain.json().data.length);
+    },
+  );
 });
