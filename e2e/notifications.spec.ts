@@ -229,8 +229,9 @@ test.describe("push at start-up", () => {
     expect((await badgeCalls(page)).at(-1)).toBe(0);
 
     await openNotifications(page);
-    const newest = panels(page).first();
-    await expect(newest).toContainText(title);
+    // Another road may send a notice at the same moment, so this one is found by its title.
+    const newest = panels(page).filter({ hasText: title });
+    await expect(newest).toHaveCount(1);
     expect((await newest.locator(".notice-date").textContent())?.trim()).toMatch(SHORT_UTC);
     await newest.click();
     await expect(screen(page).getByText(body)).toBeVisible();
@@ -332,8 +333,8 @@ test.describe("a notice in Spanish and English", () => {
 
     // Unique per run: notices sent by earlier runs against the same data stay listed.
     const stamp = Date.now();
-    const english = { title: `Polls open ${stamp}`, body: "Polls are open until 7 PM." };
-    const spanish = { title: `Las urnas abren ${stamp}`, body: "Puede votar hasta las 7 p. m." };
+    const english = { title: `Polls close ${stamp}`, body: "Polls close at 7 PM." };
+    const spanish = { title: `Las urnas cierran ${stamp}`, body: "Las urnas cierran a las 7 p. m." };
     await page.evaluate(() => (window as unknown as { hidePage: (hide: boolean) => void }).hidePage(true));
     const args = ["--title", english.title, "--body", english.body, "--title-es", spanish.title];
     await run("npm", ["run", "notify", "--", ...args, "--body-es", spanish.body], { env: e2eServiceEnv() });
