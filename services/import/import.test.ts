@@ -1294,6 +1294,11 @@ describe("a feed's Spanish", () => {
         hours_en: "8:00 AM - 4:30 PM (UTC-05:00)",
       }),
     ]);
+    // The help screens' commission of a county is answered alike.
+    const data = await serve(options);
+    expect(await data("election-commissions", { county: "Brannock", lang: "es" })).toEqual(
+      answers["election-commission"],
+    );
     expect(answers["polling-locations?type=election_day"][1]).toEqual({
       venue: "Larkspur Row Elementary School",
       address: { street: "40 Larkspur Row", city: "Quillhaven", state: "OV", zip: "00217" },

@@ -1,9 +1,10 @@
 import { postalAddress, recordWithEnglish, text } from "../http/schemas.ts";
-import type { CommissionRow } from "../storage/port.ts";
+import type { CommissionRow, Language } from "../storage/port.ts";
+import { spanishField } from "./spanish-texts.ts";
 
-/** One county election commission as both commission endpoints answer it. */
-export function commissionRecord(row: CommissionRow) {
-  return {
+/** One county election commission as both commission endpoints answer it, in the language asked. */
+export function commissionRecord(row: CommissionRow, lang: Language = "en") {
+  const commission = {
     county: row.county,
     admin_name: row.admin_name,
     address: { street: row.street, city: row.city, state: row.state, zip: row.zip },
@@ -15,6 +16,7 @@ export function commissionRecord(row: CommissionRow) {
     // Told only of a locality that is not a county ("parish", "borough", …).
     ...(row.county_type === "county" ? {} : { county_type: row.county_type }),
   };
+  return lang === "es" ? { ...commission, ...spanishField("hours", row.hours, row.hours_es) } : commission;
 }
 
 export const commissionSchema = recordWithEnglish(

@@ -118,11 +118,7 @@ export function registerPrecincts(app: FastifyInstance, data: VoterData): void {
 
   precinctRoute(ELECTION_COMMISSION, async (precinct, { lang }) => {
     const row = await data.commissionOfCounty(precinct.countyId);
-    if (!row) return [];
-    const commission = commissionRecord(row);
-    return [
-      lang === "es" ? { ...commission, ...spanishField("hours", row.hours, row.hours_es) } : commission,
-    ];
+    return row ? [commissionRecord(row, lang)] : [];
   });
 
   precinctRoute(DISTRICTS, async (precinct, { lang }) =>

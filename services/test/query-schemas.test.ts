@@ -56,6 +56,7 @@ describe("a query that its route's schema refuses", () => {
     ["precincts/ballot", `${precinct}&format=election&lang=ES`, "Parameter lang must be one of en, es"],
     ["precincts/districts", `${precinct}&lang=en&lang=es`, "Parameter lang must be given once"],
     ["election-commissions", `key=${TEST_KEY}&county=A&county=B`, "Parameter county must be given once"],
+    ["election-commissions", `key=${TEST_KEY}&county=A&lang=fr`, "Parameter lang must be one of en, es"],
   ])("/data/%s?%s answers the envelope with %j", async (endpoint, query, message) => {
     const response = await app.inject({ method: "GET", url: `/data/${endpoint}?${query}` });
     expect(response.statusCode).toBe(400);
