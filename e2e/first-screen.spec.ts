@@ -32,6 +32,7 @@ declare global {
     benchShifts: number;
     policyViolations: string[];
     drawn: Element[];
+    shownTexts: string[];
   }
 }
 
@@ -222,28 +223,6 @@ test.describe("every path is taken over in place", () => {
     }
   }
 
-  test.describe("on a device in Spanish", () => {
-    test.use({ locale: "es-ES" });
-
-    test("the page drawn in English is taken over in place, then every text shows in Spanish", async ({
-      page,
-    }) => {
-      const release = await holdMainScript(page);
-      await page.goto("/pollwick/search", { waitUntil: "commit" });
-      const shownTabs = page.locator(".tab-button:not([hidden])");
-      await expect(shownTabs).toHaveText(["SEARCH", "HELP"]);
-      await page.evaluate(() => {
-        window.drawn = [...document.querySelectorAll("#app .tab-button")];
-      });
-      release();
-      await takenOver(page);
-      await expect(shownTabs).toHaveText(["BUSCAR", "AYUDA"]);
-      await expect(page.getByRole("navigation", { name: "Pestañas" })).toBeVisible();
-      await expect(page.locator("html")).toHaveAttribute("lang", "es");
-      expect(await page.evaluate(() => window.drawn.every((element) => element.isConnected))).toBe(true);
-    });
-  });
-
   test("a screen drawn whole keeps its nodes, and the MENU tab's showing moves nothing", async ({ page }) => {
     await reachMenu(page);
     await watchShifts(page);
@@ -307,7 +286,7 @@ test("the pages run under a strict content security policy that their own inline
   const response = await page.goto("/pollwick/search");
   const policy = response?.headers()["content-security-policy"] ?? "";
   expect(policy).not.toContain("unsafe-inline");
-  expect(policy).toMatch(/script-src 'self' 'sha256-[^']+'(;|$)/);
+  expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+')+(;|$)/);
   expect(policy).toMatch(/style-src 'self' 'sha256-[^']+'(;|$)/);
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).toContain("connect-src 'self';");
@@ -402,4 +381,129 @@ test("every file of the first screen comes compressed by Accept-Encoding, and de
     expect(encoded).toContain(`${file} br`);
     expect(encoded).toContain(`${file} gzip`);
   }
+});
+
+/** Texts of the app in English that the search screen, the menu and the elected officials show. */
+const ENGLISH = [
+  "SEARCH",
+  "MENU",
+  "HELP",
+  "Español",
+  WELCOME,
+  "Search By Voter",
+  "Polling Locations",
+  "Elected Officials",
+  "Voter Information",
+  "Loading...",
+  "Back",
+];
+
+/** From before the page's first frame on, notes the root's shown text in every frame and at every change. */
+async function watchShownTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.shownTexts = [];
+    const note = () => {
+      // What is painted: innerText leaves out the text of a root hidden until its frame is chosen.
+      // biome-ignore lint/performance/useDomNodeTextContent: the shown text is what is watched
+      const text = document.getElementById("app")?.innerText.trim();
+      if (text && text !== window.shownTexts.at(-1)) window.shownTexts.push(text);
+    };
+    const everyFrame = () => {
+      note();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+async function englishShown(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() => window.shownTexts);
+  return ENGLISH.filter((text) =>
+    shown.some((seen) => new RegExp(`(^|\\P{L})${text.replace(/\./g, "\\.")}($|\\P{L})`, "u").test(seen)),
+  );
+}
+
+/** The app's files a load asks for, their build hashes left out. */
+function filesAsked(page: Page): Set<string> {
+  const asked = new Set<string>();
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    asked.add(pathname.replace(/-[\w-]{8}\./, "."));
+  });
+  return asked;
+}
+
+test.describe("a voter who reads Spanish", () => {
+  const ways = [
+    ["who chose Spanish", () => localStorage.setItem("pollwick.language", "es")],
+    [
+      "on a device in es-US",
+      () => Object.defineProperty(navigator, "languages", { get: () => ["es-US", "en-US"] }),
+    ],
+  ] as const;
+  for (const [who, setUp] of ways) {
+    for (const stored of [false, true]) {
+      const [path, tapped, opened, spanish] = stored
+        ? (["/pollwick/menu", "AYUDA", "/pollwick/help", "Lugares de votación"] as const)
+        : (["/pollwick/search", "AYUDA", "/pollwick/help", "Bienvenido a la aplicación Pollwick"] as const);
+      test(`${who} sees ${path} ${stored ? "with a stored voter " : ""}in Spanish from the first paint, never in English, taken over in place with an early tap replayed`, async ({
+        page,
+      }) => {
+        if (stored) await reachMenu(page);
+        await page.addInitScript(setUp);
+        await watchShownTexts(page);
+        await watchShifts(page);
+        const release = await holdMainScript(page);
+        await page.goto(path, { waitUntil: "commit" });
+        await expect(page.getByText(spanish, { exact: true })).toBeVisible();
+        await expect(page.locator("html")).toHaveAttribute("lang", "es");
+        await page.evaluate(() => {
+          window.drawn = [...document.querySelectorAll("#app .app-header, #app .tab-button")];
+        });
+        await page
+          .getByRole("navigation", { name: "Pestañas" })
+          .getByRole("button", { name: tapped })
+          .click({ force: true });
+        release();
+        await takenOver(page);
+        await expect(page).toHaveURL(new RegExp(`${opened}$`));
+        await expect(screen(page).getByText("Seleccione el condado", { exact: true })).toBeVisible();
+        const kept = await page.evaluate(() => ({
+          drawn: window.drawn.length,
+          kept: window.drawn.filter((element) => element.isConnected).length,
+          shifts: window.benchShifts,
+        }));
+        expect(kept).toEqual({ drawn: 4, kept: 4, shifts: 0 });
+        expect((await page.evaluate(() => window.shownTexts))[0]).toContain(spanish);
+        expect(await englishShown(page)).toEqual([]);
+      });
+    }
+  }
+
+  test("asks for the same files as an English voter until the app rests, then for the rest of the texts only with a screen that needs them, shown in Spanish alone", async ({
+    page,
+  }) => {
+    await reachMenu(page);
+    const english = filesAsked(page);
+    await page.goto("/pollwick/menu");
+    await takenOver(page);
+    await page.waitForLoadState("networkidle");
+    page.removeAllListeners("request");
+
+    await page.evaluate(() => localStorage.setItem("pollwick.language", "es"));
+    await watchShownTexts(page);
+    const spanish = filesAsked(page);
+    await page.goto("/pollwick/menu");
+    await takenOver(page);
+    await expect(heading(page)).toContainText("Votante:");
+    await page.waitForLoadState("networkidle");
+    expect([...spanish].sort()).toEqual([...english].sort());
+
+    await control(page, "Funcionarios electos").click();
+    await expect(heading(page)).toHaveText("Funcionarios electos");
+    await expect(page.getByText(/^(Cargando|Loading)\.\.\.$/)).toBeHidden({ timeout: 5000 });
+    expect([...spanish].filter((file) => !english.has(file))).toContain("/assets/es.js");
+    expect(await englishShown(page)).toEqual([]);
+  });
 });

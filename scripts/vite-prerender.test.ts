@@ -18,10 +18,10 @@ const directive = (policy: string, name: string) =>
     ?.slice(name.length + 1);
 
 describe("the content security policy of the pages", () => {
-  it("lets exactly the page's own inline style and script run, by their hashes, and nothing inline else", () => {
-    const policy = contentSecurityPolicy(OWN_ORIGIN, "body{margin:0}", "self.x=1");
+  it("lets exactly the page's own inline style and scripts run, by their hashes, and nothing inline else", () => {
+    const policy = contentSecurityPolicy(OWN_ORIGIN, "body{margin:0}", ["self.x=1", "self.y=2"]);
     const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
-    expect(directive(policy, "script-src")).toBe(`'self' ${hash("self.x=1")}`);
+    expect(directive(policy, "script-src")).toBe(`'self' ${hash("self.x=1")} ${hash("self.y=2")}`);
     expect(directive(policy, "style-src")).toBe(`'self' ${hash("body{margin:0}")}`);
     expect(policy).not.toContain("unsafe");
     expect(directive(policy, "frame-ancestors")).toBe("'none'");
@@ -47,7 +47,7 @@ describe("the content security policy of the pages", () => {
       "'self' https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com",
     ],
   ])("lets the pages connect to their own origin and, with %s, to those", (_, settings, connect) => {
-    expect(directive(contentSecurityPolicy(settings, "", ""), "connect-src")).toBe(connect);
+    expect(directive(contentSecurityPolicy(settings, "", []), "connect-src")).toBe(connect);
   });
 });
 

@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
-import { createServer, type Plugin, type ResolvedConfig, type Rollup } from "vite";
+import { join } from "node:path";
+import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 import { HEADERS_FILE } from "../services/http/headers-file.ts";
+import { firstScreenModules, messageIdsOf } from "./first-screen-texts.ts";
 import { isOwnOriginPath } from "./settings.ts";
 import { screenScripts } from "./vite-first-screen.ts";
 
@@ -18,10 +20,18 @@ const FIREBASE_CONNECT = [
 
 interface PrerenderModule {
   EARLY_TAP_SCRIPT: string;
+  PAGE_LANGUAGE_SCRIPT: string;
+  FRAME_CHOICE_SCRIPT: string;
+  FRAME_HIDDEN_STYLE: string;
+  /** The app's languages, its own first. */
+  LANGUAGES: readonly string[];
+  frameId(language: string): string;
+  pageTextsId(language: string): string;
   PRERENDERED_PATHS: readonly string[];
   /** The paths whose screen the page shows whole, by the name ending of the screen's module. */
   WHOLE_SCREENS: Readonly<Record<string, string>>;
-  prerenderFrame(path: string, variables: Record<string, string>): Promise<string>;
+  prerenderFrame(path: string, variables: Record<string, string>, language: string): Promise<string>;
+  pageTexts(path: string, language: string, ids: ReadonlySet<string>): Promise<unknown>;
 }
 
 export interface PrerenderOptions {
@@ -41,11 +51,11 @@ function originOf(address: string): string | undefined {
   return isOwnOriginPath(address) ? undefined : new URL(address).origin;
 }
 
-/** The policy the pages need: their own files, the one inline style and script, the services named by the settings. */
+/** The policy the pages need: their own files, the one inline style and their inline scripts, the services named by the settings. */
 export function contentSecurityPolicy(
   settings: Record<string, string>,
   style: string,
-  script: string,
+  scripts: readonly string[],
 ): string {
   const services = [
     settings.POLLWICK_DATA_SERVICE_URL,
@@ -57,7 +67,7 @@ export function contentSecurityPolicy(
   const connect = [...new Set(["'self'", ...services.filter((origin) => origin !== undefined), ...push])];
   return [
     "default-src 'self'",
-    `script-src 'self' ${sha256(script)}`,
+    `script-src 'self' ${scripts.map(sha256).join(" ")}`,
     `style-src 'self' ${sha256(style)}`,
     "img-src 'self' data:",
     `connect-src ${connect.join(" ")}`,
@@ -151,8 +161,13 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
 
       const { module, close } = await loadPrerender(config, options.entry);
       try {
-        const script = module.EARLY_TAP_SCRIPT;
-        const head = [`<style>${style}</style>`, `<script>${script}</script>`].join("\n    ");
+        // The head's script before the first paint, and the one right after the frames.
+        const inlineScripts = [
+          `${module.EARLY_TAP_SCRIPT};${module.PAGE_LANGUAGE_SCRIPT}`,
+          module.FRAME_CHOICE_SCRIPT,
+        ].map((script) => minifySync("page.js", script).code.trim());
+        const pageStyle = `${style}\n${module.FRAME_HIDDEN_STYLE}`;
+        const head = [`<style>${pageStyle}</style>`, `<script>${inlineScripts[0]}</script>`].join("\n    ");
         // Replacers as functions: the markup and the styles are inserted as they are, "$" and all.
         html = html.replace(SPLASH, "").replace("</head>", () => `  ${head}\n  </head>`);
         const scriptsOf = (suffix: string) => {
@@ -168,12 +183,26 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
             .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">\n  `)
             .join("");
         };
+        const sources = join(config.root, "src");
+        const [ownLanguage, ...otherLanguages] = module.LANGUAGES;
+        /** The page's root in the app's language, then its frame and first screen's texts in each other, and the script that picks. */
+        const rootAt = async (path: string) => {
+          const screenModule = module.WHOLE_SCREENS[path];
+          const ids = messageIdsOf(sources, firstScreenModules(sources, screenModule ? [screenModule] : []));
+          let markup = `<div id="app" aria-disabled="true" lang="${ownLanguage}">${await module.prerenderFrame(path, options.settings, ownLanguage)}</div>`;
+          for (const language of otherLanguages) {
+            const frame = await module.prerenderFrame(path, options.settings, language);
+            const texts = JSON.stringify(await module.pageTexts(path, language, ids));
+            markup += `<template id="${module.frameId(language)}">${frame}</template><script type="application/json" id="${module.pageTextsId(language)}">${scriptSafe(texts)}</script>`;
+          }
+          return `${markup}<script>${inlineScripts[1]}</script>`;
+        };
         const [first, ...others] = module.PRERENDERED_PATHS;
         const pageAt = async (path: string) => {
-          const frame = await module.prerenderFrame(path, options.settings);
+          const root = await rootAt(path);
           return html
             .replace("</head>", () => `  ${preloadsOf(path)}</head>`)
-            .replace(APP_ROOT_ELEMENT, () => `<div id="app" aria-disabled="true">${frame}</div>`);
+            .replace(APP_ROOT_ELEMENT, () => root);
         };
         page.source = await pageAt(first);
         for (const path of [first, ...others]) {
@@ -183,13 +212,18 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
         this.emitFile({
           type: "asset",
           fileName: HEADERS_FILE,
-          source: headersFile(contentSecurityPolicy(options.settings, style, script)),
+          source: headersFile(contentSecurityPolicy(options.settings, pageStyle, inlineScripts)),
         });
       } finally {
         await close();
       }
     },
   };
+}
+
+/** JSON inside a script element: nothing in it can end the element or open a comment. */
+function scriptSafe(json: string): string {
+  return json.replace(/<(?=[/!])/g, "\\u003c");
 }
 
 function cssOf(bundle: Rollup.OutputBundle, file: string): string {

@@ -61,9 +61,10 @@ export function startApp(): void {
   const host = new ScreenHost(root);
   const app = createApplication(platform, settings, SCREEN_LOADS, SHARED_SERVICES, host.requestRender);
   host.attach(app);
-  void app.open(platform.addressBar.currentPath());
-  // The build drew the page in English: it is taken over as drawn, and then shown in the voter's language.
-  void host.takenOver.then(() => app.context.showLanguage(startingLanguage(platform.language), false));
-  void app.shell.start();
+  // The page stands in the voter's language already: the app takes it over in the same one.
+  void app.context.startLanguage(startingLanguage(platform.language)).then(() => {
+    void app.open(platform.addressBar.currentPath());
+    void app.shell.start();
+  });
   void registerServiceWorker();
 }

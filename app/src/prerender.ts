@@ -1,15 +1,52 @@
+import type { LocaleModule, TemplateMap } from "@lit/localize";
+import { configureReentrantLocalization } from "@lit/localize/init/reentrant.js";
 import { render } from "@lit-labs/ssr";
 import { collectResult } from "@lit-labs/ssr/lib/render-result.js";
 import type { TemplateResult } from "lit-html";
 import { createApplication } from "./core/application.ts";
-import { PATHS, ROUTE_PATHS, TAB_ROOTS } from "./core/routes.ts";
+import { LANGUAGES, type Language, markLanguageShown } from "./core/language.ts";
+import { PATHS, ROUTE_PATHS, screenAt, TAB_ROOTS } from "./core/routes.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
+import { CATALOGS } from "./locales/catalogs.ts";
+import {
+  FRAME_CHOICE_SCRIPT,
+  FRAME_HIDDEN_STYLE,
+  frameId,
+  PAGE_LANGUAGE_SCRIPT,
+  type PageTexts,
+  pageTextsId,
+} from "./platform/page-language.ts";
 import { prerenderPlatform } from "./platform/platform.prerender.ts";
 import { EARLY_TAP_SCRIPT, firstShellView, frameMarkup, screenView } from "./platform/screen-host.web.ts";
 import { SCREEN_LOADS } from "./screen-loads.ts";
 import { SHARED_SERVICES } from "./shared-services.ts";
 
-export { EARLY_TAP_SCRIPT };
+export {
+  EARLY_TAP_SCRIPT,
+  FRAME_CHOICE_SCRIPT,
+  FRAME_HIDDEN_STYLE,
+  frameId,
+  LANGUAGES,
+  PAGE_LANGUAGE_SCRIPT,
+  pageTextsId,
+};
+
+/** The language the build draws in now, and every catalog, loaded once. */
+let drawnIn: Language = LANGUAGES[0];
+const catalogs = new Map<string, LocaleModule>();
+configureReentrantLocalization({
+  sourceLocale: LANGUAGES[0],
+  targetLocales: LANGUAGES.slice(1),
+  getLocale: () => drawnIn,
+  loadLocaleSync: (language) => catalogs.get(language),
+});
+
+async function drawIn(language: Language): Promise<void> {
+  const load = CATALOGS[language];
+  if (load && !catalogs.has(language)) catalogs.set(language, await load());
+  drawnIn = language;
+  markLanguageShown(language);
+}
 
 /** Every path of the app gets a page; the first is the app's main page, also for "/" and "/pollwick". */
 export const PRERENDERED_PATHS: readonly string[] = [
@@ -33,11 +70,16 @@ export const WHOLE_SCREENS: Readonly<Record<string, string>> = {
 };
 
 /**
- * Build time: what the app draws into its root at `path` before anything is stored or answered,
+ * Build time: what the app draws into its root at `path` in `language` before anything is stored or answered,
  * from the same templates: the shell, and the screen too where it is one of `WHOLE_SCREENS`;
  * other screens show what the services answer.
  */
-export async function prerenderFrame(path: string, variables: Record<string, string>): Promise<string> {
+export async function prerenderFrame(
+  path: string,
+  variables: Record<string, string>,
+  language: Language,
+): Promise<string> {
+  await drawIn(language);
   const settings: BuildSettings = settingsFromVariables(variables);
   const app = createApplication(
     prerenderPlatform(path),
@@ -51,4 +93,33 @@ export async function prerenderFrame(path: string, variables: Record<string, str
   const chrome = await markup(firstShellView(app, path));
   if (!current || WHOLE_SCREENS[current.path] === undefined) return frameMarkup(path, chrome);
   return frameMarkup(current.path, chrome, await markup(screenView(current.screen)));
+}
+
+/** The length of the ids' beginnings that tells each message of `catalog` apart, and one more. */
+function keyLengthOf(catalog: TemplateMap): number {
+  const ids = Object.keys(catalog);
+  let length = 1;
+  while (new Set(ids.map((id) => id.slice(0, length))).size < ids.length) length++;
+  return length + 1;
+}
+
+/**
+ * Build time: what the page at `path` brings of `language` for its takeover: the catalog's
+ * messages with `ids` (those its first screen's modules ask for), and the screen they cover.
+ */
+export async function pageTexts(
+  path: string,
+  language: Language,
+  ids: ReadonlySet<string>,
+): Promise<PageTexts> {
+  const { templates } = await CATALOGS[language]();
+  const keyLength = keyLengthOf(templates);
+  const screen = WHOLE_SCREENS[path] === undefined ? undefined : screenAt(path);
+  return {
+    screens: screen ? [screen] : [],
+    keyLength,
+    texts: Object.fromEntries(
+      [...ids].filter((id) => id in templates).map((id) => [id.slice(0, keyLength), templates[id]]),
+    ),
+  };
 }

@@ -512,6 +512,14 @@ export class FakeLanguageSetting implements LanguageSetting {
   async apply(language: string): Promise<void> {
     this.applied.push(language);
   }
+  start(language: string): Promise<void> {
+    return this.apply(language);
+  }
+  /** The screens that asked for their texts, in order. */
+  textsAskedFor: string[] = [];
+  async textsFor(screen: string): Promise<void> {
+    this.textsAskedFor.push(screen);
+  }
 }
 
 export class FakePrinter implements Printer {

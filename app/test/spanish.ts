@@ -1,5 +1,6 @@
 import { configureLocalization } from "@lit/localize";
 import { type Language, markLanguageShown } from "../src/core/language.ts";
+import { CATALOGS } from "../src/locales/catalogs.ts";
 
 let localization: ReturnType<typeof configureLocalization> | undefined;
 
@@ -8,7 +9,7 @@ export async function showLanguage(language: Language): Promise<void> {
   localization ??= configureLocalization({
     sourceLocale: "en",
     targetLocales: ["es"],
-    loadLocale: () => import("../src/locales/es.ts"),
+    loadLocale: (locale) => CATALOGS[locale](),
   });
   await localization.setLocale(language);
   markLanguageShown(language);

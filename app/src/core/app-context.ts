@@ -75,11 +75,20 @@ export class AppContext {
     return shownLanguage();
   }
 
-  /** Shows every screen in `language` once its catalog is loaded; `keep` keeps it as the voter's choice. */
-  async showLanguage(language: Language, keep: boolean): Promise<void> {
-    if (keep) this.platform.language.keep(language);
+  /** Shows every screen in `language` once its catalog is loaded, and keeps it as the voter's choice. */
+  chooseLanguage(language: Language): Promise<void> {
+    this.platform.language.keep(language);
+    return this.showLanguage(language, () => this.platform.language.apply(language));
+  }
+
+  /** At the start: the first screen shows in `language`, with the texts the page brought for it. */
+  startLanguage(language: Language): Promise<void> {
+    return this.showLanguage(language, () => this.platform.language.start(language));
+  }
+
+  private async showLanguage(language: Language, load: () => Promise<void>): Promise<void> {
     try {
-      await this.platform.language.apply(language);
+      await load();
     } catch {
       // Its catalog could not be loaded (no connection before it was ever kept): the texts stay as they are.
       this.platform.logger.error(

@@ -27,21 +27,28 @@ export function isLanguage(value: unknown): value is Language {
   return (LANGUAGES as readonly unknown[]).includes(value);
 }
 
-/** "es-US" and "es" are Spanish: a tag's first subtag names its language. */
-function languageOfTag(tag: string): Language | undefined {
-  const primary = tag.split("-")[0]?.toLowerCase();
-  return isLanguage(primary) ? primary : undefined;
+/**
+ * The voter's choice when it is one of `languages`, else the first of the device's languages
+ * whose first subtag ("es" of "es-US") is one, else the first of `languages`. The page runs this
+ * function's own source before its first paint, so it names nothing outside itself.
+ */
+export function pickLanguage(
+  chosen: string | null | undefined,
+  preferred: readonly string[],
+  languages: readonly string[],
+): string {
+  if (chosen && languages.indexOf(chosen) >= 0) return chosen;
+  for (let i = 0; i < preferred.length; i++) {
+    const primary = String(preferred[i]).split("-")[0].toLowerCase();
+    if (languages.indexOf(primary) >= 0) return primary;
+  }
+  return languages[0];
 }
 
 /** The voter's choice when one is kept, else the first of the device's languages the app has, else English. */
 export function startingLanguage(setting: LanguageSetting): Language {
-  const chosen = setting.chosen();
-  if (isLanguage(chosen)) return chosen;
-  for (const tag of setting.preferred()) {
-    const language = languageOfTag(tag);
-    if (language) return language;
-  }
-  return LANGUAGES[0];
+  const language = pickLanguage(setting.chosen(), setting.preferred(), LANGUAGES);
+  return isLanguage(language) ? language : LANGUAGES[0];
 }
 
 /** The language the switch offers while `current` shows: the other one, or the next of several. */

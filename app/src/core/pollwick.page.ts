@@ -130,7 +130,7 @@ export class PollwickPage {
   private languageSwitch(): TemplateResult {
     const other = otherLanguage(this.context.language);
     return html`<div class="language-switch">
-      <button type="button" class="language-button" lang=${other} @click=${() => this.context.showLanguage(other, true)}>
+      <button type="button" class="language-button" lang=${other} @click=${() => this.context.chooseLanguage(other)}>
         ${LANGUAGE_NAMES[other]}
       </button>
     </div>`;

@@ -6,6 +6,16 @@ export interface LanguageSetting {
   preferred(): readonly string[];
   /** Keeps the voter's choice for the next start. */
   keep(language: string): void;
-  /** Loads the language's message catalog and marks the page as written in it. */
+  /** Loads the language's whole message catalog and marks the page as written in it. */
   apply(language: string): Promise<void>;
+  /**
+   * At the start: marks the page as written in `language` with the texts the page brought for its
+   * first screen, or, on a page that brought none, with the whole catalog.
+   */
+  start(language: string): Promise<void>;
+  /**
+   * Settles once the texts `screen` shows are at hand in the language shown: at once when the
+   * page brought them (and always in the app's own language), else once the whole catalog is.
+   */
+  textsFor(screen: string): Promise<void>;
 }

@@ -50,6 +50,8 @@ export function prerenderPlatform(path: string): Platform {
       preferred: () => [],
       keep: () => undefined,
       apply: async () => undefined,
+      start: async () => undefined,
+      textsFor: async () => undefined,
     },
     logger: { log: () => undefined, error: () => undefined },
   };

@@ -92,11 +92,6 @@ export class ScreenHost {
   /** The language the build wrote the page in; markup in another is drawn afresh, not taken over. */
   private readonly builtLanguage?: string;
   private scheduled = false;
-  private tookOver: () => void = () => undefined;
-  /** Settles once the first screen shows and the controls work: the page as the build drew it is the app's. */
-  readonly takenOver = new Promise<void>((resolve) => {
-    this.tookOver = resolve;
-  });
   private shownId?: number;
   private app?: Application;
 
@@ -190,7 +185,8 @@ export class ScreenHost {
    * script), then the last other tap.
    */
   private takeOver(typed: readonly TypedText[]): void {
-    this.tookOver();
+    // The page's language marked the frame the build drew; from now on `<html lang>` tells the texts' language.
+    this.root.removeAttribute("lang");
     if (!this.root.hasAttribute("aria-disabled")) return;
     this.root.removeAttribute("aria-disabled");
     for (const [field, value] of typed) {
