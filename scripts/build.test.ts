@@ -53,11 +53,18 @@ function expectWholeBuild(dist: string): void {
   expect(readFileSync(join(dist, "_headers"), "utf8")).toContain("Content-Security-Policy:");
 }
 
-/** The scripts the search page loads before its takeover: its module script and those it preloads. */
-function firstScreenScripts(dist: string): string[] {
-  const page = readFileSync(join(dist, "pollwick/search/index.html"), "utf8");
-  const addresses = [...page.matchAll(/<(?:script|link)[^>]* (?:src|href)="\/(assets\/[^"]+\.js)"/g)];
+/** The scripts a page loads before its takeover: its module script and those it preloads. */
+function firstScreenScripts(dist: string, page = "pollwick/search/index.html"): string[] {
+  const markup = readFileSync(join(dist, page), "utf8");
+  const addresses = [...markup.matchAll(/<(?:script|link)[^>]* (?:src|href)="\/(assets\/[^"]+\.js)"/g)];
   return addresses.map(([, address]) => readFileSync(join(dist, address), "utf8"));
+}
+
+/** Every page the build wrote, as paths in `dist`. */
+function pagesOf(dist: string): string[] {
+  return readdirSync(dist, { recursive: true, encoding: "utf8" })
+    .filter((file) => file.endsWith("index.html"))
+    .map((file) => file.split("\\").join("/"));
 }
 
 // Words each keeps in its built form: the parser's item key, and an option of the markup sanitiser.
@@ -93,5 +100,40 @@ describe("npm run build", () => {
         `${what} before the takeover`,
       ).toEqual([]);
     }
+  }, 120_000);
+
+  it("writes every page with its frame and its first screen's texts in Spanish, the language chosen before the first paint, and no script that only Spanish needs", () => {
+    const outDir = join(scratch, "spanish");
+    npmRunBuild("--outDir", relative(APP, outDir));
+    const catalog = readdirSync(join(outDir, "assets")).filter((name) => /^es-[\w-]+\.js$/.test(name));
+    expect(catalog).toHaveLength(1);
+    const catalogText = readFileSync(join(outDir, "assets", catalog[0]), "utf8");
+    expect(catalogText).toContain("Bienvenido a la aplicación Pollwick");
+    const pages = pagesOf(outDir);
+    expect(pages.length).toBeGreaterThan(10);
+    for (const page of pages) {
+      const markup = readFileSync(join(outDir, page), "utf8");
+      const head = markup.slice(0, markup.indexOf("</head>"));
+      const headScripts = [...head.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, script]) => script);
+      expect(headScripts.join(), page).toContain("pollwick.language");
+      const [, english] = /<div id="app"[^>]* lang="en">([\s\S]*?)<\/div><template/.exec(markup) ?? [];
+      const [, frame] = /<template id="app-es">([\s\S]*?)<\/template>/.exec(markup) ?? [];
+      expect(english, page).toMatch(/>\s*HELP\s*</);
+      expect(frame, page).toContain('data-lang="es"');
+      expect(frame, page).toMatch(/>\s*AYUDA\s*</);
+      expect(frame, page).not.toMatch(/>\s*HELP\s*</);
+      const [, texts] =
+        /<script type="application\/json" id="texts-es">([\s\S]*?)<\/script><script>/.exec(markup) ?? [];
+      expect(Object.values(JSON.parse(texts).texts), page).toContain("AYUDA");
+      for (const script of firstScreenScripts(outDir, page))
+        expect(script.includes("Bienvenido a la aplicación Pollwick"), `${page} loads the catalog`).toBe(
+          false,
+        );
+    }
+    const search = readFileSync(join(outDir, "pollwick/search/index.html"), "utf8");
+    expect(search).toContain("Bienvenido a la aplicación Pollwick");
+    expect(JSON.parse(/id="texts-es">([\s\S]*?)<\/script>/.exec(search)?.[1] ?? "{}").screens).toEqual([
+      "search",
+    ]);
   }, 120_000);
 });

@@ -31,7 +31,7 @@ interface PrerenderModule {
   /** The paths whose screen the page shows whole, by the name ending of the screen's module. */
   WHOLE_SCREENS: Readonly<Record<string, string>>;
   prerenderFrame(path: string, variables: Record<string, string>, language: string): Promise<string>;
-  pageTexts(path: string, language: string, ids: ReadonlySet<string>): Promise<unknown>;
+  pageTextsAt(path: string, language: string, ids: ReadonlySet<string>): Promise<unknown>;
 }
 
 export interface PrerenderOptions {
@@ -136,7 +136,9 @@ async function loadPrerender(
  * screen too where it needs nothing stored or answered. The styles go inline (no stylesheet
  * blocks the paint, and the build keeps them in one sheet, so no screen waits for one), every
  * page preloads the app's scripts and those of the screen it draws, and the headers file carries
- * the policy that lets exactly those inline parts run.
+ * the policy that lets exactly those inline parts run. Each page holds its frame in every
+ * language, with the texts of its takeover in each other than English, and picks the voter's
+ * before its first paint.
  */
 export function prerenderPages(options: PrerenderOptions): Plugin {
   let config: ResolvedConfig;
@@ -192,7 +194,7 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           let markup = `<div id="app" aria-disabled="true" lang="${ownLanguage}">${await module.prerenderFrame(path, options.settings, ownLanguage)}</div>`;
           for (const language of otherLanguages) {
             const frame = await module.prerenderFrame(path, options.settings, language);
-            const texts = JSON.stringify(await module.pageTexts(path, language, ids));
+            const texts = JSON.stringify(await module.pageTextsAt(path, language, ids));
             markup += `<template id="${module.frameId(language)}">${frame}</template><script type="application/json" id="${module.pageTextsId(language)}">${scriptSafe(texts)}</script>`;
           }
           return `${markup}<script>${inlineScripts[1]}</script>`;

@@ -1,13 +1,14 @@
-import type { LocaleModule, TemplateMap } from "@lit/localize";
+import type { LocaleModule } from "@lit/localize";
 import { configureReentrantLocalization } from "@lit/localize/init/reentrant.js";
 import { render } from "@lit-labs/ssr";
 import { collectResult } from "@lit-labs/ssr/lib/render-result.js";
 import type { TemplateResult } from "lit-html";
 import { createApplication } from "./core/application.ts";
 import { LANGUAGES, type Language, markLanguageShown } from "./core/language.ts";
-import { PATHS, ROUTE_PATHS, screenAt, TAB_ROOTS } from "./core/routes.ts";
+import { ROUTE_PATHS, screenAt, TAB_ROOTS } from "./core/routes.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { CATALOGS } from "./locales/catalogs.ts";
+import { pageTexts } from "./locales/page-texts.ts";
 import {
   FRAME_CHOICE_SCRIPT,
   FRAME_HIDDEN_STYLE,
@@ -20,6 +21,7 @@ import { prerenderPlatform } from "./platform/platform.prerender.ts";
 import { EARLY_TAP_SCRIPT, firstShellView, frameMarkup, screenView } from "./platform/screen-host.web.ts";
 import { SCREEN_LOADS } from "./screen-loads.ts";
 import { SHARED_SERVICES } from "./shared-services.ts";
+import { WHOLE_SCREENS } from "./whole-screens.ts";
 
 export {
   EARLY_TAP_SCRIPT,
@@ -29,6 +31,7 @@ export {
   LANGUAGES,
   PAGE_LANGUAGE_SCRIPT,
   pageTextsId,
+  WHOLE_SCREENS,
 };
 
 /** The language the build draws in now, and every catalog, loaded once. */
@@ -59,17 +62,6 @@ function markup(view: TemplateResult): Promise<string> {
 }
 
 /**
- * The screens whose first state is the same for every voter, nothing stored or answered yet, by
- * the module each comes from: the build draws them whole, with their styles in the page.
- */
-export const WHOLE_SCREENS: Readonly<Record<string, string>> = {
-  [PATHS.search]: "/search/search.page.ts",
-  [PATHS.menu]: "/precinct/menu.page.ts",
-  [PATHS.help]: "/help/help.page.ts",
-  [PATHS.allElectionCommissions]: "/help/all-election-commissions.page.ts",
-};
-
-/**
  * Build time: what the app draws into its root at `path` in `language` before anything is stored or answered,
  * from the same templates: the shell, and the screen too where it is one of `WHOLE_SCREENS`;
  * other screens show what the services answer.
@@ -95,31 +87,11 @@ export async function prerenderFrame(
   return frameMarkup(current.path, chrome, await markup(screenView(current.screen)));
 }
 
-/** The length of the ids' beginnings that tells each message of `catalog` apart, and one more. */
-function keyLengthOf(catalog: TemplateMap): number {
-  const ids = Object.keys(catalog);
-  let length = 1;
-  while (new Set(ids.map((id) => id.slice(0, length))).size < ids.length) length++;
-  return length + 1;
-}
-
 /**
  * Build time: what the page at `path` brings of `language` for its takeover: the catalog's
  * messages with `ids` (those its first screen's modules ask for), and the screen they cover.
  */
-export async function pageTexts(
-  path: string,
-  language: Language,
-  ids: ReadonlySet<string>,
-): Promise<PageTexts> {
-  const { templates } = await CATALOGS[language]();
-  const keyLength = keyLengthOf(templates);
+export function pageTextsAt(path: string, language: Language, ids: ReadonlySet<string>): Promise<PageTexts> {
   const screen = WHOLE_SCREENS[path] === undefined ? undefined : screenAt(path);
-  return {
-    screens: screen ? [screen] : [],
-    keyLength,
-    texts: Object.fromEntries(
-      [...ids].filter((id) => id in templates).map((id) => [id.slice(0, keyLength), templates[id]]),
-    ),
-  };
+  return pageTexts(language, ids, screen ? [screen] : []);
 }

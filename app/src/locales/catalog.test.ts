@@ -6,7 +6,13 @@ import { join, resolve } from "node:path";
 import { html, render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform, settle, testSettings } from "../../test/fakes.ts";
-import { showLanguage } from "../../test/spanish.ts";
+import {
+  XLIFF_UNITS as catalog,
+  englishTextsIn,
+  showLanguage,
+  type Unit,
+  unitsOf,
+} from "../../test/spanish.ts";
 import { createApplication } from "../core/application.ts";
 import { ROUTE_PATHS } from "../core/routes.ts";
 import { SCREEN_LOADS } from "../screen-loads.ts";
@@ -14,20 +20,6 @@ import { SHARED_SERVICES } from "../shared-services.ts";
 import { templates } from "./es.ts";
 
 const ROOT = resolve(import.meta.dirname, "../../..");
-
-interface Unit {
-  id: string;
-  source: string;
-  target?: string;
-}
-
-function unitsOf(xliff: string): Unit[] {
-  return [
-    ...xliff.matchAll(
-      /<trans-unit id="(\w+)">\s*<source>([\s\S]*?)<\/source>(?:\s*<target>([\s\S]*?)<\/target>)?/g,
-    ),
-  ].map(([, id, source, target]) => ({ id, source, target }));
-}
 
 /** Every message the app's code asks for now, as lit-localize extracts them into an empty catalog. */
 function extractedUnits(): Unit[] {
@@ -47,21 +39,6 @@ function extractedUnits(): Unit[] {
   );
   return unitsOf(readFileSync(join(folder, "es.xlf"), "utf8"));
 }
-
-const catalog = unitsOf(readFileSync(join(ROOT, "app/xliff/es.xlf"), "utf8"));
-
-/** The words of an English message a Spanish screen must not show: its runs of text between placeholders that the translation changes. */
-const englishRuns = catalog.flatMap(({ source, target }) =>
-  source
-    .split(/<x [^>]*\/>/)
-    .map((run) =>
-      run
-        .replace(/\s+/g, " ")
-        .trim()
-        .replace(/&apos;/g, "'"),
-    )
-    .filter((run) => /[A-Za-z]{3}/.test(run) && !(target ?? "").includes(run)),
-);
 
 describe("the Spanish catalog", () => {
   it("has a translation of every message the code asks for, and its built module holds each", {
@@ -87,18 +64,7 @@ describe("the Spanish catalog", () => {
       const root = document.createElement("div");
       const screen = app.navigator.current?.screen;
       render(html`${app.shell.render()}${screen?.render()}`, root);
-      const shown = [
-        root.textContent ?? "",
-        ...[...root.querySelectorAll("*")].flatMap((element) =>
-          ["placeholder", "aria-label", "alt", "title"].map((name) => element.getAttribute(name) ?? ""),
-        ),
-      ]
-        .join("\n")
-        .replace(/[ \t]+/g, " ");
-      for (const run of englishRuns) {
-        if (new RegExp(`(^|\\W)${run.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}($|\\W)`).test(shown))
-          left.push(`${path}: ${run}`);
-      }
+      left.push(...englishTextsIn(root).map((run) => `${path}: ${run}`));
     }
     expect(left).toEqual([]);
   });
