@@ -1,4 +1,5 @@
 import { type County, LOCALITY_TYPES, type LocalityType } from "../../common/county-table.ts";
+import { ELECTION_TYPES_ES } from "../generator/ballots.ts";
 import type { PostalAddress } from "./address-lines.ts";
 import {
   type BallotIds,
@@ -123,13 +124,17 @@ function electionRecord(context: FeedContext, election: XmlElement): ElectionRec
   };
 }
 
-function electionSpanish(election: XmlElement, date: string): ElectionSpanishRecord {
+/**
+ * The election's name in Spanish, and its type as the services word it in Spanish: the type is one of
+ * the services' own values ("general"), whatever the feed's words for it.
+ */
+function electionSpanish(election: XmlElement, fields: ElectionRecord): ElectionSpanishRecord {
   // An election the feed leaves unnamed is named by the import, in Spanish as in English.
   const unnamed = englishText(election, "Name") === undefined;
-  const named = date ? `Elección del ${longDate(date, "es")}` : "Elección";
+  const named = fields.date ? `Elección del ${longDate(fields.date, "es")}` : "Elección";
   return {
     name_es: spanishText(election, "Name") ?? (unnamed ? named : ""),
-    election_type_es: spanishText(election, "ElectionType") ?? "",
+    election_type_es: ELECTION_TYPES_ES[fields.election_type],
   };
 }
 
@@ -222,7 +227,7 @@ export function mapFeed(
     ? electionRecord(context, election)
     : { name: "", date: "", election_type: "general" as const };
   const electionTexts = election
-    ? electionSpanish(election, electionFields.date)
+    ? electionSpanish(election, electionFields)
     : { name_es: "", election_type_es: "" };
   const electionHoursOpen = election && context.one(election, "HoursOpenId", ["HoursOpen"]);
   const electionHours = electionHoursOpen ? hoursOpen(context, electionHoursOpen) : { en: [] };

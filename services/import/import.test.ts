@@ -1325,7 +1325,7 @@ describe("a feed's Spanish", () => {
       name: "Elección General de Ostreva 2027",
       name_en: "2027 Ostreva General Election",
       date: "2027-11-02",
-      election_type: "Elección general",
+      election_type: "general",
       election_type_en: "general",
     });
     expect(election.ballot_items[0].office).toEqual({
