@@ -12,8 +12,14 @@ export interface ShownText<T = string> {
 }
 
 /** Where an answer in another language keeps a text's English: beside it, under its name plus "_en". */
-export function englishFieldOf(field: string): string {
+function englishFieldOf(field: string): string {
   return `${field}_en`;
+}
+
+/** The English beside a text, when it is a text. */
+function englishTextOf(record: unknown, field: string): string | undefined {
+  const english = recordOf(record)?.[englishFieldOf(field)];
+  return typeof english === "string" ? english : undefined;
 }
 
 /**
@@ -43,9 +49,7 @@ export function englishListOf(record: unknown, field: string): string[] | undefi
 
 /** One text field of a record (an office's name, a place's venue); an English of another form counts as none. */
 export function shownText(record: unknown, field: string): ShownText {
-  const fields = recordOf(record);
-  const english = fields?.[englishFieldOf(field)];
-  return shownOf(textOrNone(fields?.[field]), typeof english === "string" ? english : undefined, "");
+  return shownOf(textOrNone(recordOf(record)?.[field]), englishTextOf(record, field), "");
 }
 
 /**
@@ -64,7 +68,5 @@ export function shownTexts(record: unknown, field: string, positional = false): 
  * of the ballot's marks): its English beside it when that is a text, else the field itself.
  */
 export function englishOf(record: unknown, field: string): unknown {
-  const fields = recordOf(record);
-  const english = fields?.[englishFieldOf(field)];
-  return typeof english === "string" ? english : fields?.[field];
+  return englishTextOf(record, field) ?? recordOf(record)?.[field];
 }
