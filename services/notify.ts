@@ -15,31 +15,31 @@ const USAGE = [
   'Usage: npm run notify -- --title "Polls open" --body "Polls are open until 7 PM."',
   '  in Spanish too: --title-es "Las urnas están abiertas" --body-es "Puede votar hasta las 7 p. m."',
 ].join("\n");
-const { values } = parseArgs({
-  options: {
-    title: { type: "string" },
-    body: { type: "string" },
-    "title-es": { type: "string" },
-    "body-es": { type: "string" },
-  },
-});
-if ((values.title?.trim() ?? "") === "") {
-  console.error(USAGE);
-  process.exit(1);
+/** The notice's texts as given; a missing, wrong or unknown one ends the command with what is wrong. */
+function givenTexts(): NoticeTexts {
+  try {
+    const { values } = parseArgs({
+      options: {
+        title: { type: "string" },
+        body: { type: "string" },
+        "title-es": { type: "string" },
+        "body-es": { type: "string" },
+      },
+    });
+    return noticeTexts({
+      title: values.title,
+      body: values.body,
+      title_es: values["title-es"],
+      body_es: values["body-es"],
+    });
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code);
+    if (!(error instanceof NoticeRefused) && !code.startsWith("ERR_PARSE_ARGS")) throw error;
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    process.exit(1);
+  }
 }
-let texts: NoticeTexts;
-try {
-  texts = noticeTexts({
-    title: values.title,
-    body: values.body,
-    title_es: values["title-es"],
-    body_es: values["body-es"],
-  });
-} catch (error) {
-  if (!(error instanceof NoticeRefused)) throw error;
-  console.error(`${error.message}.\n${USAGE}`);
-  process.exit(1);
-}
+const texts = givenTexts();
 
 const settings = readServiceSettings();
 const { dataDir, pushSenderToken } = settings;

@@ -54,10 +54,14 @@ describe("npm run notify", () => {
       /Spanish title of 1 to 200/,
     ],
     ["a body too long", ["--body", "b".repeat(4001)], /body must be a text of at most 4000/],
-  ])("refuses %s and stores nothing", async (_, args, message) => {
+    ["an option it does not know", ["--title-fr", "Les urnes"], /Unknown option '--title-fr'/],
+  ])("refuses %s with what is wrong and how to run it, and stores nothing", async (_, args, message) => {
     const dataDir = temporaryDir("notify");
     const refused = notify(dataDir, "--title", "Refused", ...args);
     await expect(refused).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(message) });
+    const { stderr } = await refused.catch((error: { stderr: string }) => error);
+    expect(stderr).toMatch(/^Usage: npm run notify/m);
+    expect(stderr).not.toMatch(/^\s+at /m);
     expect(await latestTitle(dataDir)).toBeUndefined();
   });
 
