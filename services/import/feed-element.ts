@@ -34,8 +34,8 @@ export function englishText(element: XmlElement | undefined, name: string): stri
   return text === "" ? undefined : text;
 }
 
-/** Spanish in any case and of any region: "es", "ES", "es-US", "es-MX". */
-const SPANISH_TAG = /^es(?:[-_]|$)/i;
+/** Spanish in any case and of any region: "es", "ES", "es-US", "es-MX", and the three-letter "spa". */
+const SPANISH_TAG = /^(?:es|spa)(?:[-_]|$)/i;
 
 /** An InternationalizedText child in Spanish, when the feed gives one. */
 export function spanishText(element: XmlElement | undefined, name: string): string | undefined {

@@ -1386,7 +1386,7 @@ describe("a feed's Spanish", () => {
         ],
         [
           "<AddressLine>Tarnby Landing Fire Hall</AddressLine>",
-          '<Hours><Text language="en">Open from 7 AM to 7 PM</Text><Text language="es-ES">Abierto de 7 a. m. a 7 p. m.</Text></Hours>\n    <AddressLine>Tarnby Landing Fire Hall</AddressLine>',
+          '<Hours><Text language="en">Open from 7 AM to 7 PM</Text><Text language="spa">Abierto de 7 a. m. a 7 p. m.</Text></Hours>\n    <AddressLine>Tarnby Landing Fire Hall</AddressLine>',
         ],
         [
           '<Text language="es-MX">Junta de Canales de Ostreva, en general</Text>',
