@@ -7,8 +7,9 @@
  * without, the help screen and the all election commissions screen (largest contentful paint;
  * on the search screen also the "Search By Voter" panel header painted, in view and
  * hit-testable, the panel's first field in view for a voter who taps the header the moment it
- * shows, and what the screen transfers until the network rests, also on a phone in the app's
- * second language), and Lighthouse's mobile figures for each of those screens.
+ * shows, and what the screen transfers until the network rests; and the same on a phone in the
+ * app's second language, beside a snapshot in that language and beside the first language's
+ * figures), and Lighthouse's mobile figures for each of those screens.
  */
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -52,8 +53,9 @@ const SCREENS = [
 /** The network counts as resting once this long passes without a request starting or ending. */
 const QUIET_MS = 1500;
 const AIMS = { ratio: 1.15, tapRatio: 1.5, transferKb: 25, secondLanguageKb: 3, lighthouse: 100 };
-/** A phone whose first language is the app's second one. */
+/** A phone whose first language is the app's second one, and the first panel's header in it. */
 const SECOND_LANGUAGE = "es-ES";
+const SECOND_LANGUAGE_PANEL = "Buscar por votante";
 /** What Lighthouse clears before a run without a stored voter: its own list, and the app's stores. */
 const CLEAR_ALL = [
   "file_systems",
@@ -93,12 +95,16 @@ async function main() {
     const version = browser.version();
     const loads = Object.fromEntries(SCREENS.map((screen) => [screen.name, { app: [], snapshot: [] }]));
     const taps = { app: [], snapshot: [] };
-    const secondLanguage = [];
+    const secondLanguage = { app: [], snapshot: [] };
     try {
       const storageState = await storedVoterState(browser);
       const stateOf = (screen) => (screen.stored ? storageState : undefined);
       for (const screen of SCREENS)
         snapshots.set(snapshotPath(screen), await snapshotOf(browser, screen.path, stateOf(screen)));
+      snapshots.set(
+        `${SEARCH}?${SECOND_LANGUAGE}`,
+        await snapshotOf(browser, SEARCH, undefined, SECOND_LANGUAGE),
+      );
       for (let round = 1; round <= RUNS; round++) {
         for (const screen of SCREENS) {
           progress(`Cold loads, ${screen.name}, round ${round} of ${RUNS} ...`);
@@ -117,9 +123,14 @@ async function main() {
         const tap = { panel: FIRST_PANEL, tapField: FIRST_FIELD };
         taps.app.push(await coldLoad(browser, new URL(SEARCH, E2E_BASE_URL).href, tap));
         progress(`Cold loads in ${SECOND_LANGUAGE}, round ${round} of ${RUNS} ...`);
-        secondLanguage.push(
-          await coldLoad(browser, new URL(SEARCH, E2E_BASE_URL).href, {}, { locale: SECOND_LANGUAGE }),
-        );
+        for (const [side, url] of [
+          ["app", new URL(SEARCH, E2E_BASE_URL)],
+          ["snapshot", new URL(`${SEARCH}?${SECOND_LANGUAGE}`, staticUrl)],
+        ]) {
+          secondLanguage[side].push(
+            await coldLoad(browser, url.href, { panel: SECOND_LANGUAGE_PANEL }, { locale: SECOND_LANGUAGE }),
+          );
+        }
       }
     } finally {
       await browser.close();
@@ -270,8 +281,8 @@ async function phoneContext(browser, { storageState, locale } = {}) {
 }
 
 /** A screen of the app rendered once, its scripts taken out: the same markup, styles and images. */
-async function snapshotOf(browser, path, storageState) {
-  const context = await phoneContext(browser, { storageState });
+async function snapshotOf(browser, path, storageState, locale) {
+  const context = await phoneContext(browser, { storageState, locale });
   try {
     const page = await context.newPage();
     await page.goto(new URL(path, E2E_BASE_URL).href, { waitUntil: "load" });
@@ -531,7 +542,25 @@ function report({ version, loads, taps, secondLanguage, audits }) {
     ratio(appBytes, snapshotBytes),
     `   aim <= ${AIMS.transferKb} KB: ${verdict(appBytes <= AIMS.transferKb * 1024)}`,
   );
-  const added = medianOf(secondLanguage, "bytes") - appBytes;
+  const spanish = secondLanguage;
+  for (const [label, key] of [
+    ["largest contentful paint", "lcp"],
+    [`"${SECOND_LANGUAGE_PANEL}" ready`, "firstPanel"],
+  ]) {
+    compared(
+      `search in ${SECOND_LANGUAGE}: ${label}`,
+      medianOf(spanish.app, key),
+      medianOf(spanish.snapshot, key),
+      AIMS.ratio,
+    );
+    row(
+      `search in ${SECOND_LANGUAGE}: ${label} beside the first language's`,
+      ms(medianOf(spanish.app, key)),
+      ms(medianOf(search.app, key)),
+      ratio(medianOf(spanish.app, key), medianOf(search.app, key)),
+    );
+  }
+  const added = medianOf(spanish.app, "bytes") - appBytes;
   row(
     `search in ${SECOND_LANGUAGE}: what the second language adds`,
     `${(added / 1024).toFixed(1)} KB`,
