@@ -64,13 +64,26 @@ export function longDate(
   language: TextLanguage = "en",
   { weekday = true, year = true }: DateParts = {},
 ): string {
-  return calendarDay(isoDate).toLocaleDateString(WORDS[language].locale, {
-    ...(weekday ? { weekday: "long" } : {}),
-    month: "long",
-    day: "numeric",
-    ...(year ? { year: "numeric" } : {}),
-    timeZone: "UTC",
-  });
+  return dateFormat(language, weekday, year).format(calendarDay(isoDate));
+}
+
+/** Made once each: a format costs far more to make than to use, and the generator writes many lines. */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(language: TextLanguage, weekday: boolean, year: boolean): Intl.DateTimeFormat {
+  const key = `${language} ${weekday} ${year}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(WORDS[language].locale, {
+      ...(weekday ? { weekday: "long" } : {}),
+      month: "long",
+      day: "numeric",
+      ...(year ? { year: "numeric" } : {}),
+      timeZone: "UTC",
+    });
+    dateFormats.set(key, format);
+  }
+  return format;
 }
 
 /** A time of day on a twelve-hour clock: "7:05 AM", "7:05 a. m."; hour 24 is midnight. */
