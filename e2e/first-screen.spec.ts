@@ -30,6 +30,7 @@ const PANELS = [
 declare global {
   interface Window {
     benchShifts: number;
+    largestPaint: number;
     policyViolations: string[];
     drawn: Element[];
     shownTexts: string[];
@@ -246,6 +247,33 @@ test.describe("every path is taken over in place", () => {
     expect(kept).toEqual({ same: true, top: drawnTop, shifts: 0 });
   });
 });
+
+for (const path of ["/pollwick/menu", "/pollwick/help"]) {
+  test(`${path} paints its largest content with its first frame, and fetches no image for it`, async ({
+    page,
+  }) => {
+    // The browser's own record of requests, which also holds images the page carries in data: addresses.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    const images: string[] = [];
+    cdp.on("Network.requestWillBeSent", ({ request, type }) => {
+      if (type === "Image") images.push(request.url.slice(0, 40));
+    });
+    await page.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.largestPaint = entry.startTime;
+      }).observe({ type: "largest-contentful-paint", buffered: true });
+    });
+    await page.goto(path, { waitUntil: "load" });
+    await takenOver(page);
+    const paints = await page.evaluate(() => ({
+      largest: window.largestPaint,
+      first: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+    }));
+    expect(paints.largest).toBe(paints.first);
+    expect(images.filter((url) => !url.includes("/images/icon.svg"))).toEqual([]);
+  });
+}
 
 test("the first screen loads what it shows; push, its stream and the other parts wait until the network has rested", async ({
   page,

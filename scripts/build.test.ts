@@ -53,11 +53,16 @@ function expectWholeBuild(dist: string): void {
   expect(readFileSync(join(dist, "_headers"), "utf8")).toContain("Content-Security-Policy:");
 }
 
-/** The scripts a page loads before its takeover: its module script and those it preloads. */
-function firstScreenScripts(dist: string, page = "pollwick/search/index.html"): string[] {
+/** The addresses of the scripts a page loads before its takeover: its module script and those it preloads. */
+function firstScreenAddresses(dist: string, page = "pollwick/search/index.html"): string[] {
   const markup = readFileSync(join(dist, page), "utf8");
   const addresses = [...markup.matchAll(/<(?:script|link)[^>]* (?:src|href)="\/(assets\/[^"]+\.js)"/g)];
-  return addresses.map(([, address]) => readFileSync(join(dist, address), "utf8"));
+  return [...new Set(addresses.map(([, address]) => address))];
+}
+
+/** The scripts a page loads before its takeover. */
+function firstScreenScripts(dist: string, page?: string): string[] {
+  return firstScreenAddresses(dist, page).map((address) => readFileSync(join(dist, address), "utf8"));
 }
 
 /** Every page the build wrote, as paths in `dist`. */
@@ -67,8 +72,16 @@ function pagesOf(dist: string): string[] {
     .map((file) => file.split("\\").join("/"));
 }
 
-// Words each keeps in its built form: the parser's item key, and an option of the markup sanitiser.
-const BALLOT_ONLY = { parser: "html_ballot_key", sanitiser: "ALLOWED_TAGS" };
+// Words each keeps in its built form: the parser's item key, an option of the markup sanitiser,
+// and the addresses push asks for, which only the parts loaded once the network rests hold.
+const LATER_ONLY = {
+  parser: "html_ballot_key",
+  sanitiser: "ALLOWED_TAGS",
+  "push transport": "push/stream",
+  "push registration": "push/tokens",
+};
+/** What the first screen's scripts may weigh as they are sent, brotli-compressed; about 1 KB above today's. */
+const FIRST_SCREEN_BROTLI_BYTES = 23 * 1024;
 
 describe("npm run build", () => {
   it("writes app/dist with its pages, their brotli and gzip forms and _headers", () => {
@@ -82,15 +95,20 @@ describe("npm run build", () => {
     expectWholeBuild(outDir);
   }, 120_000);
 
-  it("leaves the ballot parser and the markup sanitiser out of the scripts of the first screen", () => {
+  it("leaves the ballot parser, the markup sanitiser and push out of the scripts of the first screen, and keeps them within their weight", () => {
     const outDir = join(scratch, "first-screen");
     npmRunBuild("--outDir", relative(APP, outDir));
     const first = firstScreenScripts(outDir);
     expect(first.length).toBeGreaterThan(1);
+    const sent = firstScreenAddresses(outDir).reduce(
+      (sum, address) => sum + readFileSync(join(outDir, `${address}.br`)).length,
+      0,
+    );
+    expect(sent).toBeLessThanOrEqual(FIRST_SCREEN_BROTLI_BYTES);
     const all = readdirSync(join(outDir, "assets"))
       .filter((name) => name.endsWith(".js"))
       .map((name) => readFileSync(join(outDir, "assets", name), "utf8"));
-    for (const [what, word] of Object.entries(BALLOT_ONLY)) {
+    for (const [what, word] of Object.entries(LATER_ONLY)) {
       expect(
         all.some((script) => script.includes(word)),
         `${what} built`,
