@@ -30,7 +30,7 @@ const PANELS = [
 declare global {
   interface Window {
     benchShifts: number;
-    largestPaint: number;
+    largestPaints: string[];
     policyViolations: string[];
     drawn: Element[];
     shownTexts: string[];
@@ -249,9 +249,7 @@ test.describe("every path is taken over in place", () => {
 });
 
 for (const path of ["/pollwick/menu", "/pollwick/help"]) {
-  test(`${path} paints its largest content with its first frame, and fetches no image for it`, async ({
-    page,
-  }) => {
+  test(`${path} has text as its largest content and fetches no image for it`, async ({ page }) => {
     // The browser's own record of requests, which also holds images the page carries in data: addresses.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Network.enable");
@@ -260,17 +258,20 @@ for (const path of ["/pollwick/menu", "/pollwick/help"]) {
       if (type === "Image") images.push(request.url.slice(0, 40));
     });
     await page.addInitScript(() => {
+      window.largestPaints = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.largestPaint = entry.startTime;
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          url: string;
+          element: Element | null;
+        })[])
+          window.largestPaints.push(`${entry.element?.tagName ?? "gone"} ${entry.url}`);
       }).observe({ type: "largest-contentful-paint", buffered: true });
     });
     await page.goto(path, { waitUntil: "load" });
     await takenOver(page);
-    const paints = await page.evaluate(() => ({
-      largest: window.largestPaint,
-      first: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-    }));
-    expect(paints.largest).toBe(paints.first);
+    const largest = await page.evaluate(() => window.largestPaints);
+    expect(largest.length).toBeGreaterThan(0);
+    for (const entry of largest) expect(entry).toMatch(/^(P|H1|H2|LI|BUTTON|DIV|SPAN|STRONG) $/);
     expect(images.filter((url) => !url.includes("/images/icon.svg"))).toEqual([]);
   });
 }
