@@ -295,6 +295,18 @@ test.describe("the precinct screens of a voter who reads Spanish", () => {
     await expectBothLanguages(page, (language) =>
       expectShown(screen(page).locator(".commission-lines dd").last(), [commission], "hours", language),
     );
+    // A county looked up on the screen of all commissions comes in Spanish too.
+    await control(page, "Ver todas las comisiones electorales").click();
+    await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+    const [lookedUp] = await nextSpanishRecords(page, "election-commissions", () =>
+      control(page, "Enviar").click(),
+    );
+    expect(typeof lookedUp.hours_en).toBe("string");
+    await expectBothLanguages(page, (language) =>
+      expectShown(screen(page).locator(".commission-lines dd").last(), [lookedUp], "hours", language),
+    );
+    await control(page, "Atrás").click();
+    await expect(screen(page).locator(".commission-lines")).toBeVisible();
     await back();
 
     await control(page, "Lugares de votación").click();

@@ -1,10 +1,11 @@
 import type { ApiSettings } from "../core/settings.ts";
 import type { ElectionsApiClient } from "../data/elections-api.client.ts";
-import type { ServiceRequest } from "../data/voter-data-request.ts";
+import { languageParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { HttpError, type NativeHttpClient } from "../platform/http.ts";
 
+/** A county's commission, its hours in the language shown where the data has them. */
 export function commissionLookupRequest(county: string): ServiceRequest {
-  return { path: "election-commissions", parameters: { county } };
+  return { path: "election-commissions", parameters: { county, ...languageParameters() } };
 }
 
 /** A county's commission in the common request form: `key` and `county`, both JSON headers. */

@@ -4,6 +4,8 @@ import { COUNTIES, PRESELECTED_COUNTY } from "../../../common/county-table.ts";
 import { draw, textOf } from "../../test/dom.ts";
 import { settle } from "../../test/fakes.ts";
 import { chosenVoterText, commissionAnswer, createLookupScreen } from "../../test/help-fixtures.ts";
+import { showLanguage } from "../../test/spanish.ts";
+import { SPANISH_COMMISSION } from "../../test/spanish-answers.ts";
 import { AllElectionCommissionsPage } from "./all-election-commissions.page.ts";
 import { HelpPage } from "./help.page.ts";
 
@@ -84,6 +86,28 @@ describe.each(PAGES)("%s, the county lookup both screens share", (_name, Page) =
     expect(heading(screen)).toBe("County Election Commission");
     expect(held).toEqual([]);
     expect(screen.countyElectionCommissionForm.county).toBe(PRESELECTED_COUNTY.value);
+  });
+
+  it("asks in Spanish while Spanish shows, and shows the hours in the language shown", async () => {
+    await showLanguage("es");
+    try {
+      const { screen, held } = await createScreen(chosenVoterText("Brannock"));
+      expect(held.map(({ query }) => query)).toEqual([
+        { county: "Brannock", key: "test-data-key", lang: "es" },
+      ]);
+      const { hours, hours_en } = SPANISH_COMMISSION;
+      held[0].answer(commissionAnswer("Brannock", { hours, hours_en }));
+      await settle();
+      const shownHours = () => {
+        const line = draw(screen).querySelector(".commission-lines dd:last-of-type");
+        return [textOf(line), line?.getAttribute("lang")];
+      };
+      expect(shownHours()).toEqual([hours, null]);
+      await showLanguage("en");
+      expect(shownHours()).toEqual([hours_en, null]);
+    } finally {
+      await showLanguage("en");
+    }
   });
 
   it("fills the block when the automatic lookup is answered, and leaves it empty when it fails", async () => {
