@@ -9,7 +9,8 @@
  * hit-testable, the panel's first field in view for a voter who taps the header the moment it
  * shows, and what the screen transfers until the network rests; and the same on a phone in the
  * app's second language, beside a snapshot in that language and beside the first language's
- * figures), and Lighthouse's mobile figures for each of those screens.
+ * figures), and Lighthouse's mobile figures for each of those screens. It ends with where the
+ * search screen's bytes go, response by response, and one table of every figure beside its aim.
  */
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -387,14 +388,14 @@ async function coldLoad(browser, url, measured = {}, phone = {}) {
     const awaited = measured.tapField ? "benchFieldShown" : measured.panel ? "benchFirstPanel" : undefined;
     if (awaited)
       await page.waitForFunction((name) => window[name] !== undefined, awaited, { timeout: 60_000 });
-    const bytes = await transfer.whenQuiet();
+    const { bytes, files } = await transfer.whenQuiet();
     const figures = await page.evaluate(() => ({
       lcp: window.benchLcp,
       firstPanel: window.benchFirstPanel,
       fieldShown: window.benchFieldShown,
       takenOver: window.benchTakenOver,
     }));
-    return { ...figures, bytes };
+    return { ...figures, bytes, files };
   } finally {
     await context.close();
   }
@@ -404,8 +405,10 @@ async function coldLoad(browser, url, measured = {}, phone = {}) {
 async function countTransfer(cdp) {
   await cdp.send("Network.enable");
   const received = new Map();
+  const addresses = new Map();
   let last = Date.now();
-  cdp.on("Network.requestWillBeSent", () => {
+  cdp.on("Network.requestWillBeSent", ({ requestId, request }) => {
+    addresses.set(requestId, request.url);
     last = Date.now();
   });
   cdp.on("Network.dataReceived", ({ requestId, encodedDataLength }) => {
@@ -418,7 +421,8 @@ async function countTransfer(cdp) {
   return {
     async whenQuiet() {
       while (Date.now() - last < QUIET_MS) await new Promise((resolve) => setTimeout(resolve, 100));
-      return [...received.values()].reduce((sum, bytes) => sum + bytes, 0);
+      const files = [...received].map(([id, bytes]) => [addresses.get(id) ?? "?", bytes]);
+      return { bytes: files.reduce((sum, [, bytes]) => sum + bytes, 0), files };
     },
   };
 }
@@ -489,14 +493,26 @@ function distFiles() {
     .map((entry) => relative(E2E_APP_DIR, join(entry.parentPath, entry.name)).split(sep).join("/"));
 }
 
+/** A file's address without its origin, its query and its build hash, so that runs compare. */
+function fileName(address) {
+  if (address.startsWith("data:")) return "data: address";
+  const { pathname } = new URL(address);
+  return pathname.replace(/-[\w-]{8}\.js$/, ".js");
+}
+
 function report({ version, loads, taps, secondLanguage, audits }) {
   const row = (label, ...cells) =>
     console.log(`  ${label.padEnd(62)}${cells.map((cell) => String(cell).padStart(11)).join("")}`);
   const ratio = (ours, theirs) => (theirs === 0 ? "-" : `${(ours / theirs).toFixed(2)}x`);
   const verdict = (met) => (met ? "met" : "MISSED");
   const ms = (value) => `${Math.round(value)} ms`;
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   const medianOf = (list, key) => median(list.map((load) => load[key]));
-  const compared = (label, ours, theirs, aim) =>
+  /** Every figure with an aim, for the closing table. */
+  const summary = [];
+  const aimed = (figure, app, snapshot, shownRatio, aim, met) =>
+    summary.push([figure, app, snapshot, shownRatio, aim, verdict(met)]);
+  const compared = (label, ours, theirs, aim) => {
     row(
       label,
       ms(ours),
@@ -504,6 +520,8 @@ function report({ version, loads, taps, secondLanguage, audits }) {
       ratio(ours, theirs),
       `   aim <= ${aim}x: ${verdict(ours / theirs <= aim)}`,
     );
+    aimed(label, ms(ours), ms(theirs), ratio(ours, theirs), `<= ${aim}x`, ours / theirs <= aim);
+  };
   console.log(
     `\nPollwick app benchmark: Chromium ${version}, the browser tests' phone (${viewport.width}x${viewport.height})`,
   );
@@ -535,12 +553,21 @@ function report({ version, loads, taps, secondLanguage, audits }) {
   row("search: the app takes the page over (its controls work)", ms(medianOf(search.app, "takenOver")));
   const appBytes = medianOf(search.app, "bytes");
   const snapshotBytes = medianOf(search.snapshot, "bytes");
+  const transferMet = appBytes <= AIMS.transferKb * 1024;
   row(
     "search: whole transfer until the network rests",
-    `${(appBytes / 1024).toFixed(1)} KB`,
-    `${(snapshotBytes / 1024).toFixed(1)} KB`,
+    kb(appBytes),
+    kb(snapshotBytes),
     ratio(appBytes, snapshotBytes),
-    `   aim <= ${AIMS.transferKb} KB: ${verdict(appBytes <= AIMS.transferKb * 1024)}`,
+    `   aim <= ${AIMS.transferKb} KB: ${verdict(transferMet)}`,
+  );
+  aimed(
+    "search: whole transfer until the network rests",
+    kb(appBytes),
+    kb(snapshotBytes),
+    ratio(appBytes, snapshotBytes),
+    `<= ${AIMS.transferKb} KB`,
+    transferMet,
   );
   const spanish = secondLanguage;
   for (const [label, key] of [
@@ -560,19 +587,41 @@ function report({ version, loads, taps, secondLanguage, audits }) {
       ratio(medianOf(spanish.app, key), medianOf(search.app, key)),
     );
   }
-  const added = medianOf(spanish.app, "bytes") - appBytes;
+  const spanishBytes = medianOf(spanish.app, "bytes");
+  row(
+    `search in ${SECOND_LANGUAGE}: whole transfer until the network rests`,
+    kb(spanishBytes),
+    kb(medianOf(spanish.snapshot, "bytes")),
+    ratio(spanishBytes, medianOf(spanish.snapshot, "bytes")),
+  );
+  const added = spanishBytes - appBytes;
+  const addedMet = added <= AIMS.secondLanguageKb * 1024;
   row(
     `search in ${SECOND_LANGUAGE}: what the second language adds`,
-    `${(added / 1024).toFixed(1)} KB`,
+    kb(added),
     "",
     "",
-    `   aim <= ${AIMS.secondLanguageKb} KB: ${verdict(added <= AIMS.secondLanguageKb * 1024)}`,
+    `   aim <= ${AIMS.secondLanguageKb} KB: ${verdict(addedMet)}`,
+  );
+  aimed(
+    `search in ${SECOND_LANGUAGE}: what the second language adds`,
+    `${kb(spanishBytes)} in all, +${kb(added)}`,
+    "",
+    "",
+    `<= ${AIMS.secondLanguageKb} KB`,
+    addedMet,
   );
   const whole = distFiles().reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(E2E_APP_DIR, file))).length,
     0,
   );
-  row("whole build, gzip (the worker's precache)", `${(whole / 1024).toFixed(1)} KB`);
+  row("whole build, gzip (the worker's precache)", kb(whole));
+
+  // The run whose total is the median, so its files add up to the figure above.
+  const typical = [...search.app].sort((a, b) => a.bytes - b.bytes)[Math.floor(search.app.length / 2)];
+  console.log(`\nWhere the search screen's ${kb(typical.bytes)} go (one cold load, headers included)`);
+  for (const [address, bytes] of [...typical.files].sort((a, b) => b[1] - a[1]))
+    row(`  ${fileName(address)}`, `${bytes} B`);
 
   const first = Object.values(audits)[0].app[0];
   console.log(`\nLighthouse ${first.lighthouseVersion}, mobile, median of ${LIGHTHOUSE_RUNS}`);
@@ -590,8 +639,15 @@ function report({ version, loads, taps, secondLanguage, audits }) {
         ratio(ours, theirs),
         label === "performance score" ? `   aim ${AIMS.lighthouse}: ${verdict(ours >= AIMS.lighthouse)}` : "",
       );
+      if (label === "performance score")
+        aimed(`Lighthouse: ${screen}`, ours, theirs, "", `${AIMS.lighthouse}`, ours >= AIMS.lighthouse);
     }
   }
+
+  console.log("\nEvery figure beside its aim\n");
+  console.log("| figure | app | snapshot | ratio | aim | |");
+  console.log("|---|---|---|---|---|---|");
+  for (const cells of summary) console.log(`| ${cells.join(" | ")} |`);
 }
 
 await main();
