@@ -165,10 +165,12 @@ describe("an instance of two worker processes over PostgreSQL", () => {
     for (const stream of streams) {
       await until(
         async () => stream.titles,
-        (titles) => titles.includes("After it"),
+        (titles) => titles.includes("Once") && titles.includes("After it"),
         5000,
       );
-      expect(stream.titles).toEqual(["Once", "After it"]);
+      // A worker hands its own notice on at once and hears another's from the database a moment
+      // later, so two quick sends may reach a stream in either order; each reaches it once.
+      expect([...stream.titles].sort()).toEqual(["After it", "Once"]);
       stream.close();
     }
   }, 20_000);
