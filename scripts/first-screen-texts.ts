@@ -50,6 +50,29 @@ export function firstScreenModules(sources: string, screenModules: readonly stri
   return [...found].sort();
 }
 
+/**
+ * The module of each screen, by its name, as the app's table of screen loads (`screen-loads.ts`)
+ * imports it: the first `import()` of each entry.
+ */
+export function screenModulesOf(sources: string): Map<string, string> {
+  const modules = new Map<string, string>();
+  const visit = (node: ts.Node, screen?: string) => {
+    if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name)) screen = node.name.text;
+    if (
+      screen &&
+      !modules.has(screen) &&
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    )
+      modules.set(screen, node.arguments[0].text.replace(/^\./, ""));
+    ts.forEachChild(node, (child) => visit(child, screen));
+  };
+  visit(sourceFile(sources, "screen-loads.ts"));
+  return modules;
+}
+
 /** The catalog id of a message the code asks for, as lit-localize makes it: from its text and its tag. */
 function messageIdOf(argument: ts.Expression): string | undefined {
   if (ts.isStringLiteral(argument) || ts.isNoSubstitutionTemplateLiteral(argument))

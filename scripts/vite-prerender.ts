@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { join } from "node:path";
 import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 import { HEADERS_FILE } from "../services/http/headers-file.ts";
-import { firstScreenModules, messageIdsOf } from "./first-screen-texts.ts";
+import { firstScreenModules, messageIdsOf, screenModulesOf } from "./first-screen-texts.ts";
 import { isOwnOriginPath } from "./settings.ts";
 import { screenScripts } from "./vite-first-screen.ts";
 
@@ -31,6 +31,8 @@ interface PrerenderModule {
   /** The paths whose screen the page shows whole, by the name ending of the screen's module. */
   WHOLE_SCREENS: Readonly<Record<string, string>>;
   prerenderFrame(path: string, variables: Record<string, string>, language: string): Promise<string>;
+  /** The screens whose texts a page brings for its takeover. */
+  pageScreens(path: string): string[];
   pageTextsAt(path: string, language: string, ids: ReadonlySet<string>): Promise<unknown>;
 }
 
@@ -188,9 +190,14 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
         const sources = join(config.root, "src");
         const [ownLanguage, ...otherLanguages] = module.LANGUAGES;
         /** The page's root in the app's language, then its frame and first screen's texts in each other, and the script that picks. */
+        const screenModules = screenModulesOf(sources);
         const rootAt = async (path: string) => {
-          const screenModule = module.WHOLE_SCREENS[path];
-          const ids = messageIdsOf(sources, firstScreenModules(sources, screenModule ? [screenModule] : []));
+          const firstScreens = module.pageScreens(path).map((screen) => {
+            const screenModule = screenModules.get(screen);
+            if (!screenModule) throw new Error(`screen-loads.ts loads no module for the screen ${screen}`);
+            return screenModule;
+          });
+          const ids = messageIdsOf(sources, firstScreenModules(sources, firstScreens));
           let markup = `<div id="app" aria-disabled="true" lang="${ownLanguage}">${await module.prerenderFrame(path, options.settings, ownLanguage)}</div>`;
           for (const language of otherLanguages) {
             const frame = await module.prerenderFrame(path, options.settings, language);

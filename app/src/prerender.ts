@@ -5,18 +5,17 @@ import { collectResult } from "@lit-labs/ssr/lib/render-result.js";
 import type { TemplateResult } from "lit-html";
 import { createApplication } from "./core/application.ts";
 import { LANGUAGES, type Language, markLanguageShown } from "./core/language.ts";
-import { ROUTE_PATHS, screenAt, TAB_ROOTS } from "./core/routes.ts";
+import { ROUTE_PATHS, TAB_ROOTS } from "./core/routes.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { CATALOGS } from "./locales/catalogs.ts";
-import { pageTexts } from "./locales/page-texts.ts";
+import { pageScreens, pageTexts } from "./locales/page-texts.ts";
 import {
   FRAME_CHOICE_SCRIPT,
   FRAME_HIDDEN_STYLE,
   frameId,
   PAGE_LANGUAGE_SCRIPT,
-  type PageTexts,
-  pageTextsId,
-} from "./platform/page-language.ts";
+} from "./platform/page-language.prerender.ts";
+import { type PageTexts, pageTextsId } from "./platform/page-language.ts";
 import { prerenderPlatform } from "./platform/platform.prerender.ts";
 import { EARLY_TAP_SCRIPT, firstShellView, frameMarkup, screenView } from "./platform/screen-host.web.ts";
 import { SCREEN_LOADS } from "./screen-loads.ts";
@@ -30,6 +29,7 @@ export {
   frameId,
   LANGUAGES,
   PAGE_LANGUAGE_SCRIPT,
+  pageScreens,
   pageTextsId,
   WHOLE_SCREENS,
 };
@@ -89,9 +89,8 @@ export async function prerenderFrame(
 
 /**
  * Build time: what the page at `path` brings of `language` for its takeover: the catalog's
- * messages with `ids` (those its first screen's modules ask for), and the screen they cover.
+ * messages with `ids` (those its first screens' modules ask for), and the screens they cover.
  */
 export function pageTextsAt(path: string, language: Language, ids: ReadonlySet<string>): Promise<PageTexts> {
-  const screen = WHOLE_SCREENS[path] === undefined ? undefined : screenAt(path);
-  return pageTexts(language, ids, screen ? [screen] : []);
+  return pageTexts(language, ids, pageScreens(path));
 }

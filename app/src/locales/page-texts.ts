@@ -1,5 +1,6 @@
 import type { TemplateMap } from "@lit/localize";
 import type { Language } from "../core/language.ts";
+import { navUrls, type RoutePath, screenAt } from "../core/routes.ts";
 import type { PageTexts } from "../platform/page-language.ts";
 import { CATALOGS } from "./catalogs.ts";
 
@@ -26,4 +27,14 @@ export async function pageTexts(
       [...ids].filter((id) => id in templates).map((id) => [id.slice(0, keyLength), templates[id]]),
     ),
   };
+}
+
+/**
+ * The screens a page's takeover may draw first: its own, and the menu, where a stored precinct
+ * leads the start there.
+ */
+export function pageScreens(path: string): string[] {
+  const screen = screenAt(path);
+  if (!screen) return [];
+  return screen !== "menu" && navUrls.includes(path as RoutePath) ? [screen, "menu"] : [screen];
 }

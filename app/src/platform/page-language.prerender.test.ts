@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeLanguageSetting } from "../../test/fakes.ts";
 import { startingLanguage } from "../core/language.ts";
-import { CHOSEN_LANGUAGE_KEY, FRAME_CHOICE_SCRIPT, PAGE_LANGUAGE_SCRIPT } from "./page-language.ts";
+import { FRAME_CHOICE_SCRIPT, PAGE_LANGUAGE_SCRIPT } from "./page-language.prerender.ts";
+import { CHOSEN_LANGUAGE_KEY } from "./page-language.ts";
 
 const run = (script: string) => new Function(script)();
 
