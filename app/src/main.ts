@@ -3,13 +3,11 @@
 // screen (screen-loads.ts) and the shared services (shared-services.ts) sit beside it; prerender.ts
 // draws the pages at build time. The framework is in core/, the ports in platform/, the screens in
 // search/, precinct/, ballot/, notifications/ and help/, the county table in common/.
-import { afterFirstPaint, afterNextPaint } from "./platform/next-paint.web.ts";
+import { afterFirstPaint } from "./platform/next-paint.web.ts";
 import "./styles.css";
 
 // The app's script runs only after the first frame, though the browser fetches it from the start,
-// since the page preloads it; and one frame later still, so that a tap at first sight, which the
-// page's own script answers, shows before the app's start holds the page up.
+// since the page preloads it.
 void afterFirstPaint()
-  .then(() => (document.visibilityState === "visible" ? afterNextPaint() : undefined))
   .then(() => import("./app-start.ts"))
   .then(({ startApp }) => startApp());
