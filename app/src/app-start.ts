@@ -66,5 +66,7 @@ export function startApp(): void {
     void app.open(platform.addressBar.currentPath());
     void app.shell.start();
   });
-  void registerServiceWorker();
+  // The worker's first install downloads the whole app: it waits until the first screen has
+  // loaded and the network rested.
+  void registerServiceWorker({ pageLoaded: platform.ready.rested() });
 }

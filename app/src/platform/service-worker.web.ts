@@ -11,7 +11,8 @@ export interface ServiceWorkerRegistrationOptions {
 
 /**
  * Registers the worker that keeps the app's own files for offline starts. It waits for the page's
- * load so its downloads never compete with the first screen; without it the app runs, only not offline.
+ * load (or what `pageLoaded` names) so its downloads never compete with the first screen; without
+ * it the app runs, only not offline.
  */
 export async function registerServiceWorker(options: ServiceWorkerRegistrationOptions = {}): Promise<void> {
   if (!(options.enabled ?? import.meta.env.PROD)) return;
