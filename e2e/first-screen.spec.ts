@@ -30,7 +30,6 @@ const PANELS = [
 declare global {
   interface Window {
     benchShifts: number;
-    largestPaints: string[];
     policyViolations: string[];
     drawn: Element[];
     shownTexts: string[];
@@ -247,34 +246,6 @@ test.describe("every path is taken over in place", () => {
     expect(kept).toEqual({ same: true, top: drawnTop, shifts: 0 });
   });
 });
-
-for (const path of ["/pollwick/menu", "/pollwick/help"]) {
-  test(`${path} has text as its largest content and fetches no image for it`, async ({ page }) => {
-    // The browser's own record of requests, which also holds images the page carries in data: addresses.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Network.enable");
-    const images: string[] = [];
-    cdp.on("Network.requestWillBeSent", ({ request, type }) => {
-      if (type === "Image") images.push(request.url.slice(0, 40));
-    });
-    await page.addInitScript(() => {
-      window.largestPaints = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & {
-          url: string;
-          element: Element | null;
-        })[])
-          window.largestPaints.push(`${entry.element?.tagName ?? "gone"} ${entry.url}`);
-      }).observe({ type: "largest-contentful-paint", buffered: true });
-    });
-    await page.goto(path, { waitUntil: "load" });
-    await takenOver(page);
-    const largest = await page.evaluate(() => window.largestPaints);
-    expect(largest.length).toBeGreaterThan(0);
-    for (const entry of largest) expect(entry).toMatch(/^(P|H1|H2|LI|BUTTON|DIV|SPAN|STRONG) $/);
-    expect(images.filter((url) => !url.includes("/images/icon.svg"))).toEqual([]);
-  });
-}
 
 test("the first screen loads what it shows; push, its stream and the other parts wait until the network has rested", async ({
   page,

@@ -2,6 +2,7 @@ import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext, PushRegistrationStart } from "./app-context.ts";
 import { StoreKeys } from "./device-store.ts";
+import headerSvg from "./header.svg?raw";
 import { LANGUAGE_NAMES, otherLanguage } from "./language.ts";
 import { type Navigator, normalisePath } from "./navigator.ts";
 import { navUrls, PATHS, type TabName } from "./routes.ts";
@@ -13,18 +14,13 @@ interface Tab {
 }
 
 /**
- * The banner, drawn in the page itself: it paints with the first frame, with no image to fetch or
- * decode, and no request waits for it.
+ * In the page itself: the banner paints with the first frame, and no request waits for it. Only
+ * what an address cannot hold is escaped, so the page stays small once compressed.
  */
-function headerImage(label: string): TemplateResult {
-  return html`<svg class="header-image" role="img" aria-label=${label} viewBox="0 0 780 150" preserveAspectRatio="xMidYMid slice">
-    <rect width="780" height="150" fill="#1f3b63" /><path d="M0 120 C200 90 380 150 780 100 L780 150 L0 150Z" fill="#2c5388" />
-    <circle cx="80" cy="75" r="44" fill="#f2c14e" />
-    <path d="M58 76l16 16 30-34" stroke="#1f3b63" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round" />
-    <text x="150" y="72" font-family="Georgia, serif" font-size="46" font-weight="700" fill="#fff">Pollwick</text>
-    <text x="152" y="108" font-family="Arial, sans-serif" font-size="22" fill="#e8eef7">State of Ostreva voter information</text>
-  </svg>`;
-}
+const HEADER_IMAGE = `data:image/svg+xml,${headerSvg
+  .trim()
+  .replaceAll('"', "'")
+  .replace(/[%#<>\s]/g, (character) => encodeURIComponent(character))}`;
 
 const TABS: readonly Tab[] = [
   { name: "search", label: () => msg("SEARCH") },
@@ -111,7 +107,7 @@ export class PollwickPage {
   /** The MENU tab is always drawn and hidden while not shown, so it holds its place and showing it moves nothing. */
   private tabBar(current: TabName, menuTabShown: boolean): TemplateResult {
     return html`<header class="app-header">
-      ${headerImage(msg("Pollwick, Ostreva voter information"))}
+      <img class="header-image" src=${HEADER_IMAGE} alt=${msg("Pollwick, Ostreva voter information")} height="75" />
       <nav class="tab-bar" aria-label=${msg("Tabs")}>
         ${TABS.map(
           (tab) =>
