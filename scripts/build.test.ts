@@ -53,16 +53,34 @@ function expectWholeBuild(dist: string): void {
   expect(readFileSync(join(dist, "_headers"), "utf8")).toContain("Content-Security-Policy:");
 }
 
-/** The addresses of the scripts a page loads before its takeover: its module script and those it preloads. */
-function firstScreenAddresses(dist: string, page = "pollwick/search/index.html"): string[] {
+const SEARCH_PAGE = "pollwick/search/index.html";
+
+/** The scripts a built script imports as it loads, by their addresses in the build. */
+function staticImports(dist: string, address: string): string[] {
+  const code = readFileSync(join(dist, address), "utf8");
+  return [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map(([, file]) => `assets/${file}`);
+}
+
+/**
+ * The addresses of the scripts a page loads before its takeover: its module script, those it
+ * preloads, and the module of the screen it draws (its file's name ending in `screen`), with all
+ * they import as they load.
+ */
+function firstScreenAddresses(dist: string, page: string, screen?: string): string[] {
   const markup = readFileSync(join(dist, page), "utf8");
   const addresses = [...markup.matchAll(/<(?:script|link)[^>]* (?:src|href)="\/(assets\/[^"]+\.js)"/g)];
-  return [...new Set(addresses.map(([, address]) => address))];
+  const found = new Set(addresses.map(([, address]) => address));
+  const screenChunk = readdirSync(join(dist, "assets")).find(
+    (name) => screen !== undefined && name.startsWith(`${screen}-`) && name.endsWith(".js"),
+  );
+  if (screenChunk) found.add(`assets/${screenChunk}`);
+  for (const address of found) for (const imported of staticImports(dist, address)) found.add(imported);
+  return [...found];
 }
 
 /** The scripts a page loads before its takeover. */
-function firstScreenScripts(dist: string, page?: string): string[] {
-  return firstScreenAddresses(dist, page).map((address) => readFileSync(join(dist, address), "utf8"));
+function firstScreenScripts(dist: string, page: string, screen?: string): string[] {
+  return firstScreenAddresses(dist, page, screen).map((address) => readFileSync(join(dist, address), "utf8"));
 }
 
 /** Every page the build wrote, as paths in `dist`. */
@@ -98,9 +116,9 @@ describe("npm run build", () => {
   it("leaves the ballot parser, the markup sanitiser and push out of the scripts of the first screen, and keeps them within their weight", () => {
     const outDir = join(scratch, "first-screen");
     npmRunBuild("--outDir", relative(APP, outDir));
-    const first = firstScreenScripts(outDir);
+    const first = firstScreenScripts(outDir, SEARCH_PAGE, "search.page");
     expect(first.length).toBeGreaterThan(1);
-    const sent = firstScreenAddresses(outDir).reduce(
+    const sent = firstScreenAddresses(outDir, SEARCH_PAGE, "search.page").reduce(
       (sum, address) => sum + readFileSync(join(outDir, `${address}.br`)).length,
       0,
     );

@@ -28,8 +28,6 @@ interface PrerenderModule {
   frameId(language: string): string;
   pageTextsId(language: string): string;
   PRERENDERED_PATHS: readonly string[];
-  /** The paths whose screen the page shows whole, by the name ending of the screen's module. */
-  WHOLE_SCREENS: Readonly<Record<string, string>>;
   prerenderFrame(path: string, variables: Record<string, string>, language: string): Promise<string>;
   /** The screens whose texts a page brings for its takeover. */
   pageScreens(path: string): string[];
@@ -137,7 +135,8 @@ async function loadPrerender(
  * the first paint needs no script: for every path a page of its own with the shell, and the
  * screen too where it needs nothing stored or answered. The styles go inline (no stylesheet
  * blocks the paint, and the build keeps them in one sheet, so no screen waits for one), every
- * page preloads the app's scripts and those of the screen it draws, and the headers file carries
+ * page preloads the app's own scripts (not its screen's: the more the browser fetches and
+ * compiles while the page is parsed, the later it paints), and the headers file carries
  * the policy that lets exactly those inline parts run. Each page holds its frame in every
  * language, with the texts of its takeover in each other than English, and picks the voter's
  * before its first paint.
@@ -174,19 +173,11 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
         const head = [`<style>${pageStyle}</style>`, `<script>${inlineScripts[0]}</script>`].join("\n    ");
         // Replacers as functions: the markup and the styles are inserted as they are, "$" and all.
         html = html.replace(SPLASH, "").replace("</head>", () => `  ${head}\n  </head>`);
-        const scriptsOf = (suffix: string) => {
-          const scripts = screenScripts(bundle, suffix);
-          if (!scripts) throw new Error(`the build holds no module ending in ${suffix}`);
-          return scripts;
-        };
-        const appScripts = scriptsOf(options.app);
-        const preloadsOf = (path: string) => {
-          const screenModule = module.WHOLE_SCREENS[path];
-          const scripts = new Set([...appScripts, ...(screenModule ? scriptsOf(screenModule) : [])]);
-          return [...scripts]
-            .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">\n  `)
-            .join("");
-        };
+        const appScripts = screenScripts(bundle, options.app);
+        if (!appScripts) throw new Error(`the build holds no module ending in ${options.app}`);
+        const preloads = appScripts
+          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">\n  `)
+          .join("");
         const sources = join(config.root, "src");
         const [ownLanguage, ...otherLanguages] = module.LANGUAGES;
         /** The page's root in the app's language, then its frame and first screen's texts in each other, and the script that picks. */
@@ -209,9 +200,7 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
         const [first, ...others] = module.PRERENDERED_PATHS;
         const pageAt = async (path: string) => {
           const root = await rootAt(path);
-          return html
-            .replace("</head>", () => `  ${preloadsOf(path)}</head>`)
-            .replace(APP_ROOT_ELEMENT, () => root);
+          return html.replace("</head>", () => `  ${preloads}</head>`).replace(APP_ROOT_ELEMENT, () => root);
         };
         page.source = await pageAt(first);
         for (const path of [first, ...others]) {

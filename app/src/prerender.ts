@@ -31,7 +31,6 @@ export {
   PAGE_LANGUAGE_SCRIPT,
   pageScreens,
   pageTextsId,
-  WHOLE_SCREENS,
 };
 
 /** The language the build draws in now, and every catalog, loaded once. */
