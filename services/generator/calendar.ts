@@ -1,4 +1,5 @@
-import { clockTime, longDate, type TextLanguage } from "../import/hours-lines.ts";
+import { clockTime } from "../../common/clock-time.ts";
+import { longDate, type TextLanguage } from "../import/hours-lines.ts";
 
 const DAY = 86_400_000;
 

@@ -1,7 +1,8 @@
+import { type ClockLanguage, clockTime } from "../../common/clock-time.ts";
 import type { ZonedTime } from "./feed-values.ts";
 
 /** The languages the services write their own texts in: the hours lines, the district labels. */
-export type TextLanguage = "en" | "es";
+export type TextLanguage = ClockLanguage;
 
 /** One Schedule of an HoursOpen, its values already checked. */
 export interface Schedule {
@@ -15,9 +16,6 @@ export interface Schedule {
 
 interface LineWords {
   locale: string;
-  /** A clock's half of the day, as an election office writes it. */
-  morning: string;
-  afternoon: string;
   until: (day: string) => string;
   onlyByAppointment: string;
   orByAppointment: string;
@@ -27,8 +25,6 @@ interface LineWords {
 const WORDS: Readonly<Record<TextLanguage, LineWords>> = {
   en: {
     locale: "en-US",
-    morning: "AM",
-    afternoon: "PM",
     until: (day) => `Until ${day}`,
     onlyByAppointment: "by appointment only",
     orByAppointment: "or by appointment",
@@ -36,9 +32,6 @@ const WORDS: Readonly<Record<TextLanguage, LineWords>> = {
   },
   es: {
     locale: "es-US",
-    // Written out rather than taken from Intl: ICU versions differ ("a.m.", "a. m.", odd blanks).
-    morning: "a. m.",
-    afternoon: "p. m.",
     until: (day) => `Hasta el ${day}`,
     onlyByAppointment: "solo con cita previa",
     orByAppointment: "o con cita previa",
@@ -84,13 +77,6 @@ function dateFormat(language: TextLanguage, weekday: boolean, year: boolean): In
     dateFormats.set(key, format);
   }
   return format;
-}
-
-/** A time of day on a twelve-hour clock: "7:05 AM", "7:05 a. m."; hour 24 is midnight. */
-export function clockTime(hour: number, minute: number, language: TextLanguage = "en"): string {
-  const words = WORDS[language];
-  const twelve = hour % 12 === 0 ? 12 : hour % 12;
-  return `${twelve}:${String(minute).padStart(2, "0")} ${hour % 24 < 12 ? words.morning : words.afternoon}`;
 }
 
 function dates({ startDate, endDate }: Schedule, language: TextLanguage): string | undefined {

@@ -1,5 +1,6 @@
 import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
+import { clockTime } from "../../../common/clock-time.ts";
 import type { ServiceAnswer } from "../data/kept-answers.ts";
 import { deepCopy } from "./deep-copy.ts";
 import { LOCALES, shownLanguage } from "./language.ts";
@@ -28,17 +29,17 @@ export function dayAndTime(at: number, timeZone?: string): { day: string; time: 
     year: "numeric",
     timeZone,
   }).format(new Date(at));
-  // Put together from the parts, so no locale data decides the blanks or how the day period is written.
+  // The hour and minute in the zone, written by the shared clock, so no locale data decides the
+  // blanks or how the day period is written.
   const parts = new Intl.DateTimeFormat("en-US", {
     hour: "numeric",
     minute: "2-digit",
-    hourCycle: "h12",
+    hourCycle: "h23",
     timeZone,
   }).formatToParts(new Date(at));
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((each) => each.type === type)?.value ?? "";
-  const morning = part("dayPeriod") === "AM";
-  const period = language === "es" ? (morning ? "a. m." : "p. m.") : part("dayPeriod");
-  return { day, time: `${part("hour")}:${part("minute")} ${period}` };
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((each) => each.type === type)?.value);
+  return { day, time: clockTime(part("hour"), part("minute"), language) };
 }
 
 /** "Saved on this device on Tuesday, March 2, 2027 at 7:05 AM. No connection now." */

@@ -1,3 +1,4 @@
+import { clockTime } from "../../../common/clock-time.ts";
 import { shownLanguage } from "../core/language.ts";
 
 /**
@@ -40,15 +41,11 @@ function zoneOffsetMinutes(zone: string | undefined): number {
  */
 export function formatShortUtc(instant: Date): string {
   const year = String(instant.getUTCFullYear() % 100).padStart(2, "0");
-  const hours = instant.getUTCHours();
-  const minutes = String(instant.getUTCMinutes()).padStart(2, "0");
-  const clockHour = hours % 12 === 0 ? 12 : hours % 12;
+  const language = shownLanguage();
+  const time = clockTime(instant.getUTCHours(), instant.getUTCMinutes(), language);
   const month = instant.getUTCMonth() + 1;
   const day = instant.getUTCDate();
-  const morning = hours < 12;
-  if (shownLanguage() === "es")
-    return `${day}/${month}/${year}, ${clockHour}:${minutes} ${morning ? "a. m." : "p. m."}`;
-  return `${month}/${day}/${year}, ${clockHour}:${minutes} ${morning ? "AM" : "PM"}`;
+  return language === "es" ? `${day}/${month}/${year}, ${time}` : `${month}/${day}/${year}, ${time}`;
 }
 
 /** The shown date of a notice; a text that is no readable date is shown as it came, anything else as nothing. */
