@@ -91,12 +91,15 @@ function pagesOf(dist: string): string[] {
 }
 
 // Words each keeps in its built form: the parser's item key, an option of the markup sanitiser,
-// and the addresses push asks for, which only the parts loaded once the network rests hold.
+// the addresses push asks for, the kept answers' reading of the remembered precinct and the
+// notification service's token parameter, which only the parts loaded on first use hold.
 const LATER_ONLY = {
   parser: "html_ballot_key",
   sanitiser: "ALLOWED_TAGS",
   "push transport": "push/stream",
   "push registration": "push/tokens",
+  "kept answers": "rememberedPrecinct",
+  "notification service client": "api_token",
 };
 /** What the first screen's scripts may weigh as they are sent, brotli-compressed; about 1 KB above today's. */
 const FIRST_SCREEN_BROTLI_BYTES = 23 * 1024;

@@ -1,3 +1,4 @@
+import { loadAfterTakeover, loadedAfterTakeover } from "./after-takeover-load.ts";
 import { createApplication } from "./core/application.ts";
 import { startingLanguage } from "./core/language.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
@@ -7,7 +8,7 @@ import { DownloadCalendarFile } from "./platform/calendar-file.web.ts";
 import { FetchHttpClient, FetchNativeHttpClient } from "./platform/http.web.ts";
 import { FocusKeyboard } from "./platform/keyboard.web.ts";
 import { BrowserLanguageSetting } from "./platform/language-setting.web.ts";
-import { loadedOnUse, pushLoadedOnUse } from "./platform/loaded-on-use.ts";
+import { pushLoadedOnUse } from "./platform/loaded-on-use.ts";
 import { DomLoadingOverlay } from "./platform/loading-overlay.web.ts";
 import type { Platform } from "./platform/platform.ts";
 import { DocumentReady } from "./platform/platform-ready.web.ts";
@@ -25,8 +26,8 @@ declare const __POLLWICK_SETTINGS__: Record<string, string>;
 
 /**
  * Puts the app together on the web platform and takes over the page the build drew. The parts
- * the first screen does not use (the answer keep, the geocoder, push, the choice sheet) load on
- * their first use, after the takeover.
+ * the first screen does not use (the kept answers and their keep, the notification service's
+ * client, the geocoder, push, the choice sheet) load on their first use, after the takeover.
  */
 export function startApp(): void {
   const settings: BuildSettings = settingsFromVariables(__POLLWICK_SETTINGS__);
@@ -35,22 +36,18 @@ export function startApp(): void {
   if (!root) throw new Error("the page has no #app element");
   const platform: Platform = {
     store: new IndexedDbStore(),
-    answerKeep: loadedOnUse(() => import("./after-takeover.ts").then((m) => new m.IndexedDbAnswerKeep())),
+    answerKeep: loadedAfterTakeover((m) => new m.IndexedDbAnswerKeep()),
     http,
     nativeHttp: new FetchNativeHttpClient(),
     browser: new WindowSystemBrowser(),
     overlay: new DomLoadingOverlay(root),
     keyboard: new FocusKeyboard(),
-    geocoder: loadedOnUse(() =>
-      import("./after-takeover.ts").then((m) => new m.NominatimGeocoder(http, settings.geocoderUrl)),
-    ),
-    push: pushLoadedOnUse(() =>
-      import("./after-takeover.ts").then((m) => m.createPushMessaging(settings, http)),
-    ),
+    geocoder: loadedAfterTakeover((m) => new m.NominatimGeocoder(http, settings.geocoderUrl)),
+    push: pushLoadedOnUse(() => loadAfterTakeover().then((m) => m.createPushMessaging(settings, http))),
     badge: new BadgingApiBadge(),
     splash: new DomSplashScreen(),
     ready: new DocumentReady(),
-    choiceSheet: loadedOnUse(() => import("./after-takeover.ts").then((m) => new m.DialogChoiceSheet())),
+    choiceSheet: loadedAfterTakeover((m) => new m.DialogChoiceSheet()),
     addressBar: new HistoryAddressBar(),
     calendarFile: new DownloadCalendarFile(),
     shareSheet: new WebShareSheet(),

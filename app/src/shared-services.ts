@@ -1,15 +1,22 @@
+import { loadAfterTakeover, loadedAfterTakeover } from "./after-takeover-load.ts";
 import type { ServiceFactories } from "./core/app-context.ts";
-import { NotificationsApiClient } from "./notifications/notifications-api.client.ts";
+import { keptAnswersOnUse } from "./data/kept-answers-on-use.ts";
 import { loadOnce } from "./platform/loaded-on-use.ts";
 
 // Only the ballot screens parse a ballot: the parser loads with the first of them, not with the first screen.
 let parserModule: typeof import("./ballot/ballot-parser.ts") | undefined;
 const loadParserModule = loadOnce(() => import("./ballot/ballot-parser.ts"));
 
-/** The shared services of the feature folders, which `app-start.ts` hands to the context. */
+/**
+ * The shared services of the feature folders, which `app-start.ts` hands to the context. The kept
+ * answers and the notification service's client load when the first request is sent (or the kept
+ * answers are first cleaned up, once the network rested), not with the first screen.
+ */
 export const SHARED_SERVICES: ServiceFactories = {
+  keptAnswers: (keep, rememberedPrecinct) =>
+    keptAnswersOnUse(() => loadAfterTakeover().then((m) => new m.KeptAnswers(keep, rememberedPrecinct))),
   notificationsApi: (http, notificationSettings, kept) =>
-    new NotificationsApiClient(http, notificationSettings, kept),
+    loadedAfterTakeover((m) => new m.NotificationsApiClient(http, notificationSettings, kept)),
   loadBallotParser: async () => {
     parserModule = await loadParserModule();
   },
@@ -19,9 +26,7 @@ export const SHARED_SERVICES: ServiceFactories = {
   },
   // Loaded once the start-up asks for it, after the first screen.
   pushRegistration: (context) => {
-    const registration = loadOnce(() =>
-      import("./after-takeover.ts").then((m) => new m.PushRegistration(context)),
-    );
+    const registration = loadOnce(() => loadAfterTakeover().then((m) => new m.PushRegistration(context)));
     const failed = () =>
       context.platform.logger.error("The push registration could not be loaded; notices stay off this time.");
     return {

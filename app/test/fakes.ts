@@ -1,3 +1,4 @@
+import { loadAfterTakeover } from "../src/after-takeover-load.ts";
 import { AppContext, type Navigation } from "../src/core/app-context.ts";
 import type { NavigationOptions } from "../src/core/navigator.ts";
 import { type BuildSettings, settingsFromVariables } from "../src/core/settings.ts";
@@ -617,6 +618,8 @@ export interface TestContext {
 
 // The screens' tests make a ballot screen directly, without the load that brings the parser's module.
 await SHARED_SERVICES.loadBallotParser();
+// As in the app once the network rested: what loads on first use is there already.
+await loadAfterTakeover();
 
 export function createTestContext(settingOverrides: Record<string, string> = {}): TestContext {
   const platform = createFakePlatform();

@@ -1,7 +1,8 @@
 import type { BallotElection } from "../data/ballot-election.ts";
 import { ElectionsApiClient } from "../data/elections-api.client.ts";
-import { KeptAnswers, type ServiceAnswer } from "../data/kept-answers.ts";
+import type { KeptAnswerService, ServiceAnswer } from "../data/kept-answers.ts";
 import type { ParsedBallot } from "../data/parsed-ballot.ts";
+import type { AnswerKeep } from "../platform/answer-keep.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
 import type { Platform } from "../platform/platform.ts";
 import { DeviceStore, StoreKeys } from "./device-store.ts";
@@ -36,7 +37,12 @@ export interface PushRegistrationStart {
 
 /** Builds the shared services of the feature folders; `app-start.ts` hands in the real ones. */
 export interface ServiceFactories {
-  notificationsApi(http: HttpClient, settings: NotificationSettings, kept: KeptAnswers): NotificationsApi;
+  keptAnswers(keep: AnswerKeep, rememberedPrecinct: () => Promise<string>): KeptAnswerService;
+  notificationsApi(
+    http: HttpClient,
+    settings: NotificationSettings,
+    kept: KeptAnswerService,
+  ): NotificationsApi;
   /** Loads the parser's module, once; `ballotParser` is asked for only after it has answered. */
   loadBallotParser(): Promise<void>;
   ballotParser(): BallotParsing;
@@ -56,7 +62,7 @@ export class AppContext {
   private electionsApiClient?: ElectionsApiClient;
   private notificationsApiClient?: NotificationsApi;
   private parser?: BallotParsing;
-  private keptAnswerService?: KeptAnswers;
+  private keptAnswerService?: KeptAnswerService;
 
   constructor(
     readonly platform: Platform,
@@ -129,8 +135,8 @@ export class AppContext {
     return this.notificationsApiClient;
   }
 
-  keptAnswers(): KeptAnswers {
-    this.keptAnswerService ??= new KeptAnswers(this.platform.answerKeep, async () => {
+  keptAnswers(): KeptAnswerService {
+    this.keptAnswerService ??= this.factories.keptAnswers(this.platform.answerKeep, async () => {
       // In the text the precinct requests are sent with.
       const stored = await this.store.getData(StoreKeys.precinctID);
       return typeof stored === "string" || typeof stored === "number" ? String(stored) : "";

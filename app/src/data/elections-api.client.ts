@@ -2,7 +2,7 @@
 // the ballot's records and parsed form, the sample data, the answers kept on the device.
 import type { ApiSettings, Environment } from "../core/settings.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
-import type { KeptAnswers, ServiceAnswer } from "./kept-answers.ts";
+import type { KeptAnswerService, ServiceAnswer } from "./kept-answers.ts";
 import { JSON_HEADERS, type ServiceRequest } from "./voter-data-request.ts";
 
 /**
@@ -16,7 +16,7 @@ export class ElectionsApiClient {
     private readonly http: HttpClient,
     private readonly apiSettings: ApiSettings,
     environment: Environment,
-    private readonly keptAnswers: KeptAnswers,
+    private readonly keptAnswers: KeptAnswerService,
   ) {
     this.useLocalData = environment.use_local_data;
   }

@@ -15,6 +15,9 @@ export interface ServiceAnswer {
   savedOn?: number;
 }
 
+/** The kept answers as the clients and screens use them, whether loaded yet or not. */
+export type KeptAnswerService = Pick<KeptAnswers, keyof KeptAnswers>;
+
 /**
  * The latest answers of the remembered precinct's public requests, kept on the device so the
  * screens still open when a request fails. While the network answers, nothing changes for the

@@ -42,8 +42,10 @@ describe("NotificationsApiClient", () => {
   it("adds api_token to the caller's parameters and sends its headers as a copy", async () => {
     const { context, platform } = createTestContext();
     void context.notificationsApi().get("latest-notifications", { page: "2" });
+    await settle();
     platform.http.requests[0].headers.Accept = "text/html";
     void context.notificationsApi().get("latest-notifications");
+    await settle();
     expect(platform.http.requests.map((request) => [request.query, request.headers])).toEqual([
       [
         { page: "2", api_token: TOKEN },

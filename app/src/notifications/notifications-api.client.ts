@@ -1,5 +1,5 @@
 import type { NotificationSettings } from "../core/settings.ts";
-import type { KeptAnswers, ServiceAnswer } from "../data/kept-answers.ts";
+import type { KeptAnswerService, ServiceAnswer } from "../data/kept-answers.ts";
 import { JSON_HEADERS } from "../data/voter-data-request.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";
 
@@ -11,7 +11,7 @@ export class NotificationsApiClient {
   constructor(
     private readonly http: HttpClient,
     private readonly notificationSettings: NotificationSettings,
-    private readonly keptAnswers: KeptAnswers,
+    private readonly keptAnswers: KeptAnswerService,
   ) {}
 
   get(path: string, parameters: QueryParameters = {}): Promise<ServiceAnswer> {

@@ -1,7 +1,7 @@
 import type { NoticeListener, PushMessaging } from "./push-messaging.ts";
 
 /** An interface whose every member is a method answering a promise. */
-type AsyncMethods<T> = {
+export type AsyncMethods<T> = {
   [Name in keyof T]: T[Name] extends (...args: never[]) => Promise<unknown> ? T[Name] : never;
 };
 
