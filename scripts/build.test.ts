@@ -91,8 +91,9 @@ function pagesOf(dist: string): string[] {
 }
 
 // Words each keeps in its built form: the parser's item key, an option of the markup sanitiser,
-// the addresses push asks for, the kept answers' reading of the remembered precinct and the
-// notification service's token parameter, which only the parts loaded on first use hold.
+// the addresses push asks for, the kept answers' reading of the remembered precinct, the
+// notification service's token parameter, the worker's file, the badge's call and the calendar
+// file's type, which only the parts loaded on first use or once the network rests hold.
 const LATER_ONLY = {
   parser: "html_ballot_key",
   sanitiser: "ALLOWED_TAGS",
@@ -100,6 +101,9 @@ const LATER_ONLY = {
   "push registration": "push/tokens",
   "kept answers": "rememberedPrecinct",
   "notification service client": "api_token",
+  "service worker registration": "sw.js",
+  badge: "setAppBadge",
+  "calendar file": "text/calendar",
 };
 /** What the first screen's scripts may weigh as they are sent, brotli-compressed; about 1 KB above today's. */
 const FIRST_SCREEN_BROTLI_BYTES = 23 * 1024;

@@ -3,8 +3,6 @@ import { createApplication } from "./core/application.ts";
 import { startingLanguage } from "./core/language.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { HistoryAddressBar } from "./platform/address-bar.web.ts";
-import { BadgingApiBadge } from "./platform/badge.web.ts";
-import { DownloadCalendarFile } from "./platform/calendar-file.web.ts";
 import { FetchHttpClient, FetchNativeHttpClient } from "./platform/http.web.ts";
 import { FocusKeyboard } from "./platform/keyboard.web.ts";
 import { BrowserLanguageSetting } from "./platform/language-setting.web.ts";
@@ -14,7 +12,6 @@ import type { Platform } from "./platform/platform.ts";
 import { DocumentReady } from "./platform/platform-ready.web.ts";
 import { WindowPrinter } from "./platform/printer.web.ts";
 import { ScreenHost } from "./platform/screen-host.web.ts";
-import { registerServiceWorker } from "./platform/service-worker.web.ts";
 import { WebShareSheet } from "./platform/share-sheet.web.ts";
 import { DomSplashScreen } from "./platform/splash-screen.web.ts";
 import { IndexedDbStore } from "./platform/store.web.ts";
@@ -44,12 +41,12 @@ export function startApp(): void {
     keyboard: new FocusKeyboard(),
     geocoder: loadedAfterTakeover((m) => new m.NominatimGeocoder(http, settings.geocoderUrl)),
     push: pushLoadedOnUse(() => loadAfterTakeover().then((m) => m.createPushMessaging(settings, http))),
-    badge: new BadgingApiBadge(),
+    badge: loadedAfterTakeover((m) => new m.BadgingApiBadge()),
     splash: new DomSplashScreen(),
     ready: new DocumentReady(),
     choiceSheet: loadedAfterTakeover((m) => new m.DialogChoiceSheet()),
     addressBar: new HistoryAddressBar(),
-    calendarFile: new DownloadCalendarFile(),
+    calendarFile: loadedAfterTakeover((m) => new m.DownloadCalendarFile()),
     shareSheet: new WebShareSheet(),
     printer: new WindowPrinter(),
     language: new BrowserLanguageSetting(),
@@ -64,6 +61,10 @@ export function startApp(): void {
     void app.shell.start();
   });
   // The worker's first install downloads the whole app: it waits until the first screen has
-  // loaded and the network rested.
-  void registerServiceWorker({ pageLoaded: platform.ready.rested() });
+  // loaded and the network rested, and comes with the parts loaded then.
+  const rested = platform.ready.rested();
+  void rested.then(loadAfterTakeover).then(
+    (m) => m.registerServiceWorker({ pageLoaded: rested }),
+    () => platform.logger.error("The service worker could not be loaded, so the app will not start offline."),
+  );
 }

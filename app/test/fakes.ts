@@ -478,7 +478,7 @@ export class FakeAddressBar implements AddressBar {
 /** Keeps every file handed over. */
 export class FakeCalendarFile implements CalendarFile {
   readonly handed: { fileName: string; icsText: string }[] = [];
-  hand(fileName: string, icsText: string): void {
+  async hand(fileName: string, icsText: string): Promise<void> {
     this.handed.push({ fileName, icsText });
   }
 }

@@ -41,9 +41,10 @@ export class PollwickPage {
   ) {}
 
   /**
-   * Waits for the platform, then starts every step at once; none waits for another. The push steps
-   * and the clean-up of the kept answers run in the background: they start once the first screen
-   * has loaded and the network rested, the token's registration 6000 ms after that.
+   * Waits for the platform, then starts every step at once; none waits for another. The badge's
+   * reset, the push steps and the clean-up of the kept answers run in the background: they start
+   * once the first screen has loaded and the network rested (their modules load then), the token's
+   * registration 6000 ms after that.
    */
   async start(): Promise<void> {
     const { ready, keyboard, splash, badge } = this.context.platform;
@@ -53,6 +54,7 @@ export class PollwickPage {
       this.context.requestRender();
     });
     void ready.rested().then(() => {
+      void badge.set(0).catch(() => undefined);
       this.pushRegistration.scheduleTokenRegistration();
       void this.context.keptAnswers().dropExpired();
       this.pushRegistration.start();
@@ -61,7 +63,6 @@ export class PollwickPage {
     keyboard.setAccessoryBarVisible(false);
     keyboard.setAccessoryBarVisible(true);
     splash.hide();
-    void badge.set(0).catch(() => undefined);
   }
 
   destroy(): void {

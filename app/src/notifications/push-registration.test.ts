@@ -58,17 +58,11 @@ describe("start-up through the shell", () => {
     return { steps, ready: platform.ready };
   }
 
-  it("starts every step in order without waiting for any answer, the push steps once the network rests, and asks for the token 6000 ms after", async () => {
+  it("starts every step in order without waiting for any answer, the badge's reset and the push steps once the network rests, and asks for the token 6000 ms after", async () => {
     const { steps, ready } = startHeldBack();
     await vi.dynamicImportSettled();
     await settle();
-    const first = [
-      "read precinctID",
-      "accessory bar false",
-      "accessory bar true",
-      "splash hidden",
-      "badge 0",
-    ];
+    const first = ["read precinctID", "accessory bar false", "accessory bar true", "splash hidden"];
     expect(steps).toEqual(first);
     vi.advanceTimersByTime(60_000);
     expect(steps).toEqual(first);
@@ -77,7 +71,7 @@ describe("start-up through the shell", () => {
     await settle();
     await vi.dynamicImportSettled();
     await settle();
-    expect(steps).toEqual([...first, "permission", "topic all", "listen"]);
+    expect(steps).toEqual([...first, "badge 0", "permission", "topic all", "listen"]);
     vi.advanceTimersByTime(5999);
     expect(steps).not.toContain("token");
     vi.advanceTimersByTime(1);

@@ -2,7 +2,7 @@ import type { CalendarFile } from "./calendar-file.ts";
 
 /** A `text/calendar` download: phones open it in their calendar, desktops save it. */
 export class DownloadCalendarFile implements CalendarFile {
-  hand(fileName: string, icsText: string): void {
+  async hand(fileName: string, icsText: string): Promise<void> {
     const url = URL.createObjectURL(new Blob([icsText], { type: "text/calendar;charset=utf-8" }));
     const link = document.createElement("a");
     link.href = url;

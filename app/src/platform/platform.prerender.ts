@@ -42,7 +42,7 @@ export function prerenderPlatform(path: string): Platform {
       correct: () => undefined,
       onHistoryMove: () => undefined,
     },
-    calendarFile: { hand: () => undefined },
+    calendarFile: { hand: async () => undefined },
     shareSheet: { canShare: () => false, share: async () => undefined },
     printer: { print: () => undefined },
     language: {

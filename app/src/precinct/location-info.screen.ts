@@ -76,7 +76,7 @@ export abstract class LocationInfoScreen extends Screen {
         elections,
         fallbackTitle: this.kind.calendarTitle,
       });
-      this.context.platform.calendarFile.hand(this.kind.calendarFileName, icsText);
+      await this.context.platform.calendarFile.hand(this.kind.calendarFileName, icsText);
     } catch (error) {
       this.context.platform.logger.error("the place's calendar could not be made:", String(error));
     }
