@@ -107,6 +107,16 @@ const LATER_ONLY = {
 };
 /** What the first screen's scripts may weigh as they are sent, brotli-compressed; about 1 KB above today's. */
 const FIRST_SCREEN_BROTLI_BYTES = 23 * 1024;
+/**
+ * How many scripts a page may load before its takeover: each response costs its headers and a
+ * round trip, so the small modules a screen shares with others come in few chunks.
+ */
+const FIRST_SCREEN_SCRIPTS: [page: string, screen: string, most: number][] = [
+  [SEARCH_PAGE, "search.page", 7],
+  ["pollwick/menu/index.html", "menu.page", 8],
+];
+/** A word of the election commission's reader, which only the screens showing an answer load. */
+const ANSWER_READER = "admin_name";
 
 describe("npm run build", () => {
   it("writes app/dist with its pages, their brotli and gzip forms and _headers", () => {
@@ -143,6 +153,21 @@ describe("npm run build", () => {
         `${what} before the takeover`,
       ).toEqual([]);
     }
+  }, 120_000);
+
+  it("loads a first screen's module with few scripts beside it, and the menu without the readers of the answers its items ask for", () => {
+    const outDir = join(scratch, "chunks");
+    npmRunBuild("--outDir", relative(APP, outDir));
+    for (const [page, screen, most] of FIRST_SCREEN_SCRIPTS) {
+      const addresses = firstScreenAddresses(outDir, page, screen);
+      expect(
+        addresses.some((address) => address.startsWith(`assets/${screen}-`)),
+        page,
+      ).toBe(true);
+      expect(addresses.length, `${page}: ${addresses.join(" ")}`).toBeLessThanOrEqual(most);
+    }
+    const menu = firstScreenScripts(outDir, "pollwick/menu/index.html", "menu.page");
+    expect(menu.filter((script) => script.includes(ANSWER_READER))).toEqual([]);
   }, 120_000);
 
   it("writes every page with its frame and its first screen's texts in Spanish, the language chosen before the first paint, and no script that only Spanish needs", () => {

@@ -1,10 +1,3 @@
-import { precinctParameters, type ServiceRequest } from "./voter-data-request.ts";
-
-/** The precinct's coming elections, each with its ballot. */
-export function ballotRequest(precinctId: string): ServiceRequest {
-  return { path: "precincts/ballot", parameters: precinctParameters(precinctId, { format: "election" }) };
-}
-
 /** The office a candidate seeks: its heading and how many of its candidates one voter may mark. */
 export interface BallotOfficeSought {
   name: string;

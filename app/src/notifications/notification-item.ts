@@ -1,10 +1,3 @@
-import { languageParameters, type ServiceRequest } from "../data/voter-data-request.ts";
-
-/** The notices of the notification service, newest first, in the language shown where they have it. */
-export function latestNotifications(): ServiceRequest {
-  return { path: "latest-notifications", parameters: languageParameters() };
-}
-
 /**
  * One notice of "latest-notifications"; after collecting, `scheduled` holds the shown date. Asked
  * in Spanish, a notice sent in Spanish has its English beside, in `title_en` and `body_en`.

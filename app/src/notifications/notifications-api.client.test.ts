@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTestContext, settle, TEST_VARIABLES } from "../../test/fakes.ts";
 import { showLanguage } from "../../test/spanish.ts";
-import { latestNotifications } from "./notification-item.ts";
+import { latestNotifications } from "../precinct/menu-requests.ts";
 import { storeDeviceToken } from "./notifications-api.client.ts";
 
 const JSON_BOTH = { Accept: "application/json", "Content-Type": "application/json" };

@@ -1,10 +1,5 @@
 import { type ShownText, shownText } from "../data/shown-text.ts";
-import { precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
-
-export function districtsRequest(precinctId: string): ServiceRequest {
-  return { path: "precincts/districts", parameters: precinctParameters(precinctId) };
-}
 
 /** One district the precinct lies in: a label and its value. */
 export interface DistrictRecord {

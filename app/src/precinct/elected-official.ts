@@ -1,10 +1,5 @@
 import { type ShownText, shownText } from "../data/shown-text.ts";
-import { precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
-
-export function electedOfficialsRequest(precinctId: string): ServiceRequest {
-  return { path: "precincts/elected-officials", parameters: precinctParameters(precinctId) };
-}
 
 /** One official elected for the precinct; any field may be missing. */
 export interface ElectedOfficial {

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { COUNTIES, LOCALITY_TYPES, type LocalityType } from "../../../common/county-table.ts";
 import { isOpenableAddress } from "../core/screen.ts";
 import { shownText } from "../data/shown-text.ts";
-import { dataOf, precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
+import { dataOf } from "../data/voter-data-request.ts";
 import { hasText, recordOf, textOf } from "./record-fields.ts";
 import "./election-commission.css";
 
@@ -26,10 +26,6 @@ export interface ElectionCommission {
   hours?: string;
   /** What the locality is when it is not a county: "parish", "borough", … */
   county_type?: string;
-}
-
-export function electionCommissionRequest(precinctId: string): ServiceRequest {
-  return { path: "precincts/election-commission", parameters: precinctParameters(precinctId) };
 }
 
 const HTTP = "http://";

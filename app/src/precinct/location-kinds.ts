@@ -1,7 +1,7 @@
 import { msg } from "@lit/localize";
 import { PATHS, type RoutePath } from "../core/routes.ts";
 import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
-import type { PollingLocationType } from "./polling-location.ts";
+import type { PollingLocationType } from "./menu-requests.ts";
 
 export const POLLING_LOCATIONS_HOME = PATHS.pollingLocations;
 

@@ -4,12 +4,12 @@ import { buttonNamed, draw, textOf } from "../../test/dom.ts";
 import { createTestContext, settle } from "../../test/fakes.ts";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
-import { ballotRequest } from "../data/ballot-election.ts";
 import { EarlyVotingLocationInfoPage } from "./early-voting-location-info.page.ts";
 import { EarlyVotingPollingLocationsPage } from "./early-voting-polling-locations.page.ts";
 import { ElectionDayLocationInfoPage } from "./election-day-location-info.page.ts";
 import { ElectionDayPollingLocationsPage } from "./election-day-polling-locations.page.ts";
 import { EARLY_VOTING, ELECTION_DAY } from "./location-kinds.ts";
+import { ballotRequest } from "./menu-requests.ts";
 
 const HOME = "/pollwick/menu/polling-locations";
 const GRANGE = {

@@ -8,15 +8,17 @@ import type { NavigationState } from "../core/navigator.ts";
 import { answerState } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer } from "../core/screen-elements.ts";
-import { ballotRequest } from "../data/ballot-election.ts";
 import type { ServiceAnswer } from "../data/kept-answers.ts";
 import type { ServiceRequest } from "../data/voter-data-request.ts";
-import { latestNotifications } from "../notifications/notification-item.ts";
 import type { QueryParameters } from "../platform/http.ts";
-import { districtsRequest } from "./district-record.ts";
-import { electedOfficialsRequest } from "./elected-official.ts";
-import { electionCommissionRequest } from "./election-commission.ts";
-import { pollingLocationsRequest } from "./polling-location.ts";
+import {
+  ballotRequest,
+  districtsRequest,
+  electedOfficialsRequest,
+  electionCommissionRequest,
+  latestNotifications,
+  pollingLocationsRequest,
+} from "./menu-requests.ts";
 import { textOf } from "./record-fields.ts";
 import { identityLineOf } from "./voter-identity.ts";
 import "./precinct.css";

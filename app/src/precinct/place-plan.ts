@@ -1,8 +1,8 @@
 import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
-import { ballotRequest } from "../data/ballot-election.ts";
 import type { SharedText } from "../platform/share-sheet.ts";
+import { ballotRequest } from "./menu-requests.ts";
 import { placeLinesOf, shownHoursOf, shownVenueOf } from "./polling-location.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 

@@ -1,5 +1,4 @@
 import { type ShownText, shownText, shownTexts } from "../data/shown-text.ts";
-import { precinctParameters, type ServiceRequest } from "../data/voter-data-request.ts";
 import { recordOf, textOf } from "./record-fields.ts";
 
 /** One polling place, the same record for Election Day and early voting; any field may be missing. */
@@ -9,13 +8,6 @@ export interface PollingLocation {
   hours?: string[];
   latitude?: number | string;
   longitude?: number | string;
-}
-
-export type PollingLocationType = "election_day" | "early_voting";
-
-/** The request for the precinct's places of one kind. */
-export function pollingLocationsRequest(precinctId: string, type: PollingLocationType): ServiceRequest {
-  return { path: "precincts/polling-locations", parameters: precinctParameters(precinctId, { type }) };
 }
 
 export function venueOf(location: unknown): string {

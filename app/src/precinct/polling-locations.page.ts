@@ -8,8 +8,8 @@ import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { blockButton } from "./block-button.ts";
 import { EARLY_VOTING, ELECTION_DAY, type LocationKind } from "./location-kinds.ts";
+import { pollingLocationsRequest } from "./menu-requests.ts";
 import { outsideLink, portalLinkLabel } from "./outside-link.ts";
-import { pollingLocationsRequest } from "./polling-location.ts";
 import { textOf } from "./record-fields.ts";
 import { votesByMail } from "./voter-info.ts";
 
