@@ -2,6 +2,7 @@
 // first time one of them is used (the start-up uses the push transport and the answer keep once the
 // first screen has loaded and the network rested; a search sent before then loads it too): one
 // request, not one for each.
+export { NotificationSettings } from "./core/notification-settings.ts";
 export { KeptAnswers } from "./data/kept-answers.ts";
 export { NotificationsApiClient } from "./notifications/notifications-api.client.ts";
 export { PushRegistration } from "./notifications/push-registration.ts";

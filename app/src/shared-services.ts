@@ -15,8 +15,10 @@ const loadParserModule = loadOnce(() => import("./ballot/ballot-parser.ts"));
 export const SHARED_SERVICES: ServiceFactories = {
   keptAnswers: (keep, rememberedPrecinct) =>
     keptAnswersOnUse(() => loadAfterTakeover().then((m) => new m.KeptAnswers(keep, rememberedPrecinct))),
-  notificationsApi: (http, notificationSettings, kept) =>
-    loadedAfterTakeover((m) => new m.NotificationsApiClient(http, notificationSettings, kept)),
+  notificationsApi: (http, settings, kept) =>
+    loadedAfterTakeover(
+      (m) => new m.NotificationsApiClient(http, new m.NotificationSettings(settings), kept),
+    ),
   loadBallotParser: async () => {
     parserModule = await loadParserModule();
   },

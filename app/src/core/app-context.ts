@@ -10,7 +10,7 @@ import { type Language, markLanguageShown, shownLanguage } from "./language.ts";
 import { MessageService } from "./message.service.ts";
 import type { NavigationOptions } from "./navigator.ts";
 import type { RoutePath } from "./routes.ts";
-import { ApiSettings, type BuildSettings, ConstantsService, NotificationSettings } from "./settings.ts";
+import { ApiSettings, type BuildSettings, ConstantsService } from "./settings.ts";
 
 /** How a screen changes screen; the navigator behind it keeps the tab histories. */
 export interface Navigation {
@@ -38,11 +38,7 @@ export interface PushRegistrationStart {
 /** Builds the shared services of the feature folders; `app-start.ts` hands in the real ones. */
 export interface ServiceFactories {
   keptAnswers(keep: AnswerKeep, rememberedPrecinct: () => Promise<string>): KeptAnswerService;
-  notificationsApi(
-    http: HttpClient,
-    settings: NotificationSettings,
-    kept: KeptAnswerService,
-  ): NotificationsApi;
+  notificationsApi(http: HttpClient, settings: BuildSettings, kept: KeptAnswerService): NotificationsApi;
   /** Loads the parser's module, once; `ballotParser` is asked for only after it has answered. */
   loadBallotParser(): Promise<void>;
   ballotParser(): BallotParsing;
@@ -56,7 +52,6 @@ export interface ServiceFactories {
 export class AppContext {
   readonly store: DeviceStore;
   readonly apiSettings: ApiSettings;
-  readonly notificationSettings: NotificationSettings;
   private constantsService?: ConstantsService;
   private messageService?: MessageService;
   private electionsApiClient?: ElectionsApiClient;
@@ -73,7 +68,6 @@ export class AppContext {
   ) {
     this.store = new DeviceStore(platform.store, platform.logger);
     this.apiSettings = new ApiSettings(settings);
-    this.notificationSettings = new NotificationSettings(settings);
   }
 
   /** The language every text is shown in. */
@@ -129,7 +123,7 @@ export class AppContext {
   notificationsApi(): NotificationsApi {
     this.notificationsApiClient ??= this.factories.notificationsApi(
       this.platform.http,
-      this.notificationSettings,
+      this.settings,
       this.keptAnswers(),
     );
     return this.notificationsApiClient;

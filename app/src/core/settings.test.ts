@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { testSettings } from "../../test/fakes.ts";
-import { ApiSettings, ConstantsService, NotificationSettings } from "./settings.ts";
+import { NotificationSettings } from "./notification-settings.ts";
+import { ApiSettings, ConstantsService } from "./settings.ts";
 
 describe("settings holders", () => {
   it("NotificationSettings hands out the production address, or the staging one with the same token", () => {

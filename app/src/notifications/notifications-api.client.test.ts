@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTestContext, settle, TEST_VARIABLES } from "../../test/fakes.ts";
 import { showLanguage } from "../../test/spanish.ts";
+import { NotificationSettings } from "../core/notification-settings.ts";
 import { latestNotifications } from "../precinct/menu-requests.ts";
 import { storeDeviceToken } from "./notifications-api.client.ts";
 
@@ -24,7 +25,7 @@ describe.each([
 
   it("the device token registration carries the service token in the address and the device token alone in the body", async () => {
     const { context, platform } = createTestContext({ POLLWICK_PRODUCTION: production });
-    void storeDeviceToken(platform.http, context.notificationSettings, "device-token-1");
+    void storeDeviceToken(platform.http, new NotificationSettings(context.settings), "device-token-1");
     await settle();
     expect(platform.http.requests).toEqual([
       {

@@ -1,4 +1,4 @@
-import type { NotificationSettings } from "../core/settings.ts";
+import type { NotificationSettings } from "../core/notification-settings.ts";
 import type { KeptAnswerService, ServiceAnswer } from "../data/kept-answers.ts";
 import { JSON_HEADERS } from "../data/voter-data-request.ts";
 import type { HttpClient, QueryParameters } from "../platform/http.ts";

@@ -1,4 +1,5 @@
 import type { AppContext } from "../core/app-context.ts";
+import { NotificationSettings } from "../core/notification-settings.ts";
 import type { IncomingNotice } from "../platform/push-messaging.ts";
 import { storeDeviceToken } from "./notifications-api.client.ts";
 
@@ -22,7 +23,11 @@ function lineOf(value: unknown): string {
 
 /** The push steps of start-up: the delayed token registration, permission, topic and incoming notices. */
 export class PushRegistration {
-  constructor(private readonly context: AppContext) {}
+  private readonly notificationSettings: NotificationSettings;
+
+  constructor(private readonly context: AppContext) {
+    this.notificationSettings = new NotificationSettings(context.settings);
+  }
 
   scheduleTokenRegistration(): void {
     setTimeout(() => void this.registerToken(), TOKEN_REGISTRATION_DELAY_MS);
@@ -40,11 +45,7 @@ export class PushRegistration {
     if (!token) return;
     this.log(`DEVICE TOKEN: ${shortToken(token)}`);
     try {
-      const answer = await storeDeviceToken(
-        this.context.platform.http,
-        this.context.notificationSettings,
-        token,
-      );
+      const answer = await storeDeviceToken(this.context.platform.http, this.notificationSettings, token);
       this.log(this.withoutSecrets(lineOf(answer), token));
     } catch (error) {
       this.context.platform.logger.error(this.withoutSecrets(lineOf(error), token));
@@ -88,7 +89,7 @@ export class PushRegistration {
 
   /** The service may echo what it was sent: neither the device token nor the service token is logged whole. */
   private withoutSecrets(line: string, token: string): string {
-    const serviceToken = this.context.notificationSettings.getAuthToken();
+    const serviceToken = this.notificationSettings.getAuthToken();
     const shortened = line.replaceAll(token, shortToken(token));
     return serviceToken ? shortened.replaceAll(serviceToken, "[token]") : shortened;
   }

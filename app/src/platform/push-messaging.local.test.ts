@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeHttp, settle, TEST_VARIABLES, testSettings } from "../../test/fakes.ts";
 import { FakeEventStream, fakeNotificationApi } from "../../test/push-fakes.ts";
-import { NotificationSettings } from "../core/settings.ts";
+import { NotificationSettings } from "../core/notification-settings.ts";
 import { LocalPushMessaging, reopenDelay } from "./push-messaging.local.ts";
 import type { IncomingNotice } from "./push-messaging.ts";
 import type { NotificationApi } from "./push-messaging.web-notifications.ts";

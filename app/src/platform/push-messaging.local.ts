@@ -1,4 +1,4 @@
-import type { NotificationSettings } from "../core/settings.ts";
+import type { NotificationSettings } from "../core/notification-settings.ts";
 import { JSON_HEADERS } from "../data/voter-data-request.ts";
 import { type HttpClient, withQuery } from "./http.ts";
 import { NoticeFeed } from "./push-messaging.notice-feed.ts";

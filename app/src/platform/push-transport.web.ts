@@ -1,5 +1,6 @@
 import { shownLanguage } from "../core/language.ts";
-import { type BuildSettings, NotificationSettings } from "../core/settings.ts";
+import { NotificationSettings } from "../core/notification-settings.ts";
+import type { BuildSettings } from "../core/settings.ts";
 import type { HttpClient } from "./http.ts";
 import { afterFirstPaint } from "./next-paint.web.ts";
 import { LocalPushMessaging } from "./push-messaging.local.ts";
