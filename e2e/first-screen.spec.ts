@@ -5,6 +5,7 @@ import { REST_MS } from "../app/src/platform/platform-ready.web.ts";
 import { E2E_BASE_URL } from "../scripts/e2e-env.mjs";
 import { SHOWCASE_VOTER } from "../services/generator/showcase.ts";
 import {
+  chooseSpanishBeforeLoad,
   control,
   expect,
   heading,
@@ -434,13 +435,22 @@ function filesAsked(page: Page): Set<string> {
   return asked;
 }
 
+/** A device whose languages are Spanish first, as its pages and the requests for them say. */
+async function deviceInSpanish(page: Page): Promise<void> {
+  await page.route(/\/pollwick(\/|$)/, (route) =>
+    route.continue({
+      headers: { ...route.request().headers(), "accept-language": "es-US,es;q=0.9,en-US;q=0.8" },
+    }),
+  );
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, "languages", { get: () => ["es-US", "en-US"] }),
+  );
+}
+
 test.describe("a voter who reads Spanish", () => {
   const ways = [
-    ["who chose Spanish", () => localStorage.setItem("pollwick.language", "es")],
-    [
-      "on a device in es-US",
-      () => Object.defineProperty(navigator, "languages", { get: () => ["es-US", "en-US"] }),
-    ],
+    ["who chose Spanish", chooseSpanishBeforeLoad],
+    ["on a device in es-US", deviceInSpanish],
   ] as const;
   for (const [who, setUp] of ways) {
     for (const stored of [false, true]) {
@@ -451,7 +461,7 @@ test.describe("a voter who reads Spanish", () => {
         page,
       }) => {
         if (stored) await reachMenu(page);
-        await page.addInitScript(setUp);
+        await setUp(page);
         await watchShownTexts(page);
         await watchShifts(page);
         const release = await holdMainScript(page);
@@ -481,17 +491,34 @@ test.describe("a voter who reads Spanish", () => {
     }
   }
 
+  test("whose choice no cookie mirrors gets the page in English alone, yet sees only Spanish, and from then on the page with the Spanish frame", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem("pollwick.language", "es"));
+    await watchShownTexts(page);
+    const answer = await page.goto("/pollwick/search");
+    expect(await answer?.text()).not.toContain('id="app-es"');
+    await expect(page.getByText("Bienvenido a la aplicación Pollwick", { exact: true })).toBeVisible();
+    await takenOver(page);
+    await expect(page.locator("html")).toHaveAttribute("lang", "es");
+    await expect(page.getByRole("button", { name: "Buscar por votante" })).toBeVisible();
+    expect(await englishShown(page)).toEqual([]);
+    const next = await page.context().request.get("/pollwick/search");
+    expect(await next.text()).toContain('id="app-es"');
+  });
+
   test("asks for the same files as an English voter until the app rests, then for the rest of the texts only with a screen that needs them, shown in Spanish alone", async ({
     page,
   }) => {
     await reachMenu(page);
     const english = filesAsked(page);
-    await page.goto("/pollwick/menu");
+    const englishPage = await page.goto("/pollwick/menu");
+    expect(await englishPage?.text()).not.toContain('id="app-es"');
     await takenOver(page);
     await page.waitForLoadState("networkidle");
     page.removeAllListeners("request");
 
-    await page.evaluate(() => localStorage.setItem("pollwick.language", "es"));
+    await chooseSpanishBeforeLoad(page);
     await watchShownTexts(page);
     const spanish = filesAsked(page);
     await page.goto("/pollwick/menu");

@@ -3,7 +3,8 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Locator, type Page, type Request, type Route } from "@playwright/test";
 import ICAL from "ical.js";
-import { E2E_DATA_SERVICE_KEY, SCREENSHOT_DIR } from "../scripts/e2e-env.mjs";
+import { CHOSEN_LANGUAGE_KEY } from "../common/languages.ts";
+import { E2E_BASE_URL, E2E_DATA_SERVICE_KEY, SCREENSHOT_DIR } from "../scripts/e2e-env.mjs";
 import { SHOWCASE_VOTER, type ShowcaseVoter } from "../services/generator/showcase.ts";
 
 // The one place for the browser roads' helpers: fixtures, locators, roads, requests and waits.
@@ -284,8 +285,11 @@ function slug(text: string): string {
     .replace(/^-|-$/g, "");
 }
 
-/** Where the app keeps the voter's choice of language. */
-const CHOSEN_LANGUAGE_KEY = "pollwick.language";
+/** The voter's choice of Spanish as the app keeps it, set before the page loads: in its storage and in the cookie. */
+export async function chooseSpanishBeforeLoad(page: Page): Promise<void> {
+  await page.context().addCookies([{ name: CHOSEN_LANGUAGE_KEY, value: "es", url: E2E_BASE_URL }]);
+  await page.addInitScript((key) => localStorage.setItem(key, "es"), CHOSEN_LANGUAGE_KEY);
+}
 
 async function axeViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
@@ -307,8 +311,8 @@ async function switchLanguage(page: Page, to: "en" | "es"): Promise<void> {
 /**
  * Every screen state a road reaches is scanned against WCAG 2.1 AA, and saved as a phone-size
  * screenshot for the contact sheet. A state reached in English is scanned in Spanish as well,
- * through the app's own switch, and then shown in English again with the voter's stored choice as
- * it was, so the road goes on exactly as before.
+ * through the app's own switch, and then shown in English again with the voter's stored choice
+ * (and the cookie that mirrors it) as it was, so the road goes on exactly as before.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });
@@ -317,6 +321,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   if ((await page.locator("html").getAttribute("lang")) !== "en") return;
 
   const stored = await page.evaluate((key) => localStorage.getItem(key), CHOSEN_LANGUAGE_KEY);
+  const mirrored = (await page.context().cookies()).find(({ name }) => name === CHOSEN_LANGUAGE_KEY);
   await switchLanguage(page, "es");
   const spanish = await axeViolations(page);
   await switchLanguage(page, "en");
@@ -324,6 +329,8 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
     [CHOSEN_LANGUAGE_KEY, stored] as const,
   );
+  await page.context().clearCookies({ name: CHOSEN_LANGUAGE_KEY });
+  if (mirrored) await page.context().addCookies([mirrored]);
   expect(spanish, `accessibility of ${what} in Spanish`).toEqual([]);
 }
 

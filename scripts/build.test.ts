@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
+import { ownLanguagePageOf } from "../common/languages.ts";
 
 const REPOSITORY = fileURLToPath(new URL("..", import.meta.url));
 const APP = join(REPOSITORY, "app");
@@ -45,7 +46,9 @@ function npmRunBuild(...args: string[]): void {
 }
 
 function expectWholeBuild(dist: string): void {
-  for (const page of ["index.html", "pollwick/search/index.html", "pollwick/menu/index.html"]) {
+  for (const page of ["index.html", "pollwick/search/index.html", "pollwick/menu/index.html"].flatMap(
+    (page) => [page, ownLanguagePageOf(page)],
+  )) {
     expect(existsSync(join(dist, page)), page).toBe(true);
     expect(existsSync(join(dist, `${page}.br`)), `${page}.br`).toBe(true);
     expect(existsSync(join(dist, `${page}.gz`)), `${page}.gz`).toBe(true);
@@ -170,7 +173,7 @@ describe("npm run build", () => {
     expect(menu.filter((script) => script.includes(ANSWER_READER))).toEqual([]);
   }, 120_000);
 
-  it("writes every page with its frame and its first screen's texts in Spanish, the language chosen before the first paint, and no script that only Spanish needs", () => {
+  it("writes every page with its frame and its first screen's texts in Spanish, the language chosen before the first paint, and no script that only Spanish needs, and beside it the page in English alone", () => {
     const outDir = join(scratch, "spanish");
     npmRunBuild("--outDir", relative(APP, outDir));
     const catalog = readdirSync(join(outDir, "assets")).filter((name) => /^es-[\w-]+\.js$/.test(name));
@@ -185,6 +188,12 @@ describe("npm run build", () => {
       const headScripts = [...head.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, script]) => script);
       expect(headScripts.join(), page).toContain("pollwick.language");
       const [, english] = /<div id="app"[^>]* lang="en">([\s\S]*?)<\/div><template/.exec(markup) ?? [];
+      // Its twin in English alone: the same page without the Spanish frame, its texts and the script that picks.
+      const frames =
+        /<template id="app-es">[\s\S]*?<\/template><script[^>]*>[\s\S]*?<\/script><script>[\s\S]*?<\/script>/;
+      expect(readFileSync(join(outDir, ownLanguagePageOf(page)), "utf8"), page).toBe(
+        markup.replace(frames, ""),
+      );
       const [, frame] = /<template id="app-es">([\s\S]*?)<\/template>/.exec(markup) ?? [];
       expect(english, page).toMatch(/>\s*HELP\s*</);
       expect(frame, page).toContain('data-lang="es"');

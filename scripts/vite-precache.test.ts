@@ -6,7 +6,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PrecacheList } from "../app/src/sw/precache-list.ts";
 import { MemoryCacheStorage } from "../app/test/cache-storage-fake.ts";
-import { fillPrecacheList, precacheServiceWorker } from "./vite-precache.ts";
+import { fillPrecacheList, precacheList, precacheServiceWorker } from "./vite-precache.ts";
 
 /** A tiny app with a lazily loaded screen, a style sheet and public files, built with the plugin. */
 function writeFixtureApp(root: string): void {
@@ -60,6 +60,14 @@ describe("the precache build step", () => {
     expect(files.filter((file) => file.endsWith(".css"))).toHaveLength(1);
     expect(files.some((file) => file.endsWith(".map") || file.includes(".DS_Store"))).toBe(false);
     expect(files).not.toContain("sw.js");
+  });
+
+  it("keeps each page with every language's frame, never its twin in English alone", () => {
+    const pages = ["index.html", "index.en.html", "pollwick/menu/index.html", "pollwick/menu/index.en.html"];
+    expect(precacheList(new Map(pages.map((page) => [page, page]))).files).toEqual([
+      "index.html",
+      "pollwick/menu/index.html",
+    ]);
   });
 
   it("writes a classic script the browser can run without module support", () => {

@@ -61,12 +61,17 @@ describe("the headers file", () => {
     "cross-origin-opener-policy": "same-origin",
   };
 
-  it.each(["/", "/index.html", "/pollwick", "/pollwick/menu", "/pollwick/menu/index.html"])(
-    "reads back as the policy and the security headers on the page at %s",
-    (path) => {
-      expect(Object.fromEntries(headersFor(rules, path))).toEqual(pageHeaders);
-    },
-  );
+  it.each([
+    "/",
+    "/index.html",
+    "/index.en.html",
+    "/pollwick",
+    "/pollwick/menu",
+    "/pollwick/menu/index.html",
+    "/pollwick/menu/index.en.html",
+  ])("reads back as the policy and the security headers on the page at %s", (path) => {
+    expect(Object.fromEntries(headersFor(rules, path))).toEqual(pageHeaders);
+  });
 
   it.each([
     ["/assets/index-Ab12Cd34.js", "public, max-age=31536000, immutable"],

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { join } from "node:path";
 import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rollup } from "vite";
+import { ownLanguagePageOf } from "../common/languages.ts";
 import { HEADERS_FILE } from "../services/http/headers-file.ts";
 import { firstScreenModules, messageIdsOf, screenModulesOf } from "./first-screen-texts.ts";
 import { isOwnOriginPath } from "./settings.ts";
@@ -82,7 +83,7 @@ export function contentSecurityPolicy(
 }
 
 /** The paths the app's pages answer at, as a static host sees them. */
-const PAGE_PATTERNS = ["/", `/${PAGE}`, "/pollwick", "/pollwick/*"];
+const PAGE_PATTERNS = ["/", `/${PAGE}`, `/${ownLanguagePageOf(PAGE)}`, "/pollwick", "/pollwick/*"];
 
 /**
  * Blocks of a path pattern and its headers; a pattern ending in "*" covers everything below it.
@@ -139,7 +140,7 @@ async function loadPrerender(
  * compiles while the page is parsed, the later it paints), and the headers file carries
  * the policy that lets exactly those inline parts run. Each page holds its frame in every
  * language, with the texts of its takeover in each other than English, and picks the voter's
- * before its first paint.
+ * before its first paint; beside it the build writes it with the English frame alone.
  */
 export function prerenderPages(options: PrerenderOptions): Plugin {
   let config: ResolvedConfig;
@@ -180,32 +181,42 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           .join("");
         const sources = join(config.root, "src");
         const [ownLanguage, ...otherLanguages] = module.LANGUAGES;
-        /** The page's root in the app's language, then its frame and first screen's texts in each other, and the script that picks. */
+        /**
+         * The page's root in the app's language, then, unless `ownOnly`, its frame and first
+         * screen's texts in each other, and the script that picks.
+         */
         const screenModules = screenModulesOf(sources);
-        const rootAt = async (path: string) => {
+        const rootAt = async (path: string, ownOnly: boolean) => {
+          const markup = `<div id="app" aria-disabled="true" lang="${ownLanguage}">${await module.prerenderFrame(path, options.settings, ownLanguage)}</div>`;
+          if (ownOnly) return markup;
           const firstScreens = module.pageScreens(path).map((screen) => {
             const screenModule = screenModules.get(screen);
             if (!screenModule) throw new Error(`screen-loads.ts loads no module for the screen ${screen}`);
             return screenModule;
           });
           const ids = messageIdsOf(sources, firstScreenModules(sources, firstScreens));
-          let markup = `<div id="app" aria-disabled="true" lang="${ownLanguage}">${await module.prerenderFrame(path, options.settings, ownLanguage)}</div>`;
+          let frames = "";
           for (const language of otherLanguages) {
             const frame = await module.prerenderFrame(path, options.settings, language);
             const texts = JSON.stringify(await module.pageTextsAt(path, language, ids));
-            markup += `<template id="${module.frameId(language)}">${frame}</template><script type="application/json" id="${module.pageTextsId(language)}">${scriptSafe(texts)}</script>`;
+            frames += `<template id="${module.frameId(language)}">${frame}</template><script type="application/json" id="${module.pageTextsId(language)}">${scriptSafe(texts)}</script>`;
           }
-          return `${markup}<script>${inlineScripts[1]}</script>`;
+          return `${markup}${frames}<script>${inlineScripts[1]}</script>`;
         };
-        const [first, ...others] = module.PRERENDERED_PATHS;
-        const pageAt = async (path: string) => {
-          const root = await rootAt(path);
+        const pageAt = async (path: string, ownOnly: boolean) => {
+          const root = await rootAt(path, ownOnly);
           return html.replace("</head>", () => `  ${preloads}</head>`).replace(APP_ROOT_ELEMENT, () => root);
         };
-        page.source = await pageAt(first);
-        for (const path of [first, ...others]) {
-          const source = path === first ? page.source : await pageAt(path);
-          this.emitFile({ type: "asset", fileName: pageFileOf(path), source });
+        // Every page twice: with every language's frame, which any host may serve to anyone, and
+        // with the app's own alone, which the services send a voter who reads it.
+        for (const [index, path] of module.PRERENDERED_PATHS.entries()) {
+          const [every, own] = [await pageAt(path, false), await pageAt(path, true)];
+          const files = index === 0 ? [PAGE, pageFileOf(path)] : [pageFileOf(path)];
+          if (index === 0) page.source = every;
+          for (const file of files) {
+            if (file !== PAGE) this.emitFile({ type: "asset", fileName: file, source: every });
+            this.emitFile({ type: "asset", fileName: ownLanguagePageOf(file), source: own });
+          }
         }
         this.emitFile({
           type: "asset",

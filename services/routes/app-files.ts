@@ -2,8 +2,10 @@ import { existsSync } from "node:fs";
 import { relative, resolve, sep } from "node:path";
 import fastifyStatic, { type SetHeadersResponse } from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { LANGUAGES, ownLanguagePageOf } from "../../common/languages.ts";
 import { HEADERS_FILE, headersFileReader, headersFor } from "../http/headers-file.ts";
 import { HttpProblem } from "../http/problems.ts";
+import { requestLanguage } from "../http/request-language.ts";
 import { DOCUMENT_ONLY_HEADERS } from "../http/security-headers.ts";
 
 const PAGE = "index.html";
@@ -26,14 +28,26 @@ export function fileInside(root: string, urlPath: string): string | undefined {
   return file.startsWith(root + sep) ? file : undefined;
 }
 
+/** The file under `root` that a URL path names, relative to `root`, if the build wrote it. */
+function builtFile(root: string, urlPath: string): string | undefined {
+  const file = fileInside(root, urlPath);
+  return file && existsSync(file) ? relative(root, file).split(sep).join("/") : undefined;
+}
+
 /**
  * The page file, relative to the app's folder, that answers an app path: the page the build
- * wrote for that very path (its shell drawn already), else the main page.
+ * wrote for that very path (its shell drawn already), else the main page. For a request in the
+ * app's own language it is the page without the frames in the others, where the build wrote it
+ * so; any other language gets the page with every frame, which picks its own before its first
+ * paint.
  */
-export function appPage(root: string, urlPath: string): string {
-  const own = fileInside(root, `${urlPath}/${PAGE}`);
-  return own && existsSync(own) ? relative(root, own).split(sep).join("/") : PAGE;
+function appPage(root: string, urlPath: string, language: string): string {
+  const page = builtFile(root, `${urlPath}/${PAGE}`) ?? PAGE;
+  return (language === LANGUAGES[0] && builtFile(root, ownLanguagePageOf(page))) || page;
 }
+
+/** What a page's answer depends on besides its address: what it is compressed with, and the language chosen. */
+const PAGE_VARY = "Accept-Encoding, Cookie, Accept-Language";
 
 /**
  * Every file of a screen's first load carries its headers: a file found goes out with no more than
@@ -96,7 +110,13 @@ async function serveAppFiles(app: FastifyInstance, appDir: string): Promise<void
     if (!existsSync(resolve(root, PAGE)) || !rules()) {
       throw new HttpProblem(503, "The app has not been built yet: run npm run build");
     }
-    return reply.sendFile(appPage(root, request.url.split("?")[0]));
+    const urlPath = request.url.split("?")[0];
+    // A page file named itself, as the service worker asks for each, goes out as it is.
+    const named = urlPath.endsWith(".html") ? builtFile(root, urlPath) : undefined;
+    if (named) return reply.sendFile(named);
+    const language = requestLanguage(request.headers.cookie, request.headers["accept-language"]);
+    reply.header("vary", PAGE_VARY);
+    return reply.sendFile(appPage(root, urlPath, language));
   };
   app.get("/", page);
   app.get("/pollwick", page);

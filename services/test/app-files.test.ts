@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { headersFor, parseHeadersFile } from "../http/headers-file.ts";
 import { buildServer } from "../process/server.ts";
 import { fileInside } from "../routes/app-files.ts";
-import { TEST_CSP, TEST_KEY, TEST_PORT, testOptions } from "./test-server.ts";
+import { SPANISH_FRAME, TEST_CSP, TEST_KEY, TEST_PORT, testOptions } from "./test-server.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -117,7 +117,7 @@ describe("the build's compressed forms", () => {
   let compressed: FastifyInstance;
   beforeAll(async () => {
     const options = testOptions();
-    for (const file of ["index.html", "assets/index-Ab12Cd34.js"]) {
+    for (const file of ["index.html", "index.en.html", "assets/index-Ab12Cd34.js"]) {
       writeFileSync(join(options.appDir, `${file}.br`), `brotli ${file}`);
       writeFileSync(join(options.appDir, `${file}.gz`), `gzip ${file}`);
     }
@@ -129,7 +129,7 @@ describe("the build's compressed forms", () => {
     ["/assets/index-Ab12Cd34.js", "br, gzip", "br", "brotli assets/index-Ab12Cd34.js"],
     ["/assets/index-Ab12Cd34.js", "gzip", "gzip", "gzip assets/index-Ab12Cd34.js"],
     ["/assets/index-Ab12Cd34.js", "identity", undefined, "export {};"],
-    ["/pollwick/search", "gzip, deflate, br", "br", "brotli index.html"],
+    ["/pollwick/search", "gzip, deflate, br", "br", "brotli index.en.html"],
     ["/", "", undefined, '<div id="app">'],
   ])("%s with Accept-Encoding %j answers encoding %s", async (url, accepted, encoding, body) => {
     const response = await compressed.inject({
@@ -145,6 +145,71 @@ describe("the build's compressed forms", () => {
     expect(response.headers["content-type"]).toMatch(page ? /^text\/html/ : /^application\/javascript/);
     expect(response.headers["content-security-policy"]).toBe(page ? TEST_CSP : undefined);
     expect(response.headers["cache-control"]).toBe(page ? "no-cache" : "public, max-age=31536000, immutable");
+  });
+});
+
+describe("the page in the voter's language", () => {
+  const es = "es-US,es;q=0.9,en;q=0.8";
+  const en = "en-US,en;q=0.9";
+  it.each([
+    ["nothing said", {}, "English"],
+    ["a browser in Spanish", { "accept-language": es }, "every"],
+    ["a browser in English", { "accept-language": en }, "English"],
+    ["Spanish the first language the app has", { "accept-language": "fr-CA, ES;q=0.5, en;q=0.4" }, "every"],
+    ["Spanish refused", { "accept-language": "es;q=0, en;q=0.1" }, "English"],
+    [
+      "the voter's choice of Spanish",
+      { cookie: "a=1; pollwick.language=es", "accept-language": en },
+      "every",
+    ],
+    ["the voter's choice of English", { cookie: "pollwick.language=en", "accept-language": es }, "English"],
+    ["a choice the app does not have", { cookie: "pollwick.language=fr", "accept-language": es }, "every"],
+    ["a hostile cookie", { cookie: `pollwick.language=<script>${"x".repeat(9000)}` }, "English"],
+    ["a hostile Accept-Language", { "accept-language": `${"<en>;q=2,".repeat(2000)}es` }, "English"],
+  ])("with %s, a page comes with the frames of %s language", async (_, headers, frames) => {
+    for (const [url, page] of [
+      ["/pollwick/search", '<div id="app">'],
+      ["/pollwick/menu", 'data-page="menu"'],
+    ]) {
+      const response = await get(url, headers);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain(page);
+      expect(response.body.includes(SPANISH_FRAME), url).toBe(frames === "every");
+      expect(response.body).not.toContain("script>");
+      expect(response.headers["content-security-policy"]).toBe(TEST_CSP);
+      expect(response.headers["cache-control"]).toBe("no-cache");
+      expect(response.headers.vary).toBe("Accept-Encoding, Cookie, Accept-Language");
+    }
+  });
+
+  it("revalidates a page kept in one language as new when another is asked", async () => {
+    const english = await get("/pollwick/menu", { "accept-language": en });
+    const etag = String(english.headers.etag);
+    expect((await get("/pollwick/menu", { "accept-language": en, "if-none-match": etag })).statusCode).toBe(
+      304,
+    );
+    const spanish = await get("/pollwick/menu", { "accept-language": es, "if-none-match": etag });
+    expect(spanish.statusCode).toBe(200);
+    expect(spanish.body).toContain(SPANISH_FRAME);
+  });
+
+  it.each(["/index.html", "/pollwick/menu/index.html"])(
+    "answers %s, as the service worker keeps it, with every frame whatever the language",
+    async (url) => {
+      const response = await get(url, { "accept-language": en });
+      expect(response.body).toContain(SPANISH_FRAME);
+      expect(response.headers["content-security-policy"]).toBe(TEST_CSP);
+    },
+  );
+
+  it("answers every language with the page of a build that wrote no page without the other frames", async () => {
+    const options = testOptions();
+    for (const page of ["index.en.html", "pollwick/menu/index.en.html"]) rmSync(join(options.appDir, page));
+    const older = await buildServer(options);
+    const response = await older.inject({ method: "GET", url: "/pollwick/menu" });
+    await older.close();
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain(SPANISH_FRAME);
   });
 });
 

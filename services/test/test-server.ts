@@ -28,23 +28,30 @@ const voterTemplate = await ensureGeneratedDataset({
 /** The policy of the fixture's headers file. */
 export const TEST_CSP = "default-src 'self'; style-src 'self' 'sha256-c3R5bGU='; frame-ancestors 'none'";
 
+/** What marks a page of the fixture that holds the Spanish frame beside the English one. */
+export const SPANISH_FRAME = '<template id="app-es"></template>';
+
 /**
- * A built app in miniature: its main page, the page of a menu path, a hashed asset, the service
- * worker, an image, and the headers file.
+ * A built app in miniature: its main page and the page of a menu path, each also without its
+ * Spanish frame, a hashed asset, the service worker, an image, and the headers file.
  */
 export function writeAppFixture(appDir: string): void {
   mkdirSync(join(appDir, "assets"), { recursive: true });
   mkdirSync(join(appDir, "images"), { recursive: true });
   mkdirSync(join(appDir, "pollwick", "menu"), { recursive: true });
-  writeFileSync(join(appDir, "index.html"), '<!doctype html><title>Pollwick</title><div id="app"></div>');
-  writeFileSync(
-    join(appDir, "pollwick", "menu", "index.html"),
-    '<!doctype html><title>Pollwick</title><div id="app" data-page="menu"></div>',
-  );
+  const pages = [
+    ["index", '<!doctype html><title>Pollwick</title><div id="app"></div>'],
+    ["pollwick/menu/index", '<!doctype html><title>Pollwick</title><div id="app" data-page="menu"></div>'],
+  ];
+  for (const [page, markup] of pages) {
+    writeFileSync(join(appDir, `${page}.html`), `${markup}${SPANISH_FRAME}`);
+    writeFileSync(join(appDir, `${page}.en.html`), markup);
+  }
   writeFileSync(
     join(appDir, "_headers"),
     "/*\n  X-Content-Type-Options: nosniff\n" +
-      `/index.html\n  Content-Security-Policy: ${TEST_CSP}\n/pollwick/*\n  Content-Security-Policy: ${TEST_CSP}\n` +
+      `/index.html\n  Content-Security-Policy: ${TEST_CSP}\n/index.en.html\n  Content-Security-Policy: ${TEST_CSP}\n` +
+      `/pollwick/*\n  Content-Security-Policy: ${TEST_CSP}\n` +
       "/assets/*\n  Cache-Control: public, max-age=31536000, immutable\n",
   );
   writeFileSync(join(appDir, "assets", "index-Ab12Cd34.js"), "export {};");

@@ -1,8 +1,10 @@
 import { nothing } from "lit-html";
+import { LANGUAGES, pickLanguage } from "../../../common/languages.ts";
 import type { LanguageSetting } from "../platform/language-setting.ts";
 
-/** The app's languages; the first is the one its texts are written in. */
-export const LANGUAGES = ["en", "es"] as const;
+/** The app's languages, kept with the services' in common/. */
+export { LANGUAGES };
+
 export type Language = (typeof LANGUAGES)[number];
 
 /** Each language's name in its own words, as the switch offers it. */
@@ -25,24 +27,6 @@ export function markLanguageShown(language: Language): void {
 
 export function isLanguage(value: unknown): value is Language {
   return (LANGUAGES as readonly unknown[]).includes(value);
-}
-
-/**
- * The voter's choice when it is one of `languages`, else the first of the device's languages
- * whose first subtag ("es" of "es-US") is one, else the first of `languages`. The page runs this
- * function's own source before its first paint, so it names nothing outside itself.
- */
-export function pickLanguage(
-  chosen: string | null | undefined,
-  preferred: readonly string[],
-  languages: readonly string[],
-): string {
-  if (chosen && languages.indexOf(chosen) >= 0) return chosen;
-  for (let i = 0; i < preferred.length; i++) {
-    const primary = String(preferred[i]).split("-")[0].toLowerCase();
-    if (languages.indexOf(primary) >= 0) return primary;
-  }
-  return languages[0];
 }
 
 /** The voter's choice when one is kept, else the first of the device's languages the app has, else English. */

@@ -1,8 +1,26 @@
 import { configureLocalization, msg, type TemplateLike, type TemplateMap } from "@lit/localize";
-import { LANGUAGES } from "../core/language.ts";
+import { CHOSEN_LANGUAGE_KEY } from "../../../common/languages.ts";
+import { isLanguage, LANGUAGES } from "../core/language.ts";
 import { CATALOGS } from "../locales/catalogs.ts";
 import type { LanguageSetting } from "./language-setting.ts";
-import { CHOSEN_LANGUAGE_KEY, type PageTexts, pageTextsId } from "./page-language.ts";
+import { type PageTexts, pageTextsId } from "./page-language.ts";
+
+/** As long as a browser keeps a cookie: 400 days. */
+const CHOICE_COOKIE_SECONDS = 400 * 24 * 60 * 60;
+
+/**
+ * Mirrors the voter's choice into a cookie of the app's own, so the next page comes drawn in that
+ * language: the services read it, as the page's script reads the storage.
+ */
+function mirrorChoice(language: string): void {
+  const secure = location.protocol === "https:" ? ";Secure" : "";
+  try {
+    // biome-ignore lint/suspicious/noDocumentCookie: the Cookie Store API is missing from older phones' Safari, and a language code needs no escaping
+    document.cookie = `${CHOSEN_LANGUAGE_KEY}=${language};Path=/;Max-Age=${CHOICE_COOKIE_SECONDS};SameSite=Lax${secure}`;
+  } catch {
+    // A page whose cookies are barred: the services pick by the device's languages.
+  }
+}
 
 /**
  * A template of the page's texts, as JSON gave it: lit-html takes a template's strings only with
@@ -30,7 +48,7 @@ function pageTexts(language: string): PageTexts | undefined {
 }
 
 /**
- * The choice is kept in `localStorage`. A language other than English starts with the texts the
+ * The choice is kept in `localStorage`, and mirrored into a cookie. A language other than English starts with the texts the
  * page brought for its first screen; its whole catalog loads the first time a screen beyond those
  * or a switch needs it. Only one such setting may exist in a page, as the catalogs are global.
  */
@@ -64,9 +82,13 @@ export class BrowserLanguageSetting implements LanguageSetting {
     } catch {
       // Storage refused (a private window's quota): the choice lasts as long as the page.
     }
+    mirrorChoice(language);
   }
 
   async start(language: string): Promise<void> {
+    // A choice kept before the cookie mirrored it reaches the services too.
+    const chosen = this.chosen();
+    if (isLanguage(chosen)) mirrorChoice(chosen);
     const brought = language === LANGUAGES[0] ? undefined : pageTexts(language);
     if (!brought) return this.apply(language);
     this.brought = { ...brought, language };

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
+import { CHOSEN_LANGUAGE_KEY } from "../../../common/languages.ts";
 import { FakeLanguageSetting } from "../../test/fakes.ts";
 import { startingLanguage } from "../core/language.ts";
 import { FRAME_CHOICE_SCRIPT, PAGE_LANGUAGE_SCRIPT } from "./page-language.prerender.ts";
-import { CHOSEN_LANGUAGE_KEY } from "./page-language.ts";
 
 const run = (script: string) => new Function(script)();
 

@@ -1,5 +1,4 @@
-import { LANGUAGES, pickLanguage } from "../core/language.ts";
-import { CHOSEN_LANGUAGE_KEY } from "./page-language.ts";
+import { CHOSEN_LANGUAGE_KEY, LANGUAGES, pickLanguage } from "../../../common/languages.ts";
 
 // Build time: the page's own parts that show it in the voter's language from its first paint.
 
@@ -20,7 +19,10 @@ export const PAGE_LANGUAGE_SCRIPT = `document.documentElement.lang=(${pickLangua
  */
 export const FRAME_CHOICE_SCRIPT = `(function(){var l=document.documentElement.lang,a=document.getElementById("app"),f=document.getElementById(${JSON.stringify(frameId(""))}+l);if(a&&f&&a.lang!==l){a.replaceChildren(f.content);a.lang=l}})()`;
 
-/** Until the frame in the page's language stands in the root, none shows: no text flashes in another. */
+/**
+ * Until the frame in the page's language stands in the root, none shows: no text flashes in
+ * another. A page sent without that frame stays hidden until the app has drawn it in that language.
+ */
 export const FRAME_HIDDEN_STYLE = LANGUAGES.slice(1)
   .map((language) => `html[lang="${language}"] #app[lang="${LANGUAGES[0]}"]`)
   .join(",")
