@@ -48,9 +48,9 @@ function pageTexts(language: string): PageTexts | undefined {
 }
 
 /**
- * The choice is kept in `localStorage`, and mirrored into a cookie. A language other than English starts with the texts the
- * page brought for its first screen; its whole catalog loads the first time a screen beyond those
- * or a switch needs it. Only one such setting may exist in a page, as the catalogs are global.
+ * The choice is kept in `localStorage`, and mirrored into a cookie. A language other than English
+ * starts with the texts the page brought for its first screen; its whole catalog loads the first
+ * time a screen beyond those or a switch needs it. Only one such setting may exist in a page, as the catalogs are global.
  */
 export class BrowserLanguageSetting implements LanguageSetting {
   private readonly wholeCatalogs = new Map<string, TemplateMap>();
