@@ -460,6 +460,9 @@ async function lighthouseRuns(staticUrl) {
           if (screen.stored && side === "app") {
             const page = await driver.contexts()[0].newPage();
             await findShowcaseVoter(page);
+            // The audited page shares this page's renderer, and Lighthouse walks the whole heap as
+            // it attaches: left as garbage, what finding the voter took would count as a long task.
+            await (await page.context().newCDPSession(page)).send("HeapProfiler.collectGarbage");
             await page.close();
           }
           const result = await lighthouse(url, {
