@@ -1,7 +1,7 @@
 import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
+import { deepCopy } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
-import { deepCopy } from "../core/deep-copy.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { deepCopy } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
-import { deepCopy } from "../core/deep-copy.ts";
 import { type StoreKey, StoreKeys } from "../core/device-store.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { PATHS } from "../core/routes.ts";

@@ -2,7 +2,7 @@ import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { clockTime } from "../../../common/clock-time.ts";
 import type { ServiceAnswer } from "../data/kept-answers.ts";
-import { deepCopy } from "./deep-copy.ts";
+import { deepCopy } from "./answer-values.ts";
 import { LOCALES, shownLanguage } from "./language.ts";
 import type { NavigationState } from "./navigator.ts";
 

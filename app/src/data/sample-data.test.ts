@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BallotParser } from "../ballot/ballot-parser.ts";
-import { deepCopy } from "../core/deep-copy.ts";
+import { deepCopy } from "../core/answer-values.ts";
 import type { BallotElection, BallotItem } from "./ballot-election.ts";
 import { buildSampleBallot } from "./sample-ballot.ts";
 import { SampleData } from "./sample-data.ts";

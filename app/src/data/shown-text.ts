@@ -1,6 +1,6 @@
 import { nothing } from "lit-html";
+import { recordOf, textOf } from "../core/answer-values.ts";
 import { englishDataLang, LANGUAGES, shownLanguage } from "../core/language.ts";
-import { recordOf, textOf } from "../precinct/record-fields.ts";
 
 /**
  * A service text as the screen shows it, with the `lang` its words need: "en" when they are

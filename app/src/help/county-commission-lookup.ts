@@ -1,8 +1,8 @@
 import { msg } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { COUNTIES, PRESELECTED_COUNTY } from "../../../common/county-table.ts";
+import { deepCopy, textOf } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
-import { deepCopy } from "../core/deep-copy.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import type { RoutePath } from "../core/routes.ts";
 import { Screen } from "../core/screen.ts";
@@ -12,7 +12,6 @@ import {
   firstCommission,
   fixInsecureWebsiteLinks,
 } from "../precinct/election-commission.ts";
-import { textOf } from "../precinct/record-fields.ts";
 import { failureReason, lookUpCommission, lookUpCommissionNatively } from "./commission-lookups.ts";
 import { storedCounty } from "./stored-county.ts";
 import { websiteAddressToOpen } from "./website-address.ts";

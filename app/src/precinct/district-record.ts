@@ -1,5 +1,5 @@
+import { recordOf, textOf } from "../core/answer-values.ts";
 import { type ShownText, shownText } from "../data/shown-text.ts";
-import { recordOf, textOf } from "./record-fields.ts";
 
 /** One district the precinct lies in: a label and its value. */
 export interface DistrictRecord {

@@ -1,5 +1,5 @@
+import { recordOf, textOf } from "../core/answer-values.ts";
 import { type ShownText, shownText } from "../data/shown-text.ts";
-import { recordOf, textOf } from "./record-fields.ts";
 
 /** One official elected for the precinct; any field may be missing. */
 export interface ElectedOfficial {

@@ -1,5 +1,6 @@
 import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
+import { hasText, textOf } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
@@ -14,7 +15,6 @@ import {
   fixInsecureWebsiteLink,
 } from "./election-commission.ts";
 import { coordinatesOf } from "./polling-location.ts";
-import { hasText, textOf } from "./record-fields.ts";
 import "./precinct.css";
 import { PATHS } from "../core/routes.ts";
 

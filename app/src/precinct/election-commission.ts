@@ -1,10 +1,10 @@
 import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { COUNTIES, LOCALITY_TYPES, type LocalityType } from "../../../common/county-table.ts";
+import { hasText, recordOf, textOf } from "../core/answer-values.ts";
 import { isOpenableAddress } from "../core/screen.ts";
 import { shownText } from "../data/shown-text.ts";
 import { dataOf } from "../data/voter-data-request.ts";
-import { hasText, recordOf, textOf } from "./record-fields.ts";
 import "./election-commission.css";
 
 export interface CommissionAddress {

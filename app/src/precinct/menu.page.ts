@@ -1,8 +1,8 @@
 // precinct/: this menu and every screen of the remembered precinct, with their records and requests.
 import { msg, str } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
+import { deepCopy, textOf } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
-import { deepCopy } from "../core/deep-copy.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import type { NavigationState } from "../core/navigator.ts";
 import { answerState } from "../core/saved-on.ts";
@@ -19,7 +19,6 @@ import {
   latestNotifications,
   pollingLocationsRequest,
 } from "./menu-requests.ts";
-import { textOf } from "./record-fields.ts";
 import { identityLineOf } from "./voter-identity.ts";
 import "./precinct.css";
 import { PATHS, type RoutePath } from "../core/routes.ts";

@@ -1,10 +1,10 @@
+import { recordOf, textOf } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
 import type { SharedText } from "../platform/share-sheet.ts";
 import { ballotRequest } from "./menu-requests.ts";
 import { placeLinesOf, shownHoursOf, shownVenueOf } from "./polling-location.ts";
-import { recordOf, textOf } from "./record-fields.ts";
 
 /** An election of the precinct's ballot answer: its name and its day, YYYY-MM-DD. */
 export interface ElectionDay {

@@ -1,5 +1,5 @@
+import { recordOf, textOf } from "../core/answer-values.ts";
 import { type ShownText, shownText, shownTexts } from "../data/shown-text.ts";
-import { recordOf, textOf } from "./record-fields.ts";
 
 /** One polling place, the same record for Election Day and early voting; any field may be missing. */
 export interface PollingLocation {

@@ -1,5 +1,6 @@
 import { msg } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
+import { textOf } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import { PATHS } from "../core/routes.ts";
@@ -10,7 +11,6 @@ import { blockButton } from "./block-button.ts";
 import { EARLY_VOTING, ELECTION_DAY, type LocationKind } from "./location-kinds.ts";
 import { pollingLocationsRequest } from "./menu-requests.ts";
 import { outsideLink, portalLinkLabel } from "./outside-link.ts";
-import { textOf } from "./record-fields.ts";
 import { votesByMail } from "./voter-info.ts";
 
 const PAGE_OVERLAY_MS = 2000;

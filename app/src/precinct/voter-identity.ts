@@ -1,7 +1,6 @@
 import { msg, str } from "@lit/localize";
-import { deepCopy } from "../core/deep-copy.ts";
+import { deepCopy, recordOf, textOf } from "../core/answer-values.ts";
 import { dataOf } from "../data/voter-data-request.ts";
-import { recordOf, textOf } from "./record-fields.ts";
 
 /** What the menu makes of a remembered search result: a new identity line, or none to keep the old one. */
 export type IdentityLine = { line: () => string; invalidJson?: unknown } | undefined;

@@ -1,6 +1,6 @@
 import { msg } from "@lit/localize";
+import { recordOf, textOf } from "../core/answer-values.ts";
 import { dataOf } from "../data/voter-data-request.ts";
-import { recordOf, textOf } from "./record-fields.ts";
 
 /** The four texts of the voter information screen. */
 export interface VoterInfoTexts {

@@ -1,7 +1,6 @@
+import { deepCopy, textOf } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
-import { deepCopy } from "../core/deep-copy.ts";
 import type { StoreKey } from "../core/device-store.ts";
-import { textOf } from "../precinct/record-fields.ts";
 import type { VoterRecord } from "./voter-record.ts";
 
 /** The voter a search or a choice leaves in the device store: its keys, each written as it is known. */

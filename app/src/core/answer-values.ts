@@ -1,3 +1,11 @@
+// What every reader of a service answer relies on: a copy of its own, and fields that may be
+// missing or of another form read safely.
+
+/** Writes a value out as JSON text and parses it again, so the receiver owns its own document. */
+export function deepCopy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
 /** A field shown as text: texts as they come, numbers as their decimal text, anything else empty. */
 export function textOf(value: unknown): string {
   if (typeof value === "string") return value;
