@@ -491,7 +491,7 @@ test.describe("a voter who reads Spanish", () => {
     }
   }
 
-  test("whose choice no cookie mirrors gets the page in English alone, yet sees only Spanish, and from then on the page with the Spanish frame", async ({
+  test("whose choice no cookie mirrors gets the page in English alone, yet sees only Spanish, and from then on the page with the Spanish frame, until a switch to English", async ({
     page,
   }) => {
     await page.addInitScript(() => localStorage.setItem("pollwick.language", "es"));
@@ -503,8 +503,11 @@ test.describe("a voter who reads Spanish", () => {
     await expect(page.locator("html")).toHaveAttribute("lang", "es");
     await expect(page.getByRole("button", { name: "Buscar por votante" })).toBeVisible();
     expect(await englishShown(page)).toEqual([]);
-    const next = await page.context().request.get("/pollwick/search");
-    expect(await next.text()).toContain('id="app-es"');
+    const pageSent = async () => await (await page.context().request.get("/pollwick/search")).text();
+    expect(await pageSent()).toContain('id="app-es"');
+    await page.locator('.language-switch button[lang="en"]').click();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    expect(await pageSent()).not.toContain('id="app-es"');
   });
 
   test("asks for the same files as an English voter until the app rests, then for the rest of the texts only with a screen that needs them, shown in Spanish alone", async ({
