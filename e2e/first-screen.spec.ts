@@ -9,6 +9,7 @@ import {
   control,
   expect,
   heading,
+  isPushRegistration,
   reachMenu,
   screen,
   searchByNameAndZip,
@@ -425,10 +426,11 @@ async function englishShown(page: Page): Promise<string[]> {
   );
 }
 
-/** The app's files a load asks for, their build hashes left out. */
+/** The app's files a load asks for, their build hashes left out, beside the push registration's own clock. */
 function filesAsked(page: Page): Set<string> {
   const asked = new Set<string>();
   page.on("request", (request) => {
+    if (isPushRegistration(request.url())) return;
     const { pathname } = new URL(request.url());
     asked.add(pathname.replace(/-[\w-]{8}\./, "."));
   });
