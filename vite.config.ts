@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { checkSettings, SettingsError } from "./scripts/settings.ts";
 import { compressBuild } from "./scripts/vite-compress.ts";
+import { modulePreloadLoader } from "./scripts/vite-module-preload.ts";
 import { precacheServiceWorker } from "./scripts/vite-precache.ts";
 import { prerenderPages } from "./scripts/vite-prerender.ts";
 
@@ -29,6 +30,7 @@ export default defineConfig(() => {
     root: appRoot,
     publicDir: "public",
     plugins: [
+      modulePreloadLoader(),
       prerenderPages({ settings, entry: "/src/prerender.ts", app: "/src/app-start.ts" }),
       precacheServiceWorker(),
       compressBuild(),

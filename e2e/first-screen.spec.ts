@@ -48,7 +48,7 @@ async function holdMainScript(page: Page): Promise<() => void> {
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/app-start-[^/]+\.js$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -379,7 +379,7 @@ test("every file of the first screen comes compressed by Accept-Encoding, and de
       hashed ? "public, max-age=31536000, immutable" : "no-cache",
     );
   }
-  for (const file of ["/pollwick/search", "/assets/index.js", "/assets/search.page.js"]) {
+  for (const file of ["/pollwick/search", "/assets/app-start.js", "/assets/search.page.js"]) {
     expect(encoded).toContain(`${file} br`);
     expect(encoded).toContain(`${file} gzip`);
   }

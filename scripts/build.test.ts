@@ -1,9 +1,11 @@
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { ownLanguagePageOf } from "../common/languages.ts";
+import { headersFor, parseHeadersFile } from "../services/http/headers-file.ts";
 
 const REPOSITORY = fileURLToPath(new URL("..", import.meta.url));
 const APP = join(REPOSITORY, "app");
@@ -108,6 +110,9 @@ const LATER_ONLY = {
   badge: "setAppBadge",
   "calendar file": "text/calendar",
 };
+/** Words of the bundler's own preload helper, which the app's small loader stands in for. */
+const BUNDLER_PRELOAD_HELPER = ["vite:preloadError", "csp-nonce"];
+
 /** What the first screen's scripts may weigh as they are sent, brotli-compressed; about 1 KB above today's. */
 const FIRST_SCREEN_BROTLI_BYTES = 23 * 1024;
 /**
@@ -212,5 +217,39 @@ describe("npm run build", () => {
     expect(JSON.parse(/id="texts-es">([\s\S]*?)<\/script>/.exec(search)?.[1] ?? "{}").screens).toEqual([
       "search",
     ]);
+  }, 120_000);
+
+  it("starts the app from each page's own inline module script, which the page's policy lets run, with no script or image of the page's own to fetch and no bundler preload helper", () => {
+    const outDir = join(scratch, "requests");
+    npmRunBuild("--outDir", relative(APP, outDir));
+    const rules = parseHeadersFile(readFileSync(join(outDir, "_headers"), "utf8"));
+    const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+    for (const page of pagesOf(outDir)) {
+      const markup = readFileSync(join(outDir, page), "utf8");
+      expect(markup, page).not.toMatch(/<script[^>]* src=/);
+      expect(markup, page).not.toMatch(/ (?:src|href)="\/images\//);
+      expect(markup, page).toMatch(/<link rel="icon" href="data:image\/svg\+xml,/);
+      const modules = [...markup.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map(
+        ([, code]) => code,
+      );
+      expect(modules, page).toHaveLength(1);
+      const policy = headersFor(rules, `/${page}`).get("content-security-policy") ?? "";
+      expect(policy, page).toContain(hash(modules[0]));
+      const [, app] = /import\(`\/(assets\/app-start-[\w-]+\.js)`\)/.exec(modules[0]) ?? [];
+      expect(markup, page).toContain(`<link rel="modulepreload" crossorigin href="/${app}">`);
+      expect(readFileSync(join(outDir, app), "utf8")).toMatch(/ as startApp[,}]/);
+    }
+    const scripts = readdirSync(join(outDir, "assets")).filter((name) => name.endsWith(".js"));
+    expect(scripts.filter((name) => name.startsWith("index-"))).toEqual([]);
+    const loaders = scripts.filter((name) => {
+      const code = readFileSync(join(outDir, "assets", name), "utf8");
+      for (const word of BUNDLER_PRELOAD_HELPER)
+        expect(code.includes(word), `${word} in ${name}`).toBe(false);
+      return code.includes("modulepreload");
+    });
+    // The app's own loader, which still asks for a screen's imports beside the screen.
+    expect(loaders).toHaveLength(1);
+    const worker = readFileSync(join(outDir, "sw.js"), "utf8");
+    for (const image of ["images/icon.svg", "images/branding.svg"]) expect(worker).toContain(image);
   }, 120_000);
 });

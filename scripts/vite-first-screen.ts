@@ -11,30 +11,15 @@ export function screenChunk(
   );
 }
 
-/**
- * The scripts a screen's module loads beyond the entry's, itself first: every chunk it imports,
- * directly or through another, that the entry has not loaded already.
- */
-export function screenScripts(bundle: Rollup.OutputBundle, moduleSuffix: string): string[] | undefined {
-  const screen = screenChunk(bundle, moduleSuffix);
-  if (!screen) return undefined;
-  const chunks = new Map(
-    Object.values(bundle)
-      .filter((file) => file.type === "chunk")
-      .map((chunk) => [chunk.fileName, chunk]),
-  );
-  const loaded = new Set(
-    [...chunks.values()]
-      .filter((chunk) => chunk.isEntry)
-      .flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
-  );
+/** The scripts that load with `chunk`, itself first: every chunk it imports, directly or through another. */
+export function scriptsOf(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): string[] {
   const scripts: string[] = [];
   const visit = (file: string) => {
-    if (loaded.has(file)) return;
-    loaded.add(file);
+    if (scripts.includes(file)) return;
     scripts.push(file);
-    for (const imported of chunks.get(file)?.imports ?? []) visit(imported);
+    const imported = bundle[file];
+    for (const next of imported?.type === "chunk" ? imported.imports : []) visit(next);
   };
-  visit(screen.fileName);
+  visit(chunk.fileName);
   return scripts;
 }

@@ -1,16 +1,20 @@
 import { createHash } from "node:crypto";
-import { join } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { basename, extname, join } from "node:path";
 import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rollup } from "vite";
+import { svgAddress } from "../app/src/core/svg-address.ts";
 import { ownLanguagePageOf } from "../common/languages.ts";
 import { HEADERS_FILE } from "../services/http/headers-file.ts";
 import { firstScreenModules, messageIdsOf, screenModulesOf } from "./first-screen-texts.ts";
 import { isOwnOriginPath } from "./settings.ts";
-import { screenScripts } from "./vite-first-screen.ts";
+import { screenChunk, scriptsOf } from "./vite-first-screen.ts";
 
 const PAGE = "index.html";
 const APP_ROOT_ELEMENT = '<div id="app"></div>';
 const SPLASH = /<div id="splash"[^>]*>.*?<\/div>\s*/s;
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g;
+/** An SVG image of the public folder that a page names by its address. */
+const PUBLIC_SVG = /(?<= (?:src|href)=")\/([\w/-]+\.svg)(?=")/g;
 /** Where the maps embed comes from (the location details and the commission office). */
 const FRAME_SOURCES = ["https://www.google.com"];
 /** What the Firebase messaging SDK talks to, in builds that push through it. */
@@ -33,6 +37,8 @@ interface PrerenderModule {
   /** The screens whose texts a page brings for its takeover. */
   pageScreens(path: string): string[];
   pageTextsAt(path: string, language: string, ids: ReadonlySet<string>): Promise<unknown>;
+  /** The page's module script, which starts the app at `appAddress` once the page has painted. */
+  pageScript(appAddress: string): string;
 }
 
 export interface PrerenderOptions {
@@ -40,7 +46,7 @@ export interface PrerenderOptions {
   settings: Record<string, string>;
   /** The build-time entry, from the app's root. */
   entry: string;
-  /** The name ending of the module the page's script loads once the page has painted: every page preloads it. */
+  /** The app's module, from the app's root: the build's entry, which every page preloads and its script starts once it has painted. */
   app: string;
 }
 
@@ -137,7 +143,8 @@ async function loadPrerender(
  * screen too where it needs nothing stored or answered. The styles go inline (no stylesheet
  * blocks the paint, and the build keeps them in one sheet, so no screen waits for one), every
  * page preloads the app's own scripts (not its screen's: the more the browser fetches and
- * compiles while the page is parsed, the later it paints), and the headers file carries
+ * compiles while the page is parsed, the later it paints) and starts them from a module script
+ * of its own, inline, so it asks for no script before the app's, and the headers file carries
  * the policy that lets exactly those inline parts run. Each page holds its frame in every
  * language, with the texts of its takeover in each other than English, and picks the voter's
  * before its first paint; beside it the build writes it with the English frame alone.
@@ -150,6 +157,15 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
     enforce: "post",
     configResolved(resolved) {
       config = resolved;
+    },
+    buildStart() {
+      // The entry, with its exports: the page's own script, inline, loads and starts it.
+      this.emitFile({
+        type: "chunk",
+        id: join(config.root, options.app),
+        name: basename(options.app, extname(options.app)),
+        preserveSignature: "allow-extension",
+      });
     },
     async generateBundle(_output, bundle) {
       const page = bundle[PAGE];
@@ -165,20 +181,21 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
 
       const { module, close } = await loadPrerender(config, options.entry);
       try {
-        // The head's script before the first paint, and the one right after the frames.
+        const app = screenChunk(bundle, options.app);
+        if (!app) throw new Error(`the build holds no module ending in ${options.app}`);
+        // The head's script before the first paint, the one right after the frames, and the page's module.
         const inlineScripts = [
           `${module.EARLY_TAP_SCRIPT};${module.PAGE_LANGUAGE_SCRIPT}`,
           module.FRAME_CHOICE_SCRIPT,
+          module.pageScript(`${config.base}${app.fileName}`),
         ].map((script) => minifySync("page.js", script).code.trim());
         const pageStyle = `${style}\n${module.FRAME_HIDDEN_STYLE}`;
         const head = [`<style>${pageStyle}</style>`, `<script>${inlineScripts[0]}</script>`].join("\n    ");
         // Replacers as functions: the markup and the styles are inserted as they are, "$" and all.
         html = html.replace(SPLASH, "").replace("</head>", () => `  ${head}\n  </head>`);
-        const appScripts = screenScripts(bundle, options.app);
-        if (!appScripts) throw new Error(`the build holds no module ending in ${options.app}`);
-        const preloads = appScripts
-          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">\n  `)
-          .join("");
+        const preloads = `${scriptsOf(bundle, app)
+          .map((file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">\n  `)
+          .join("")}<script type="module">${inlineScripts[2]}</script>\n  `;
         const sources = join(config.root, "src");
         const [ownLanguage, ...otherLanguages] = module.LANGUAGES;
         /**
@@ -205,7 +222,10 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
         };
         const pageAt = async (path: string, ownOnly: boolean) => {
           const root = await rootAt(path, ownOnly);
-          return html.replace("</head>", () => `  ${preloads}</head>`).replace(APP_ROOT_ELEMENT, () => root);
+          const source = html
+            .replace("</head>", () => `  ${preloads}</head>`)
+            .replace(APP_ROOT_ELEMENT, () => root);
+          return withImagesInline(source, config.publicDir);
         };
         // Every page twice: with every language's frame, which any host may serve to anyone, and
         // with the app's own alone, which the services send a voter who reads it.
@@ -228,6 +248,17 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
       }
     },
   };
+}
+
+/**
+ * The page with the public folder's SVG images it names (the favicon, a screen's picture) in
+ * itself, so that its first screen asks for no image; the app's own later draws name the files.
+ */
+function withImagesInline(html: string, publicDir: string): string {
+  return html.replace(PUBLIC_SVG, (address, file: string) => {
+    const path = join(publicDir, file);
+    return existsSync(path) ? svgAddress(readFileSync(path, "utf8")).replaceAll("&", "&amp;") : address;
+  });
 }
 
 /** JSON inside a script element: nothing in it can end the element or open a comment. */

@@ -9,6 +9,7 @@ import { ROUTE_PATHS, TAB_ROOTS } from "./core/routes.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { CATALOGS } from "./locales/catalogs.ts";
 import { pageScreens, pageTexts } from "./locales/page-texts.ts";
+import { pageScript } from "./main.ts";
 import {
   FRAME_CHOICE_SCRIPT,
   FRAME_HIDDEN_STYLE,
@@ -30,6 +31,7 @@ export {
   LANGUAGES,
   PAGE_LANGUAGE_SCRIPT,
   pageScreens,
+  pageScript,
   pageTextsId,
 };
 

@@ -7,20 +7,15 @@ import { LANGUAGE_NAMES, otherLanguage } from "./language.ts";
 import { type Navigator, normalisePath } from "./navigator.ts";
 import { navUrls, PATHS, type TabName } from "./routes.ts";
 import type { Screen } from "./screen.ts";
+import { svgAddress } from "./svg-address.ts";
 
 interface Tab {
   name: TabName;
   label: () => string;
 }
 
-/**
- * In the page itself: the banner paints with the first frame, and no request waits for it. Only
- * what an address cannot hold is escaped, so the page stays small once compressed.
- */
-const HEADER_IMAGE = `data:image/svg+xml,${headerSvg
-  .trim()
-  .replaceAll('"', "'")
-  .replace(/[%#<>\s]/g, (character) => encodeURIComponent(character))}`;
+/** In the page itself: the banner paints with the first frame. */
+const HEADER_IMAGE = svgAddress(headerSvg);
 
 const TABS: readonly Tab[] = [
   { name: "search", label: () => msg("SEARCH") },
