@@ -435,8 +435,10 @@ test.describe("the all election commissions screen", () => {
     // The Submit's overlay outlasts the failed answer's handling.
     await expect(overlay(page)).toBeHidden({ timeout: 3000 });
     await expect(screen(page).getByText("Administrator of Orrin Vale")).toBeVisible();
-    // The start-up push steps log on their own schedule (the token registration after 6 s).
-    const pushLine = /Failed to load resource|DEVICE TOKEN|Device token stored|permission|topics\/all/;
+    // The start-up's steps once the network rested log on their own schedule (the push steps, the
+    // worker's registration, which these roads block, and the token registration after 6 s).
+    const pushLine =
+      /Failed to load resource|DEVICE TOKEN|Device token stored|permission|topics\/all|Service Worker registration/;
     const logged = consoleLines.slice(before).filter((line) => !pushLine.test(line));
     expect(logged).toEqual([]);
   });

@@ -179,6 +179,32 @@ test.describe("late answers and the browser's buttons", () => {
     expect(consoleLines.filter((line) => line.startsWith("A screen could not be loaded"))).toHaveLength(1);
   });
 
+  test("while the module of the parts loaded on first use cannot be loaded, a search still reaches the menu, its screens open and the notices fail as a failed request does", async ({
+    page,
+    consoleLines,
+  }) => {
+    const unhandled: string[] = [];
+    page.on("pageerror", (error) => unhandled.push(error.message));
+    await page.route(/\/assets\/after-takeover[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await reachMenu(page);
+    await control(page, "Districts").click();
+    await expect(heading(page)).toHaveText("Districts");
+    await control(page, "Back").click();
+    await control(page, "Notifications").click();
+    await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+    await expect(heading(page)).toHaveText(/^Voter: /);
+    // Once the network rested, the start-up's later steps say in one line each what stays off.
+    await expect
+      .poll(() => consoleLines.filter((line) => / could not be loaded[;,] /.test(line)), { timeout: 20_000 })
+      .toEqual(
+        expect.arrayContaining([
+          "The push registration could not be loaded; notices stay off this time.",
+          "The service worker could not be loaded, so the app will not start offline.",
+        ]),
+      );
+    expect(unhandled).toEqual([]);
+  });
+
   test("under the loading overlay keys reach nothing behind it; afterwards the new screen has the focus", async ({
     page,
     context,
