@@ -120,8 +120,8 @@ const FIRST_SCREEN_BROTLI_BYTES = 23 * 1024;
  * round trip, so the small modules a screen shares with others come in few chunks.
  */
 const FIRST_SCREEN_SCRIPTS: [page: string, screen: string, most: number][] = [
-  [SEARCH_PAGE, "search.page", 6],
-  ["pollwick/menu/index.html", "menu.page", 7],
+  [SEARCH_PAGE, "search.page", 5],
+  ["pollwick/menu/index.html", "menu.page", 6],
 ];
 /** A word of the election commission's reader, which only the screens showing an answer load. */
 const ANSWER_READER = "admin_name";
