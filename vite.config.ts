@@ -45,7 +45,8 @@ export default defineConfig(() => {
       emptyOutDir: true,
       target: "es2022",
       reportCompressedSize: false,
-      // One stylesheet, which the pages carry inline: no screen's module waits for a sheet of its own.
+      // The shell's styles are one sheet, which every page carries inline; the screens' own sheets
+      // (src/screen-sheets.ts) their pages carry inline too, and the app links them for the others.
       cssCodeSplit: false,
       // Browsers without module preloading still load every module; they only start a little later.
       modulePreload: { polyfill: false },

@@ -308,26 +308,77 @@ test("the pages run under a strict content security policy that their own inline
   expect(injectedRan).toBe(false);
 });
 
-test("every screen's styles come with the page: no stylesheet is fetched, and no preload goes unused", async ({
-  page,
-}) => {
-  const sheets: string[] = [];
-  const warnings: string[] = [];
-  page.on("request", (request) => {
-    if (request.resourceType() === "stylesheet" || request.url().endsWith(".css")) sheets.push(request.url());
+test.describe("each screen's styles", () => {
+  /** The stylesheets the page fetches, by their names without the build's hash. */
+  function fetchedSheets(page: Page): string[] {
+    const sheets: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "stylesheet" || request.url().endsWith(".css"))
+        sheets.push(new URL(request.url()).pathname.replace(/^\/assets\/(.+)-[\w-]+\.css$/, "$1"));
+    });
+    return sheets;
+  }
+
+  /** How the help screen lays out its county picker's row: "flex" by its own sheet. */
+  function pickerRowDisplay(page: Page): Promise<string | undefined> {
+    return page.evaluate(() => {
+      const row = document.querySelector(".county-picker-row");
+      return row ? getComputedStyle(row).display : undefined;
+    });
+  }
+
+  test("come inline with their own page, and those of every other screen once, applied before it draws; no preload goes unused", async ({
+    page,
+  }) => {
+    const sheets = fetchedSheets(page);
+    const warnings: string[] = [];
+    page.on("console", (message) => {
+      if (/preload/i.test(message.text())) warnings.push(message.text());
+    });
+    // Slow sheets: a screen that drew before its sheet applied would show unstyled.
+    await page.route(/\.css$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await page.goto("/pollwick/search", { waitUntil: "load" });
+    await takenOver(page);
+    expect(sheets).toEqual([]);
+    await tab(page, "HELP").click();
+    await expect(screen(page).getByRole("button", { name: "Select County" })).toBeVisible();
+    expect(await pickerRowDisplay(page)).toBe("flex");
+    await tab(page, "SEARCH").click();
+    await tab(page, "HELP").click();
+    await expect(screen(page).getByRole("button", { name: "Select County" })).toBeVisible();
+    expect(sheets.sort()).toEqual(["election-commission", "help"]);
+    await page.goto("/pollwick/menu", { waitUntil: "load" });
+    await takenOver(page);
+    await page.goto("/pollwick/help", { waitUntil: "load" });
+    await takenOver(page);
+    await expect(screen(page).getByRole("button", { name: "Select County" })).toBeVisible();
+    expect(sheets.sort()).toEqual(["election-commission", "help"]);
+    expect(warnings).toEqual([]);
   });
-  page.on("console", (message) => {
-    if (/preload/i.test(message.text())) warnings.push(message.text());
+
+  test("a sheet that could not be loaded keeps the screen shown, and the next tap loads it", async ({
+    page,
+  }) => {
+    const sheets = fetchedSheets(page);
+    let refused = false;
+    await page.route(/\/assets\/help-[\w-]+\.css$/, async (route) => {
+      if (refused) return route.continue();
+      refused = true;
+      return route.abort();
+    });
+    await page.goto("/pollwick/search", { waitUntil: "load" });
+    await takenOver(page);
+    await tab(page, "HELP").click();
+    await expect.poll(() => refused).toBe(true);
+    await expect(heading(page)).toHaveText(WELCOME);
+    await tab(page, "HELP").click();
+    await expect(screen(page).getByRole("button", { name: "Select County" })).toBeVisible();
+    expect(await pickerRowDisplay(page)).toBe("flex");
+    expect(sheets.filter((sheet) => sheet === "help")).toHaveLength(2);
   });
-  await page.goto("/pollwick/search", { waitUntil: "load" });
-  await takenOver(page);
-  await tab(page, "HELP").click();
-  await expect(screen(page).getByRole("button", { name: "Select County" })).toBeVisible();
-  await reachMenu(page);
-  await page.goto("/pollwick/help", { waitUntil: "load" });
-  await takenOver(page);
-  expect(sheets).toEqual([]);
-  expect(warnings).toEqual([]);
 });
 
 /** The raw bytes of an answer, as sent, with the encoding the server chose. */

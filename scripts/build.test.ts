@@ -126,6 +126,49 @@ const FIRST_SCREEN_SCRIPTS: [page: string, screen: string, most: number][] = [
 /** A word of the election commission's reader, which only the screens showing an answer load. */
 const ANSWER_READER = "admin_name";
 
+/** A page's inline style and the sheets it names as its own. */
+function inlineStyleOf(markup: string): { style: string; sheets: string[] } {
+  const [, named, style] = /<style(?: data-sheets="([^"]*)")?>([\s\S]*?)<\/style>/.exec(markup) ?? [];
+  return { style: style ?? "", sheets: named ? named.split(" ").map((address) => address.slice(1)) : [] };
+}
+
+/** Which page holds which screen's rules, and which it leaves to their screens. */
+const PAGE_RULES: [page: string, own: string[], others: string[]][] = [
+  [
+    SEARCH_PAGE,
+    [".panel-title", ".tab-bar"],
+    [".item-list", ".voter-identity", ".county-picker-row", ".ballot-group"],
+  ],
+  ["index.html", [".panel-title"], [".item-list", ".voter-identity"]],
+  [
+    "pollwick/menu/index.html",
+    [".voter-identity", ".item-list", ".tab-bar"],
+    [".panel-title", ".county-picker-row"],
+  ],
+  [
+    "pollwick/help/index.html",
+    [".county-picker-row", ".commission-lines"],
+    [".panel-title", ".voter-identity"],
+  ],
+  [
+    "pollwick/menu/all-election-commissions/index.html",
+    [".county-picker-row"],
+    [".panel-title", ".item-list"],
+  ],
+  ["pollwick/menu/districts/index.html", [".district-line"], [".panel-title", ".item-list"]],
+  [
+    "pollwick/menu/notifications/index.html",
+    [".notice-body", ".item-list"],
+    [".panel-title", ".voter-identity"],
+  ],
+  [
+    "pollwick/menu/my-choices/index.html",
+    [".choice-contest", ".ballot-heading"],
+    [".panel-title", ".notice-body"],
+  ],
+  ["pollwick/search/no-results/index.html", [".tab-bar"], [".panel-title", ".item-list"]],
+];
+
 describe("npm run build", () => {
   it("writes app/dist with its pages, their brotli and gzip forms and _headers", () => {
     npmRunBuild();
@@ -251,5 +294,48 @@ describe("npm run build", () => {
     expect(loaders).toHaveLength(1);
     const worker = readFileSync(join(outDir, "sw.js"), "utf8");
     for (const image of ["images/icon.svg", "images/branding.svg"]) expect(worker).toContain(image);
+  }, 120_000);
+
+  it("inlines in each page the shell's styles and its own screen's sheets alone, lets exactly that style in by the page's policy, and builds and precaches every screen's sheet", () => {
+    const outDir = join(scratch, "styles");
+    npmRunBuild("--outDir", relative(APP, outDir));
+    const sheetText = (file: string) => readFileSync(join(outDir, file), "utf8").trim();
+    const sheets = readdirSync(join(outDir, "assets"))
+      .filter((name) => name.endsWith(".css"))
+      .map((name) => `assets/${name}`);
+    const sources = readdirSync(join(APP, "src"), { recursive: true, encoding: "utf8" })
+      .filter((file) => file.endsWith(".css") && file !== "styles.css")
+      .map((file) =>
+        file
+          .split("\\")
+          .join("/")
+          .split("/")
+          .pop()
+          ?.replace(/\.css$/, ""),
+      );
+    expect(sources.length).toBeGreaterThan(5);
+    for (const source of sources)
+      expect(
+        sheets.filter((sheet) => sheet.startsWith(`assets/${source}-`)),
+        `${source}.css built`,
+      ).toHaveLength(1);
+    const worker = readFileSync(join(outDir, "sw.js"), "utf8");
+    for (const sheet of sheets) expect(worker, `${sheet} precached`).toContain(sheet);
+
+    const rules = parseHeadersFile(readFileSync(join(outDir, "_headers"), "utf8"));
+    for (const page of pagesOf(outDir).flatMap((every) => [every, ownLanguagePageOf(every)])) {
+      const { style, sheets: named } = inlineStyleOf(readFileSync(join(outDir, page), "utf8"));
+      for (const sheet of named) expect(style, `${page} holds ${sheet}`).toContain(sheetText(sheet));
+      for (const sheet of sheets.filter((file) => !named.includes(file)))
+        expect(style.includes(sheetText(sheet)), `${page} holds ${sheet}`).toBe(false);
+      const hash = createHash("sha256").update(style).digest("base64");
+      const policy = headersFor(rules, `/${page}`).get("content-security-policy") ?? "";
+      expect(/style-src ([^;]*)/.exec(policy)?.[1], page).toBe(`'self' 'sha256-${hash}'`);
+    }
+    for (const [page, own, others] of PAGE_RULES) {
+      const { style } = inlineStyleOf(readFileSync(join(outDir, page), "utf8"));
+      for (const rule of own) expect(style, `${page} styles ${rule}`).toContain(`${rule}{`);
+      for (const rule of others) expect(style, `${page} styles ${rule}`).not.toContain(rule);
+    }
   }, 120_000);
 });

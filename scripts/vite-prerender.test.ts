@@ -19,13 +19,19 @@ const directive = (policy: string, name: string) =>
 
 describe("the content security policy of the pages", () => {
   it("lets exactly the page's own inline style and scripts run, by their hashes, and nothing inline else", () => {
-    const policy = contentSecurityPolicy(OWN_ORIGIN, "body{margin:0}", ["self.x=1", "self.y=2"]);
+    const policy = contentSecurityPolicy(OWN_ORIGIN, ["body{margin:0}"], ["self.x=1", "self.y=2"]);
     const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
     expect(directive(policy, "script-src")).toBe(`'self' ${hash("self.x=1")} ${hash("self.y=2")}`);
     expect(directive(policy, "style-src")).toBe(`'self' ${hash("body{margin:0}")}`);
     expect(policy).not.toContain("unsafe");
     expect(directive(policy, "frame-ancestors")).toBe("'none'");
     expect(directive(policy, "object-src")).toBe("'none'");
+  });
+
+  it("lets in the inline styles of several pages, each by its hash once", () => {
+    const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+    const policy = contentSecurityPolicy(OWN_ORIGIN, ["a{}", "b{}", "a{}"], []);
+    expect(directive(policy, "style-src")).toBe(`'self' ${hash("a{}")} ${hash("b{}")}`);
   });
 
   it.each([
@@ -47,7 +53,7 @@ describe("the content security policy of the pages", () => {
       "'self' https://fcmregistrations.googleapis.com https://firebaseinstallations.googleapis.com",
     ],
   ])("lets the pages connect to their own origin and, with %s, to those", (_, settings, connect) => {
-    expect(directive(contentSecurityPolicy(settings, "", []), "connect-src")).toBe(connect);
+    expect(directive(contentSecurityPolicy(settings, [""], []), "connect-src")).toBe(connect);
   });
 });
 
@@ -71,6 +77,30 @@ describe("the headers file", () => {
     "/pollwick/menu/index.en.html",
   ])("reads back as the policy and the security headers on the page at %s", (path) => {
     expect(Object.fromEntries(headersFor(rules, path))).toEqual(pageHeaders);
+  });
+
+  it.each([
+    ["/", "main"],
+    ["/index.html", "main"],
+    ["/pollwick", "main"],
+    ["/pollwick/menu", "menu"],
+    ["/pollwick/menu/", "menu"],
+    ["/pollwick/menu/index.html", "menu"],
+    ["/pollwick/menu/districts/index.html", "every page's"],
+    ["/pollwick/help/index.html", "every page's"],
+  ])("gives the page at %s, of the pages with a policy of their own, the %s policy", (path, policy) => {
+    const own = parseHeadersFile(
+      headersFile(
+        "every page's",
+        new Map([
+          ["/", "main"],
+          ["/pollwick/menu", "menu"],
+        ]),
+      ),
+    );
+    const headers = headersFor(own, path);
+    expect(headers.get("content-security-policy")).toBe(policy);
+    expect(headers.get("x-frame-options")).toBe("DENY");
   });
 
   it.each([

@@ -15,6 +15,8 @@ const SPLASH = /<div id="splash"[^>]*>.*?<\/div>\s*/s;
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g;
 /** An SVG image of the public folder that a page names by its address. */
 const PUBLIC_SVG = /(?<= (?:src|href)=")\/([\w/-]+\.svg)(?=")/g;
+/** Where each page's own style goes into the head the pages share. */
+const PAGE_STYLE = "<!--page-style-->";
 /** Where the maps embed comes from (the location details and the commission office). */
 const FRAME_SOURCES = ["https://www.google.com"];
 /** What the Firebase messaging SDK talks to, in builds that push through it. */
@@ -28,6 +30,7 @@ interface PrerenderModule {
   PAGE_LANGUAGE_SCRIPT: string;
   FRAME_CHOICE_SCRIPT: string;
   FRAME_HIDDEN_STYLE: string;
+  PAGE_SHEETS_ATTRIBUTE: string;
   /** The app's languages, its own first. */
   LANGUAGES: readonly string[];
   frameId(language: string): string;
@@ -39,6 +42,8 @@ interface PrerenderModule {
   pageTextsAt(path: string, language: string, ids: ReadonlySet<string>): Promise<unknown>;
   /** The page's module script, which starts the app at `appAddress` once the page has painted. */
   pageScript(appAddress: string): string;
+  /** The stylesheets of the page's screen, as the code names them at build time ("/src/search/search.css"). */
+  pageSheets(path: string): readonly string[];
 }
 
 export interface PrerenderOptions {
@@ -58,10 +63,10 @@ function originOf(address: string): string | undefined {
   return isOwnOriginPath(address) ? undefined : new URL(address).origin;
 }
 
-/** The policy the pages need: their own files, the one inline style and their inline scripts, the services named by the settings. */
+/** The policy pages need: their own files, their inline styles and scripts, the services named by the settings. */
 export function contentSecurityPolicy(
   settings: Record<string, string>,
-  style: string,
+  styles: readonly string[],
   scripts: readonly string[],
 ): string {
   const services = [
@@ -75,7 +80,7 @@ export function contentSecurityPolicy(
   return [
     "default-src 'self'",
     `script-src 'self' ${scripts.map(sha256).join(" ")}`,
-    `style-src 'self' ${sha256(style)}`,
+    `style-src 'self' ${[...new Set(styles)].map(sha256).join(" ")}`,
     "img-src 'self' data:",
     `connect-src ${connect.join(" ")}`,
     `frame-src ${FRAME_SOURCES.join(" ")}`,
@@ -91,11 +96,21 @@ export function contentSecurityPolicy(
 /** The paths the app's pages answer at, as a static host sees them. */
 const PAGE_PATTERNS = ["/", `/${PAGE}`, `/${ownLanguagePageOf(PAGE)}`, "/pollwick", "/pollwick/*"];
 
+/** The paths a page answers at, as a static host or the services see them (both its forms): the main page's at "/". */
+function pagePatterns(path: string): string[] {
+  const file = path === "/" ? PAGE : pageFileOf(path);
+  const urls = path === "/" ? ["/", "/pollwick"] : [path, `${path}/`];
+  return [...urls, `/${file}`, `/${ownLanguagePageOf(file)}`];
+}
+
 /**
  * Blocks of a path pattern and its headers; a pattern ending in "*" covers everything below it.
  * The policy and the headers about framing and opening go with the pages only, where they count.
+ * `policy` lets every page's inline parts run; a page of `pagePolicies` (by its path) then gets a
+ * block of its own with the policy of its own parts alone, which a host that takes the later block
+ * sends in place of the first, and one that sends both enforces as their common part, its own.
  */
-export function headersFile(policy: string): string {
+export function headersFile(policy: string, pagePolicies: ReadonlyMap<string, string> = new Map()): string {
   const pageHeaders = [
     `Content-Security-Policy: ${policy}`,
     "Referrer-Policy: strict-origin-when-cross-origin",
@@ -106,6 +121,9 @@ export function headersFile(policy: string): string {
     ["/*", ["X-Content-Type-Options: nosniff"]],
     ...PAGE_PATTERNS.map((pattern): [string, string[]] => [pattern, pageHeaders]),
     ["/assets/*", ["Cache-Control: public, max-age=31536000, immutable"]],
+    ...[...pagePolicies].flatMap(([path, own]) =>
+      pagePatterns(path).map((pattern): [string, string[]] => [pattern, [`Content-Security-Policy: ${own}`]]),
+    ),
   ];
   return blocks
     .map(([pattern, lines]) => `${pattern}\n${lines.map((line) => `  ${line}\n`).join("")}`)
@@ -141,7 +159,7 @@ async function loadPrerender(
  * Writes the app's pages as they first look, drawn from the app's own templates at build time, so
  * the first paint needs no script: for every path a page of its own with the shell, and the
  * screen too where it needs nothing stored or answered. The styles go inline (no stylesheet
- * blocks the paint, and the build keeps them in one sheet, so no screen waits for one), every
+ * blocks the paint): the shell's, and its screen's sheets, none of another screen's; every
  * page preloads the app's own scripts (not its screen's: the more the browser fetches and
  * compiles while the page is parsed, the later it paints) and starts them from a module script
  * of its own, inline, so it asks for no script before the app's, and the headers file carries
@@ -174,8 +192,8 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
       if (!html.includes(APP_ROOT_ELEMENT)) return this.error(`${PAGE} has no empty ${APP_ROOT_ELEMENT}`);
 
       const sheets = [...html.matchAll(STYLESHEET_LINK)].map((match) => match[1]);
-      const style = sheets.map((file) => cssOf(bundle, file)).join("\n");
-      // The stylesheet now lives only inline.
+      const shellStyle = sheets.map((file) => cssOf(bundle, file)).join("\n");
+      // The shell's stylesheet now lives only inline.
       for (const file of sheets) delete bundle[file];
       html = html.replace(STYLESHEET_LINK, "");
 
@@ -189,8 +207,7 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           module.FRAME_CHOICE_SCRIPT,
           module.pageScript(`${config.base}${app.fileName}`),
         ].map((script) => minifySync("page.js", script).code.trim());
-        const pageStyle = `${style}\n${module.FRAME_HIDDEN_STYLE}`;
-        const head = [`<style>${pageStyle}</style>`, `<script>${inlineScripts[0]}</script>`].join("\n    ");
+        const head = [PAGE_STYLE, `<script>${inlineScripts[0]}</script>`].join("\n    ");
         // Replacers as functions: the markup and the styles are inserted as they are, "$" and all.
         html = html.replace(SPLASH, "").replace("</head>", () => `  ${head}\n  </head>`);
         const preloads = `${scriptsOf(bundle, app)
@@ -220,9 +237,24 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           }
           return `${markup}${frames}<script>${inlineScripts[1]}</script>`;
         };
+        /** Each path's style: the shell's, then its screen's sheets, which the page names for the app, which loads every other screen's. */
+        const pageStyles = new Map<string, string>();
+        const styleAt = (path: string) => {
+          const files = module.pageSheets(path).map((address) => sheetFileOf(bundle, config.root, address));
+          const style = [
+            shellStyle,
+            ...files.map((file) => cssOf(bundle, file)),
+            module.FRAME_HIDDEN_STYLE,
+          ].join("\n");
+          pageStyles.set(path, style);
+          const named = files.map((file) => `${config.base}${file}`).join(" ");
+          return `<style${named ? ` ${module.PAGE_SHEETS_ATTRIBUTE}="${named}"` : ""}>${style}</style>`;
+        };
         const pageAt = async (path: string, ownOnly: boolean) => {
           const root = await rootAt(path, ownOnly);
+          const style = styleAt(path);
           const source = html
+            .replace(PAGE_STYLE, () => style)
             .replace("</head>", () => `  ${preloads}</head>`)
             .replace(APP_ROOT_ELEMENT, () => root);
           return withImagesInline(source, config.publicDir);
@@ -238,10 +270,19 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
             this.emitFile({ type: "asset", fileName: ownLanguagePageOf(file), source: own });
           }
         }
+        const policyOf = (styles: readonly string[]) =>
+          contentSecurityPolicy(options.settings, styles, inlineScripts);
+        const ownPolicies = new Map<string, string>([
+          ["/", module.PRERENDERED_PATHS[0]],
+          ...module.PRERENDERED_PATHS.map((path): [string, string] => [path, path]),
+        ]);
         this.emitFile({
           type: "asset",
           fileName: HEADERS_FILE,
-          source: headersFile(contentSecurityPolicy(options.settings, pageStyle, inlineScripts)),
+          source: headersFile(
+            policyOf([...pageStyles.values()]),
+            new Map([...ownPolicies].map(([at, path]) => [at, policyOf([pageStyles.get(path) ?? ""])])),
+          ),
         });
       } finally {
         await close();
@@ -264,6 +305,17 @@ function withImagesInline(html: string, publicDir: string): string {
 /** JSON inside a script element: nothing in it can end the element or open a comment. */
 function scriptSafe(json: string): string {
   return json.replace(/<(?=[/!])/g, "\\u003c");
+}
+
+/** The file the build made of the stylesheet the code names `address` at build time ("/src/search/search.css"). */
+function sheetFileOf(bundle: Rollup.OutputBundle, root: string, address: string): string {
+  const source = join(root, address.replace(/\?.*$/, ""));
+  const sheet = Object.values(bundle).find(
+    (file) =>
+      file.type === "asset" && file.fileName.endsWith(".css") && file.originalFileNames.includes(source),
+  );
+  if (!sheet) throw new Error(`the stylesheet ${address} is missing from the build`);
+  return sheet.fileName;
 }
 
 function cssOf(bundle: Rollup.OutputBundle, file: string): string {

@@ -15,8 +15,10 @@ import { ScreenHost } from "./platform/screen-host.web.ts";
 import { WebShareSheet } from "./platform/share-sheet.web.ts";
 import { DomSplashScreen } from "./platform/splash-screen.web.ts";
 import { IndexedDbStore } from "./platform/store.web.ts";
+import { LinkedStylesheets } from "./platform/stylesheets.web.ts";
 import { WindowSystemBrowser } from "./platform/system-browser.web.ts";
 import { SCREEN_LOADS } from "./screen-loads.ts";
+import { SCREEN_SHEETS } from "./screen-sheets.ts";
 import { SHARED_SERVICES } from "./shared-services.ts";
 
 declare const __POLLWICK_SETTINGS__: Record<string, string>;
@@ -43,6 +45,7 @@ export function startApp(): void {
     push: pushLoadedOnUse(() => loadAfterTakeover().then((m) => m.createPushMessaging(settings, http))),
     badge: loadedAfterTakeover((m) => new m.BadgingApiBadge()),
     splash: new DomSplashScreen(),
+    stylesheets: new LinkedStylesheets(SCREEN_SHEETS),
     ready: new DocumentReady(),
     choiceSheet: loadedAfterTakeover((m) => new m.DialogChoiceSheet()),
     addressBar: new HistoryAddressBar(),

@@ -5,7 +5,7 @@ import { collectResult } from "@lit-labs/ssr/lib/render-result.js";
 import type { TemplateResult } from "lit-html";
 import { createApplication } from "./core/application.ts";
 import { LANGUAGES, type Language, markLanguageShown } from "./core/language.ts";
-import { ROUTE_PATHS, TAB_ROOTS } from "./core/routes.ts";
+import { ROUTE_PATHS, screenAt, TAB_ROOTS } from "./core/routes.ts";
 import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { CATALOGS } from "./locales/catalogs.ts";
 import { pageScreens, pageTexts } from "./locales/page-texts.ts";
@@ -19,7 +19,9 @@ import {
 import { type PageTexts, pageTextsId } from "./platform/page-language.ts";
 import { prerenderPlatform } from "./platform/platform.prerender.ts";
 import { EARLY_TAP_SCRIPT, firstShellView, frameMarkup, screenView } from "./platform/screen-host.web.ts";
+import { PAGE_SHEETS_ATTRIBUTE } from "./platform/stylesheets.web.ts";
 import { SCREEN_LOADS } from "./screen-loads.ts";
+import { SCREEN_SHEETS } from "./screen-sheets.ts";
 import { SHARED_SERVICES } from "./shared-services.ts";
 import { WHOLE_SCREENS } from "./whole-screens.ts";
 
@@ -30,6 +32,7 @@ export {
   frameId,
   LANGUAGES,
   PAGE_LANGUAGE_SCRIPT,
+  PAGE_SHEETS_ATTRIBUTE,
   pageScreens,
   pageScript,
   pageTextsId,
@@ -94,4 +97,10 @@ export async function prerenderFrame(
  */
 export function pageTextsAt(path: string, language: Language, ids: ReadonlySet<string>): Promise<PageTexts> {
   return pageTexts(language, ids, pageScreens(path));
+}
+
+/** Build time: the stylesheets of the screen at `path` as the app names them, which its page carries inline. */
+export function pageSheets(path: string): readonly string[] {
+  const name = screenAt(path);
+  return name ? SCREEN_SHEETS[name] : [];
 }

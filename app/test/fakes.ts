@@ -1,6 +1,7 @@
 import { loadAfterTakeover } from "../src/after-takeover-load.ts";
 import { AppContext, type Navigation } from "../src/core/app-context.ts";
 import type { NavigationOptions } from "../src/core/navigator.ts";
+import type { ScreenName } from "../src/core/routes.ts";
 import { type BuildSettings, settingsFromVariables } from "../src/core/settings.ts";
 import type { AddressBar, HistoryDirection } from "../src/platform/address-bar.ts";
 import {
@@ -32,6 +33,7 @@ import type { IncomingNotice, NoticeListener, PushMessaging } from "../src/platf
 import type { SharedText, ShareSheet } from "../src/platform/share-sheet.ts";
 import type { SplashScreen } from "../src/platform/splash-screen.ts";
 import type { KeyValueStore } from "../src/platform/store.ts";
+import type { Stylesheets } from "../src/platform/stylesheets.ts";
 import type { SystemBrowser } from "../src/platform/system-browser.ts";
 import { SHARED_SERVICES } from "../src/shared-services.ts";
 
@@ -372,6 +374,14 @@ export class FakeSplash implements SplashScreen {
   }
 }
 
+/** Applies every screen's sheets at once, and keeps the screens asked for. */
+export class FakeStylesheets implements Stylesheets {
+  readonly asked: ScreenName[] = [];
+  async sheetsFor(screen: ScreenName): Promise<void> {
+    this.asked.push(screen);
+  }
+}
+
 /**
  * Reports ready when `fire()` is called (or at once with `readyNow`), and the network rested when
  * `rest()` is (or at once with `restedNow`).
@@ -552,6 +562,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   badge: FakeBadge;
   splash: FakeSplash;
+  stylesheets: FakeStylesheets;
   ready: FakeReady;
   choiceSheet: FakeChoiceSheet;
   addressBar: FakeAddressBar;
@@ -575,6 +586,7 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePush(),
     badge: new FakeBadge(),
     splash: new FakeSplash(),
+    stylesheets: new FakeStylesheets(),
     ready: new FakeReady(),
     choiceSheet: new FakeChoiceSheet(),
     addressBar: new FakeAddressBar(),

@@ -3,6 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { deepCopy } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { PATHS } from "../core/routes.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
@@ -11,8 +12,6 @@ import { shownText } from "../data/shown-text.ts";
 import { dataOf } from "../data/voter-data-request.ts";
 import { secretBallotNote } from "./ballot-elements.ts";
 import { writeElectionDate } from "./election-date.ts";
-import "./ballot.css";
-import { PATHS } from "../core/routes.ts";
 
 const LOADING_MS = 500;
 

@@ -8,9 +8,11 @@ import { deepCopy } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
 import { type StoreKey, StoreKeys } from "../core/device-store.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { PATHS } from "../core/routes.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
+import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
 import type { BallotElection, BallotItem, BallotOffice } from "../data/ballot-election.ts";
 import { ParsedBallot } from "../data/parsed-ballot.ts";
 import { type ShownText, shownOf, shownText, shownTexts } from "../data/shown-text.ts";
@@ -25,9 +27,6 @@ import {
 import { writeElectionDate } from "./election-date.ts";
 import { electionDayOf, handedElectionOf } from "./handed-election.ts";
 import { sanitizeQuestionHtml } from "./question-markup.ts";
-import "./ballot.css";
-import { PATHS } from "../core/routes.ts";
-import { VOTING_PLAN_TEXTS } from "../core/voting-plan-texts.ts";
 
 const CANDIDATE_LIST = PATHS.candidateList;
 const MY_CHOICES = PATHS.myChoices;

@@ -20,8 +20,6 @@ import {
 } from "./ballot-marks.ts";
 import { writeElectionDate } from "./election-date.ts";
 import { electionDayOf, handedElectionOf } from "./handed-election.ts";
-import "./ballot.css";
-import "./my-choices.css";
 
 /**
  * The voter's marks on one election's ballot as a plain list to print or take into the booth

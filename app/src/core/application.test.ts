@@ -40,10 +40,11 @@ function start() {
 }
 
 describe("a screen's needs", () => {
-  it("are awaited before the screen is made, with the application's context", async () => {
-    const { app, made, asked } = start();
+  it("are awaited before the screen is made, with the application's context, and its sheets beside them", async () => {
+    const { app, platform, made, asked } = start();
     const opening = app.navigator.navigate(MY_CHOICES);
     await settle();
+    expect(platform.stylesheets.asked).toEqual(["myChoices"]);
     expect(asked).toHaveLength(1);
     expect(made).toEqual([]);
     expect(app.navigator.currentPath).not.toBe(MY_CHOICES);

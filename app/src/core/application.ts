@@ -34,8 +34,13 @@ export function createApplication(
   const createScreen = (path: string, state: NavigationState | undefined) => {
     const name = screenAt(path);
     if (!name) return undefined;
-    // A screen beyond those whose texts the page brought waits for the rest of the catalog, loaded beside its module.
-    return Promise.all([screens[name](), platform.language.textsFor(name)]).then(async ([module]) => {
+    // A screen beyond those whose texts the page brought waits for the rest of the catalog, loaded
+    // beside its module, as are its stylesheets beyond those of the page.
+    return Promise.all([
+      screens[name](),
+      platform.language.textsFor(name),
+      platform.stylesheets.sheetsFor(name),
+    ]).then(async ([module]) => {
       const [route] = module.routes;
       await route.needs?.(context);
       return new route.screen(context, state);

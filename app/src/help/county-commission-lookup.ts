@@ -15,7 +15,6 @@ import {
 import { failureReason, lookUpCommission, lookUpCommissionNatively } from "./commission-lookups.ts";
 import { storedCounty } from "./stored-county.ts";
 import { websiteAddressToOpen } from "./website-address.ts";
-import "./help.css";
 
 /** What sets the help screen and the all election commissions screen apart. */
 export interface CommissionLookupDifferences {

@@ -4,14 +4,13 @@ import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { shownLanguage } from "../core/language.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { PATHS } from "../core/routes.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { shownText } from "../data/shown-text.ts";
 import { humanReadableDate } from "./notice-date.ts";
 import { collectNotifications, type NotificationItem } from "./notification-item.ts";
-import "./notifications.css";
-import { PATHS } from "../core/routes.ts";
 
 /** The latest notices handed over by the menu, as panels of which at most one is open. */
 export class NotificationsPage extends Screen {

@@ -34,6 +34,7 @@ export function prerenderPlatform(path: string): Platform {
     },
     badge: { set: async () => undefined, increase: async () => undefined, clear: async () => undefined },
     splash: { hide: () => undefined },
+    stylesheets: { sheetsFor: async () => undefined },
     ready: { ready: never, rested: never },
     choiceSheet: { choose: never },
     addressBar: {

@@ -17,6 +17,7 @@ import type { PushMessaging } from "./push-messaging.ts";
 import type { ShareSheet } from "./share-sheet.ts";
 import type { SplashScreen } from "./splash-screen.ts";
 import type { KeyValueStore } from "./store.ts";
+import type { Stylesheets } from "./stylesheets.ts";
 import type { SystemBrowser } from "./system-browser.ts";
 
 /** Every platform facility the application uses, each behind its port. */
@@ -32,6 +33,7 @@ export interface Platform {
   push: PushMessaging;
   badge: Badge;
   splash: SplashScreen;
+  stylesheets: Stylesheets;
   ready: PlatformReady;
   choiceSheet: ChoiceSheet;
   addressBar: AddressBar;

@@ -1,13 +1,12 @@
 import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
+import { PATHS } from "../core/routes.ts";
 import { savedOnLine } from "../core/saved-on.ts";
 import { screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { dataOf } from "../data/voter-data-request.ts";
 import { AnswerScreen } from "./answer.screen.ts";
 import { districtLineOf } from "./district-record.ts";
-import "./precinct.css";
-import { PATHS } from "../core/routes.ts";
 
 export class DistrictsPage extends AnswerScreen {
   render(): TemplateResult {

@@ -1,5 +1,6 @@
 import { msg } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
+import { PATHS } from "../core/routes.ts";
 import { savedOnLine } from "../core/saved-on.ts";
 import { screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
@@ -7,8 +8,6 @@ import type { ShownText } from "../data/shown-text.ts";
 import { dataOf } from "../data/voter-data-request.ts";
 import { AnswerScreen } from "./answer.screen.ts";
 import { type OfficialLines, officialLinesOf } from "./elected-official.ts";
-import "./precinct.css";
-import { PATHS } from "../core/routes.ts";
 
 export class ElectedOfficialsPage extends AnswerScreen {
   render(): TemplateResult {

@@ -3,6 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { hasText, textOf } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { PATHS } from "../core/routes.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
@@ -15,8 +16,6 @@ import {
   fixInsecureWebsiteLink,
 } from "./election-commission.ts";
 import { coordinatesOf } from "./polling-location.ts";
-import "./precinct.css";
-import { PATHS } from "../core/routes.ts";
 
 const GEOCODER_OPTIONS = { useLocale: true, maxResults: 5 };
 

@@ -5,7 +5,6 @@ import { hasText, recordOf, textOf } from "../core/answer-values.ts";
 import { isOpenableAddress } from "../core/screen.ts";
 import { shownText } from "../data/shown-text.ts";
 import { dataOf } from "../data/voter-data-request.ts";
-import "./election-commission.css";
 
 export interface CommissionAddress {
   street?: string;

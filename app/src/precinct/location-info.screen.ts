@@ -21,7 +21,6 @@ import {
   streetOf,
   venueOf,
 } from "./polling-location.ts";
-import "./precinct.css";
 
 /** One polling place with its hours, address, directions and map; the twins differ only in their `kind`. */
 export abstract class LocationInfoScreen extends Screen {

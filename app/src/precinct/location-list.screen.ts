@@ -9,7 +9,6 @@ import { AnswerScreen } from "./answer.screen.ts";
 import { blockButton } from "./block-button.ts";
 import { type LocationKind, POLLING_LOCATIONS_HOME } from "./location-kinds.ts";
 import { shownVenueOf, streetOf } from "./polling-location.ts";
-import "./precinct.css";
 
 /** The list of one kind of polling place; the twin screens differ only in their `kind`. */
 export abstract class LocationListScreen extends AnswerScreen {

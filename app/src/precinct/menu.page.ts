@@ -5,6 +5,7 @@ import { deepCopy, textOf } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { PATHS, type RoutePath } from "../core/routes.ts";
 import { answerState } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer } from "../core/screen-elements.ts";
@@ -20,8 +21,6 @@ import {
   pollingLocationsRequest,
 } from "./menu-requests.ts";
 import { identityLineOf } from "./voter-identity.ts";
-import "./precinct.css";
-import { PATHS, type RoutePath } from "../core/routes.ts";
 
 /** A menu item that asks the voter data service for the remembered precinct's data. */
 interface PrecinctItem {

@@ -3,14 +3,13 @@ import { html, type TemplateResult } from "lit-html";
 import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
 import type { NavigationState } from "../core/navigator.ts";
+import { PATHS } from "../core/routes.ts";
 import { savedOnLine, savedOnOf } from "../core/saved-on.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer, screenHeader } from "../core/screen-elements.ts";
 import { blockButton } from "./block-button.ts";
 import { outsideLink } from "./outside-link.ts";
 import { shownLabel, voterInfoTextsOf } from "./voter-info.ts";
-import "./precinct.css";
-import { PATHS } from "../core/routes.ts";
 
 export class VoterInfoPage extends Screen {
   voterInfoDisplayLabel = "";

@@ -5,6 +5,7 @@ import { createRef, type Ref, ref } from "lit-html/directives/ref.js";
 import { deepCopy } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
+import { PATHS } from "../core/routes.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer } from "../core/screen-elements.ts";
 import type { BuildSettings } from "../core/settings.ts";
@@ -12,8 +13,6 @@ import type { Choice } from "../platform/choice-sheet.ts";
 import { HttpError } from "../platform/http.ts";
 import { StoredSearchForm, savedVoterOfMatch, writeSavedVoter } from "./saved-voter.ts";
 import { recordsOf, type VoterSearch, voterSearchRequest } from "./voter-record.ts";
-import "./search.css";
-import { PATHS } from "../core/routes.ts";
 
 export interface VoterSearchForm {
   firstname: string;
