@@ -290,8 +290,10 @@ describe("npm run build", () => {
         expect(code.includes(word), `${word} in ${name}`).toBe(false);
       return code.includes("modulepreload");
     });
-    // The app's own loader, which still asks for a screen's imports beside the screen.
+    // The app's own loader, which still asks for a screen's imports beside the screen, never for the screen itself.
     expect(loaders).toHaveLength(1);
+    const listed = readFileSync(join(outDir, "assets", loaders[0]), "utf8").match(/m\.f=\[[^\]]*\]/)?.[0];
+    expect(listed ?? "").not.toMatch(/\.page-/);
     const worker = readFileSync(join(outDir, "sw.js"), "utf8");
     for (const image of ["images/icon.svg", "images/branding.svg"]) expect(worker).toContain(image);
   }, 120_000);

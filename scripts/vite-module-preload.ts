@@ -16,6 +16,14 @@ export function modulePreloadLoader(): Plugin {
     name: "pollwick-module-preload",
     apply: "build",
     enforce: "pre",
+    config() {
+      // The module itself is asked for by its import: naming it beside its imports would only add its name to the script.
+      return {
+        build: {
+          modulePreload: { resolveDependencies: (file, imports) => imports.filter((dep) => dep !== file) },
+        },
+      };
+    },
     configResolved(config) {
       base = config.base;
     },
