@@ -271,6 +271,9 @@ test("the first screen loads what it shows; push, its stream and the other parts
   const before = loads.slice(0, first);
   expect(before.map((load) => load.path).filter(later)).toEqual([]);
   expect(before.map((load) => load.path)).not.toContainEqual(expect.stringMatching(/^\/api\//));
+  // The page holds its own script and its images (the favicon too): the first script asked for is the app's.
+  expect(before.map((load) => load.path)).not.toContainEqual(expect.stringMatching(/^\/images\/|^\/favicon/));
+  expect(before.find((load) => load.path.endsWith(".js"))?.path).toMatch(/^\/assets\/app-start-[^/]+\.js$/);
   const lastEnd = Math.max(...before.map((load) => load.end ?? Number.POSITIVE_INFINITY));
   // The page's own clock and this road's differ by the time an event takes to arrive.
   expect(loads[first].start - lastEnd).toBeGreaterThan(REST_MS - 250);
