@@ -128,7 +128,8 @@ const ANSWER_READER = "admin_name";
 
 /** A page's inline style and the sheets it names as its own. */
 function inlineStyleOf(markup: string): { style: string; sheets: string[] } {
-  const [, named, style] = /<style(?: data-sheets="([^"]*)")?>([\s\S]*?)<\/style>/.exec(markup) ?? [];
+  const [, attributes, style] = /<style([^>]*)>([\s\S]*?)<\/style>/.exec(markup) ?? [];
+  const [, named] = / data-sheets="([^"]*)"/.exec(attributes ?? "") ?? [];
   return { style: style ?? "", sheets: named ? named.split(" ").map((address) => address.slice(1)) : [] };
 }
 
@@ -334,6 +335,7 @@ describe("npm run build", () => {
       const policy = headersFor(rules, `/${page}`).get("content-security-policy") ?? "";
       expect(/style-src ([^;]*)/.exec(policy)?.[1], page).toBe(`'self' 'sha256-${hash}'`);
     }
+    expect(readFileSync(join(outDir, SEARCH_PAGE), "utf8")).toContain('<style data-screen="search" ');
     for (const [page, own, others] of PAGE_RULES) {
       const { style } = inlineStyleOf(readFileSync(join(outDir, page), "utf8"));
       for (const rule of own) expect(style, `${page} styles ${rule}`).toContain(`${rule}{`);

@@ -30,6 +30,7 @@ interface PrerenderModule {
   PAGE_LANGUAGE_SCRIPT: string;
   FRAME_CHOICE_SCRIPT: string;
   FRAME_HIDDEN_STYLE: string;
+  PAGE_SCREEN_ATTRIBUTE: string;
   PAGE_SHEETS_ATTRIBUTE: string;
   /** The app's languages, its own first. */
   LANGUAGES: readonly string[];
@@ -42,8 +43,8 @@ interface PrerenderModule {
   pageTextsAt(path: string, language: string, ids: ReadonlySet<string>): Promise<unknown>;
   /** The page's module script, which starts the app at `appAddress` once the page has painted. */
   pageScript(appAddress: string): string;
-  /** The stylesheets of the page's screen, as the code names them at build time ("/src/search/search.css"). */
-  pageSheets(path: string): readonly string[];
+  /** The page's screen and its stylesheets, as the code names them at build time ("/src/search/search.css"). */
+  pageSheets(path: string): { screen?: string; sheets: readonly string[] };
 }
 
 export interface PrerenderOptions {
@@ -237,10 +238,14 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           }
           return `${markup}${frames}<script>${inlineScripts[1]}</script>`;
         };
-        /** Each path's style: the shell's, then its screen's sheets, which the page names for the app, which loads every other screen's. */
+        /**
+         * Each path's style: the shell's, then its screen's sheets; it names the screen and the
+         * sheets for the app, which loads every other screen's.
+         */
         const pageStyles = new Map<string, string>();
         const styleAt = (path: string) => {
-          const files = module.pageSheets(path).map((address) => sheetFileOf(bundle, config.root, address));
+          const { screen, sheets: addresses } = module.pageSheets(path);
+          const files = addresses.map((address) => sheetFileOf(bundle, config.root, address));
           const style = [
             shellStyle,
             ...files.map((file) => cssOf(bundle, file)),
@@ -248,7 +253,11 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           ].join("\n");
           pageStyles.set(path, style);
           const named = files.map((file) => `${config.base}${file}`).join(" ");
-          return `<style${named ? ` ${module.PAGE_SHEETS_ATTRIBUTE}="${named}"` : ""}>${style}</style>`;
+          const attributes = [
+            screen ? ` ${module.PAGE_SCREEN_ATTRIBUTE}="${screen}"` : "",
+            named ? ` ${module.PAGE_SHEETS_ATTRIBUTE}="${named}"` : "",
+          ].join("");
+          return `<style${attributes}>${style}</style>`;
         };
         const pageAt = async (path: string, ownOnly: boolean) => {
           const root = await rootAt(path, ownOnly);

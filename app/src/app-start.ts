@@ -6,8 +6,9 @@ import { HistoryAddressBar } from "./platform/address-bar.web.ts";
 import { FetchHttpClient, FetchNativeHttpClient } from "./platform/http.web.ts";
 import { FocusKeyboard } from "./platform/keyboard.web.ts";
 import { BrowserLanguageSetting } from "./platform/language-setting.web.ts";
-import { pushLoadedOnUse } from "./platform/loaded-on-use.ts";
+import { loadOnce, pushLoadedOnUse } from "./platform/loaded-on-use.ts";
 import { DomLoadingOverlay } from "./platform/loading-overlay.web.ts";
+import { PageStylesheets } from "./platform/page-stylesheets.web.ts";
 import type { Platform } from "./platform/platform.ts";
 import { DocumentReady } from "./platform/platform-ready.web.ts";
 import { WindowPrinter } from "./platform/printer.web.ts";
@@ -15,10 +16,8 @@ import { ScreenHost } from "./platform/screen-host.web.ts";
 import { WebShareSheet } from "./platform/share-sheet.web.ts";
 import { DomSplashScreen } from "./platform/splash-screen.web.ts";
 import { IndexedDbStore } from "./platform/store.web.ts";
-import { LinkedStylesheets } from "./platform/stylesheets.web.ts";
 import { WindowSystemBrowser } from "./platform/system-browser.web.ts";
 import { SCREEN_LOADS } from "./screen-loads.ts";
-import { SCREEN_SHEETS } from "./screen-sheets.ts";
 import { SHARED_SERVICES } from "./shared-services.ts";
 
 declare const __POLLWICK_SETTINGS__: Record<string, string>;
@@ -26,7 +25,8 @@ declare const __POLLWICK_SETTINGS__: Record<string, string>;
 /**
  * Puts the app together on the web platform and takes over the page the build drew. The parts
  * the first screen does not use (the kept answers and their keep, the notification service's
- * client, the geocoder, push, the choice sheet) load on their first use, after the takeover.
+ * client, the geocoder, push, the choice sheet) load on their first use, after the takeover; the
+ * other screens' stylesheets, in a module of their own, as the first of those screens opens.
  */
 export function startApp(): void {
   const settings: BuildSettings = settingsFromVariables(__POLLWICK_SETTINGS__);
@@ -45,7 +45,9 @@ export function startApp(): void {
     push: pushLoadedOnUse(() => loadAfterTakeover().then((m) => m.createPushMessaging(settings, http))),
     badge: loadedAfterTakeover((m) => new m.BadgingApiBadge()),
     splash: new DomSplashScreen(),
-    stylesheets: new LinkedStylesheets(SCREEN_SHEETS),
+    stylesheets: new PageStylesheets(
+      loadOnce(() => import("./screen-sheets.ts").then((m) => m.linkedScreenSheets())),
+    ),
     ready: new DocumentReady(),
     choiceSheet: loadedAfterTakeover((m) => new m.DialogChoiceSheet()),
     addressBar: new HistoryAddressBar(),

@@ -17,6 +17,7 @@ import {
   PAGE_LANGUAGE_SCRIPT,
 } from "./platform/page-language.prerender.ts";
 import { type PageTexts, pageTextsId } from "./platform/page-language.ts";
+import { PAGE_SCREEN_ATTRIBUTE } from "./platform/page-stylesheets.web.ts";
 import { prerenderPlatform } from "./platform/platform.prerender.ts";
 import { EARLY_TAP_SCRIPT, firstShellView, frameMarkup, screenView } from "./platform/screen-host.web.ts";
 import { PAGE_SHEETS_ATTRIBUTE } from "./platform/stylesheets.web.ts";
@@ -32,6 +33,7 @@ export {
   frameId,
   LANGUAGES,
   PAGE_LANGUAGE_SCRIPT,
+  PAGE_SCREEN_ATTRIBUTE,
   PAGE_SHEETS_ATTRIBUTE,
   pageScreens,
   pageScript,
@@ -99,8 +101,8 @@ export function pageTextsAt(path: string, language: Language, ids: ReadonlySet<s
   return pageTexts(language, ids, pageScreens(path));
 }
 
-/** Build time: the stylesheets of the screen at `path` as the app names them, which its page carries inline. */
-export function pageSheets(path: string): readonly string[] {
-  const name = screenAt(path);
-  return name ? SCREEN_SHEETS[name] : [];
+/** Build time: the screen at `path` and its stylesheets as the app names them, which its page carries inline. */
+export function pageSheets(path: string): { screen?: string; sheets: readonly string[] } {
+  const screen = screenAt(path);
+  return { screen, sheets: screen ? SCREEN_SHEETS[screen] : [] };
 }
