@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { settingsFromVariables } from "./app/src/core/settings.ts";
 import { checkSettings, SettingsError } from "./scripts/settings.ts";
 import { compressBuild } from "./scripts/vite-compress.ts";
 import { modulePreloadLoader } from "./scripts/vite-module-preload.ts";
@@ -37,7 +38,8 @@ export default defineConfig(() => {
     ],
     envPrefix: "POLLWICK_NEVER_",
     define: {
-      __POLLWICK_SETTINGS__: JSON.stringify(settings),
+      // The record itself: the app's script carries no variable's name.
+      __POLLWICK_SETTINGS__: JSON.stringify(settingsFromVariables(settings)),
       __POLLWICK_PUSH__: JSON.stringify(settings.POLLWICK_PUSH ?? "local"),
     },
     build: {

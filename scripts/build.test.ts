@@ -113,7 +113,7 @@ const LATER_ONLY = {
 /** Words of the bundler's own preload helper, which the app's small loader stands in for. */
 const BUNDLER_PRELOAD_HELPER = ["vite:preloadError", "csp-nonce"];
 
-/** What the first screen's scripts may weigh as they are sent, brotli-compressed; 19.6 KB now. */
+/** What the first screen's scripts may weigh as they are sent, brotli-compressed; 19.3 KB now. */
 const FIRST_SCREEN_BROTLI_BYTES = 20 * 1024;
 /**
  * How many scripts a page may load before its takeover: each response costs its headers and a

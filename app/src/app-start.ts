@@ -1,7 +1,7 @@
 import { loadAfterTakeover, loadedAfterTakeover } from "./after-takeover-load.ts";
 import { createApplication } from "./core/application.ts";
 import { startingLanguage } from "./core/language.ts";
-import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
+import type { BuildSettings } from "./core/settings.ts";
 import { HistoryAddressBar } from "./platform/address-bar.web.ts";
 import { FetchHttpClient, FetchNativeHttpClient } from "./platform/http.web.ts";
 import { FocusKeyboard } from "./platform/keyboard.web.ts";
@@ -20,7 +20,8 @@ import { WindowSystemBrowser } from "./platform/system-browser.web.ts";
 import { SCREEN_LOADS } from "./screen-loads.ts";
 import { SHARED_SERVICES } from "./shared-services.ts";
 
-declare const __POLLWICK_SETTINGS__: Record<string, string>;
+/** The settings record, made from the build's variables as the app was built. */
+declare const __POLLWICK_SETTINGS__: BuildSettings;
 
 /**
  * Puts the app together on the web platform and takes over the page the build drew. The parts
@@ -29,7 +30,7 @@ declare const __POLLWICK_SETTINGS__: Record<string, string>;
  * other screens' stylesheets, in a module of their own, as the first of those screens opens.
  */
 export function startApp(): void {
-  const settings: BuildSettings = settingsFromVariables(__POLLWICK_SETTINGS__);
+  const settings = __POLLWICK_SETTINGS__;
   const http = new FetchHttpClient();
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
