@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, extname, join } from "node:path";
 import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 import { svgAddress } from "../app/src/core/svg-address.ts";
@@ -15,6 +15,8 @@ const SPLASH = /<div id="splash"[^>]*>.*?<\/div>\s*/s;
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g;
 /** An SVG image of the public folder that a page names by its address. */
 const PUBLIC_SVG = /(?<= (?:src|href)=")\/([\w/-]+\.svg)(?=")/g;
+/** The largest image a page holds in itself: a bigger one is better fetched once and kept than sent with every page. */
+const INLINE_IMAGE_BYTES = 4096;
 /** Where each page's own style goes into the head the pages share. */
 const PAGE_STYLE = "<!--page-style-->";
 /** Where the maps embed comes from (the location details and the commission office). */
@@ -307,7 +309,9 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
 function withImagesInline(html: string, publicDir: string): string {
   return html.replace(PUBLIC_SVG, (address, file: string) => {
     const path = join(publicDir, file);
-    return existsSync(path) ? svgAddress(readFileSync(path, "utf8")).replaceAll("&", "&amp;") : address;
+    return existsSync(path) && statSync(path).size <= INLINE_IMAGE_BYTES
+      ? svgAddress(readFileSync(path, "utf8")).replaceAll("&", "&amp;")
+      : address;
   });
 }
 
