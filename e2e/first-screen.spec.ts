@@ -296,6 +296,10 @@ test("the pages run under a strict content security policy that their own inline
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).toContain("connect-src 'self';");
   await takenOver(page);
+  // A sheet of choices brings its styles as it opens.
+  await page.getByRole("button", { name: "Search By Voter" }).click();
+  await voterForm(page).getByPlaceholder("Birth Month").click();
+  await page.getByRole("dialog", { name: "Birth Month" }).getByRole("button", { name: "Cancel" }).click();
   await searchByNameAndZip(page, SHOWCASE_VOTER.firstName, SHOWCASE_VOTER.lastName, SHOWCASE_VOTER.zip);
   await menuReached(page);
   await page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "HELP" }).click();

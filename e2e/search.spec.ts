@@ -247,6 +247,8 @@ test.describe("searching by name", () => {
     await voterForm(page).getByPlaceholder("Birth Month").click();
     const months = page.getByRole("dialog", { name: "Birth Month" });
     await expect(months.getByRole("button", { name: "Cancel" })).toBeVisible();
+    // The sheet's own styles come with it: a bottom sheet, no wider than a phone.
+    await expect(months).toHaveCSS("max-width", "560px");
     await expectAccessible(page, "the birth month sheet");
     await expect(months.getByRole("radiogroup", { name: "Birth Month" }).getByRole("radio")).toHaveCount(12);
     await months.getByRole("radio", { name: "March" }).click();

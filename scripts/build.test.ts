@@ -138,7 +138,7 @@ const PAGE_RULES: [page: string, own: string[], others: string[]][] = [
   [
     SEARCH_PAGE,
     [".panel-title", ".tab-bar"],
-    [".item-list", ".voter-identity", ".county-picker-row", ".ballot-group"],
+    [".item-list", ".voter-identity", ".county-picker-row", ".ballot-group", ".choice-sheet"],
   ],
   ["index.html", [".panel-title"], [".item-list", ".voter-identity"]],
   [
@@ -306,16 +306,12 @@ describe("npm run build", () => {
     const sheets = readdirSync(join(outDir, "assets"))
       .filter((name) => name.endsWith(".css"))
       .map((name) => `assets/${name}`);
-    const sources = readdirSync(join(APP, "src"), { recursive: true, encoding: "utf8" })
-      .filter((file) => file.endsWith(".css") && file !== "styles.css")
-      .map((file) =>
-        file
-          .split("\\")
-          .join("/")
-          .split("/")
-          .pop()
-          ?.replace(/\.css$/, ""),
-      );
+    // The screens' sheets, as the app names them.
+    const sources = [
+      ...readFileSync(join(APP, "src", "screen-sheets.ts"), "utf8").matchAll(
+        /from "\.\/(?:[\w-]+\/)*([\w-]+)\.css\?url"/g,
+      ),
+    ].map(([, name]) => name);
     expect(sources.length).toBeGreaterThan(5);
     for (const source of sources)
       expect(

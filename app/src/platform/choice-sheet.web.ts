@@ -1,4 +1,5 @@
 import { html, render } from "lit-html";
+import SHEET_STYLES from "./choice-sheet.css?inline";
 import type { ChoiceRequest, ChoiceSheet } from "./choice-sheet.ts";
 
 /** Keys that move between the choices, and where each one moves to from `index` of `count`. */
@@ -14,10 +15,16 @@ const MOVES: Record<string, (index: number, count: number) => number> = {
 /**
  * A modal <dialog> at the bottom of the screen: the choices as one radio group whose chosen entry
  * is checked, and "Cancel" last. A tap, Enter or Space picks a choice; since picking closes the
- * sheet, the arrow keys only move between the choices.
+ * sheet, the arrow keys only move between the choices. Its styles come with it, not with the
+ * pages: a sheet the document adopts, which the pages' policy allows, as it would not an
+ * inserted style element.
  */
 export class DialogChoiceSheet implements ChoiceSheet {
-  constructor(private readonly host: HTMLElement = document.body) {}
+  constructor(private readonly host: HTMLElement = document.body) {
+    const styles = new CSSStyleSheet();
+    styles.replaceSync(SHEET_STYLES);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, styles];
+  }
 
   choose<T>(request: ChoiceRequest<T>): Promise<T | undefined> {
     const dialog = document.createElement("dialog");
