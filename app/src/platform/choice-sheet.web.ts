@@ -21,6 +21,8 @@ const MOVES: Record<string, (index: number, count: number) => number> = {
  */
 export class DialogChoiceSheet implements ChoiceSheet {
   constructor(private readonly host: HTMLElement = document.body) {
+    // A browser that adopts no sheets still shows its own plain dialog, which works the same.
+    if (!("adoptedStyleSheets" in document)) return;
     const styles = new CSSStyleSheet();
     styles.replaceSync(SHEET_STYLES);
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, styles];
