@@ -296,7 +296,8 @@ describe("npm run build", () => {
     const listed = readFileSync(join(outDir, "assets", loaders[0]), "utf8").match(/m\.f=\[[^\]]*\]/)?.[0];
     expect(listed ?? "").not.toMatch(/\.page-/);
     const worker = readFileSync(join(outDir, "sw.js"), "utf8");
-    for (const image of ["images/icon.svg", "images/branding.svg"]) expect(worker).toContain(image);
+    for (const image of ["images/icon.svg", "images/branding.svg", "images/header.svg"])
+      expect(worker).toContain(image);
   }, 120_000);
 
   it("inlines in each page the shell's styles and its own screen's sheets alone, lets exactly that style in by the page's policy, and builds and precaches every screen's sheet", () => {

@@ -2,11 +2,11 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, extname, join } from "node:path";
 import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rollup } from "vite";
-import { svgAddress } from "../app/src/core/svg-address.ts";
 import { ownLanguagePageOf } from "../common/languages.ts";
 import { HEADERS_FILE } from "../services/http/headers-file.ts";
 import { firstScreenModules, messageIdsOf, screenModulesOf } from "./first-screen-texts.ts";
 import { isOwnOriginPath } from "./settings.ts";
+import { svgAddress } from "./svg-address.ts";
 import { screenChunk, scriptsOf } from "./vite-first-screen.ts";
 
 const PAGE = "index.html";

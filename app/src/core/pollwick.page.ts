@@ -2,20 +2,15 @@ import { msg } from "@lit/localize";
 import { html, type TemplateResult } from "lit-html";
 import type { AppContext, PushRegistrationStart } from "./app-context.ts";
 import { StoreKeys } from "./device-store.ts";
-import headerSvg from "./header.svg?raw";
 import { LANGUAGE_NAMES, otherLanguage } from "./language.ts";
 import { type Navigator, normalisePath } from "./navigator.ts";
 import { navUrls, PATHS, type TabName } from "./routes.ts";
 import type { Screen } from "./screen.ts";
-import { svgAddress } from "./svg-address.ts";
 
 interface Tab {
   name: TabName;
   label: () => string;
 }
-
-/** In the page itself: the banner paints with the first frame. */
-const HEADER_IMAGE = svgAddress(headerSvg);
 
 const TABS: readonly Tab[] = [
   { name: "search", label: () => msg("SEARCH") },
@@ -102,8 +97,10 @@ export class PollwickPage {
 
   /** The MENU tab is always drawn and hidden while not shown, so it holds its place and showing it moves nothing. */
   private tabBar(current: TabName, menuTabShown: boolean): TemplateResult {
+    // The build writes the banner into each page, so it paints with the first frame; only a header
+    // drawn anew by the app asks for the file, which the service worker keeps.
     return html`<header class="app-header">
-      <img class="header-image" src=${HEADER_IMAGE} alt=${msg("Pollwick, Ostreva voter information")} height="75" />
+      <img class="header-image" src="/images/header.svg" alt=${msg("Pollwick, Ostreva voter information")} height="75" />
       <nav class="tab-bar" aria-label=${msg("Tabs")}>
         ${TABS.map(
           (tab) =>
