@@ -1,10 +1,10 @@
 // search/: the search screen and the screens after a search (no results, select voter, select county).
 import { msg } from "@lit/localize";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { createRef, type Ref, ref } from "lit-html/directives/ref.js";
 import { deepCopy } from "../core/answer-values.ts";
 import type { AppContext } from "../core/app-context.ts";
 import { StoreKeys } from "../core/device-store.ts";
+import { type ElementRef, keepElement } from "../core/element-ref.ts";
 import { PATHS } from "../core/routes.ts";
 import { Screen, screenModule } from "../core/screen.ts";
 import { footer } from "../core/screen-elements.ts";
@@ -30,7 +30,7 @@ export interface AddressSearchForm {
 
 /** A control the focus can move to; a picker opens instead when asked to. */
 interface FocusTarget {
-  element: Ref<HTMLElement>;
+  element: ElementRef;
   open?: () => Promise<void>;
 }
 
@@ -98,12 +98,12 @@ export class SearchPage extends Screen {
   override menuTabDisplayed = false;
   readonly searchByVoterForm: VoterSearchForm = { firstname: "", lastname: "", zip: "" };
   readonly searchByAddressForm: AddressSearchForm = { address: "", zip: "" };
-  private readonly lastnameField: FocusTarget = { element: createRef() };
-  private readonly voterZipField: FocusTarget = { element: createRef() };
-  private readonly addressZipField: FocusTarget = { element: createRef() };
-  private readonly birthMonthPicker = createRef<HTMLElement>();
+  private readonly lastnameField: FocusTarget = { element: {} };
+  private readonly voterZipField: FocusTarget = { element: {} };
+  private readonly addressZipField: FocusTarget = { element: {} };
+  private readonly birthMonthPicker = {};
   private readonly birthYearPicker: FocusTarget = {
-    element: createRef(),
+    element: {},
     open: () => this.chooseBirthYear(),
   };
 
@@ -463,7 +463,7 @@ export class SearchPage extends Screen {
       autocomplete=${field.autocomplete}
       enterkeyhint=${field.enterkeyhint}
       ?required=${field.required ?? false}
-      ${ref(field.target?.element)}
+      ${keepElement(field.target?.element)}
       .value=${field.value}
       @input=${(event: Event) => field.onValue((event.target as HTMLInputElement).value)}
       @keydown=${this.onEnter(field.onEnter)}
@@ -478,7 +478,7 @@ export class SearchPage extends Screen {
     name: string,
     placeholder: string,
     chosen: string | undefined,
-    element: Ref<HTMLElement>,
+    element: ElementRef,
     open: () => void,
   ): TemplateResult {
     return html`<button
@@ -488,7 +488,7 @@ export class SearchPage extends Screen {
       placeholder=${placeholder}
       aria-haspopup="dialog"
       aria-label=${chosen === undefined ? placeholder : `${placeholder}: ${chosen}`}
-      ${ref(element)}
+      ${keepElement(element)}
       @click=${open}
     >
       ${chosen ?? placeholder}
