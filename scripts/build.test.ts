@@ -113,8 +113,8 @@ const LATER_ONLY = {
 /** Words of the bundler's own preload helper, which the app's small loader stands in for. */
 const BUNDLER_PRELOAD_HELPER = ["vite:preloadError", "csp-nonce"];
 
-/** What the first screen's scripts may weigh as they are sent, brotli-compressed; 19.3 KB now. */
-const FIRST_SCREEN_BROTLI_BYTES = 20 * 1024;
+/** What the first screen's scripts may weigh as they are sent, brotli-compressed; 18.4 KB now. */
+const FIRST_SCREEN_BROTLI_BYTES = 19 * 1024;
 /**
  * How many scripts a page may load before its takeover: each response costs its headers and a
  * round trip, so the small modules a screen shares with others come in few chunks.
