@@ -218,14 +218,9 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           .join("")}<script type="module">${inlineScripts[2]}</script>\n  `;
         const sources = join(config.root, "src");
         const [ownLanguage, ...otherLanguages] = module.LANGUAGES;
-        /**
-         * The page's root in the app's language, then, unless `ownOnly`, its frame and first
-         * screen's texts in each other, and the script that picks.
-         */
         const screenModules = screenModulesOf(sources);
-        const rootAt = async (path: string, ownOnly: boolean) => {
-          const markup = `<div id="app" aria-disabled="true" lang="${ownLanguage}">${await module.prerenderFrame(path, options.settings, ownLanguage)}</div>`;
-          if (ownOnly) return markup;
+        /** The page's frame and first screen's texts in each language but the app's own, and the script that picks. */
+        const otherFramesAt = async (path: string) => {
           const firstScreens = module.pageScreens(path).map((screen) => {
             const screenModule = screenModules.get(screen);
             if (!screenModule) throw new Error(`screen-loads.ts loads no module for the screen ${screen}`);
@@ -238,7 +233,7 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
             const texts = JSON.stringify(await module.pageTextsAt(path, language, ids));
             frames += `<template id="${module.frameId(language)}">${frame}</template><script type="application/json" id="${module.pageTextsId(language)}">${scriptSafe(texts)}</script>`;
           }
-          return `${markup}${frames}<script>${inlineScripts[1]}</script>`;
+          return `${frames}<script>${inlineScripts[1]}</script>`;
         };
         /**
          * Each path's style: the shell's, then its screen's sheets; it names the screen and the
@@ -261,19 +256,27 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           ].join("");
           return `<style${attributes}>${style}</style>`;
         };
-        const pageAt = async (path: string, ownOnly: boolean) => {
-          const root = await rootAt(path, ownOnly);
+        /**
+         * The page at `path` twice, each frame drawn once: with every language's frame, which any
+         * host may serve to anyone, and with the app's own alone, which the services send a voter
+         * who reads it.
+         */
+        const pagesAt = async (path: string) => {
+          const root = `<div id="app" aria-disabled="true" lang="${ownLanguage}">${await module.prerenderFrame(path, options.settings, ownLanguage)}</div>`;
+          const frames = await otherFramesAt(path);
           const style = styleAt(path);
-          const source = html
+          const shell = html
             .replace(PAGE_STYLE, () => style)
-            .replace("</head>", () => `  ${preloads}</head>`)
-            .replace(APP_ROOT_ELEMENT, () => root);
-          return withImagesInline(source, config.publicDir);
+            .replace("</head>", () => `  ${preloads}</head>`);
+          const withRoot = (markup: string) =>
+            withImagesInline(
+              shell.replace(APP_ROOT_ELEMENT, () => markup),
+              config.publicDir,
+            );
+          return { every: withRoot(`${root}${frames}`), own: withRoot(root) };
         };
-        // Every page twice: with every language's frame, which any host may serve to anyone, and
-        // with the app's own alone, which the services send a voter who reads it.
         for (const [index, path] of module.PRERENDERED_PATHS.entries()) {
-          const [every, own] = [await pageAt(path, false), await pageAt(path, true)];
+          const { every, own } = await pagesAt(path);
           const files = index === 0 ? [PAGE, pageFileOf(path)] : [pageFileOf(path)];
           if (index === 0) page.source = every;
           for (const file of files) {
