@@ -26,16 +26,15 @@ export function pickLanguage(
   return languages[0];
 }
 
-const OWN_LANGUAGE_PAGE_ENDING = `.${LANGUAGES[0]}.html`;
-
 /**
- * Beside every page the build writes (its frame in every language), the same page with the frame
- * in the app's own language alone: "pollwick/menu/index.html" has "pollwick/menu/index.en.html".
+ * Beside every page the build writes (its frame in every language), the same page in each
+ * language alone: "pollwick/menu/index.html" has "pollwick/menu/index.en.html" and
+ * "pollwick/menu/index.es.html".
  */
-export function ownLanguagePageOf(page: string): string {
-  return page.replace(/\.html$/, OWN_LANGUAGE_PAGE_ENDING);
+export function languagePageOf(page: string, language: string): string {
+  return page.replace(/\.html$/, `.${language}.html`);
 }
 
-export function isOwnLanguagePage(file: string): boolean {
-  return file.endsWith(OWN_LANGUAGE_PAGE_ENDING);
+export function isLanguagePage(file: string): boolean {
+  return LANGUAGES.some((language) => file.endsWith(`.${language}.html`));
 }

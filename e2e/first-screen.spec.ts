@@ -458,7 +458,7 @@ const ENGLISH = [
   "Back",
 ];
 
-/** From before the page's first frame on, notes the root's shown text in every frame and at every change. */
+/** From before the page's first frame on, notes the root's shown text in every frame, and once it is parsed at every change. */
 async function watchShownTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.shownTexts = [];
@@ -473,13 +473,25 @@ async function watchShownTexts(page: Page): Promise<void> {
       requestAnimationFrame(everyFrame);
     };
     requestAnimationFrame(everyFrame);
-    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+    // While the page is parsed, only a frame can show it: the parser's own steps between two are
+    // never painted, and the page's scripts come after the root. Later, every change is noted.
+    const everyChange = () =>
+      new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", everyChange);
+    else everyChange();
   });
 }
 
+/** Texts of the app in Spanish that the search screen shows. */
+const SPANISH = ["BUSCAR", "MENÚ", "AYUDA", "Bienvenido a la aplicación Pollwick", "Buscar por votante"];
+
 async function englishShown(page: Page): Promise<string[]> {
+  return await shownOf(page, ENGLISH);
+}
+
+async function shownOf(page: Page, texts: readonly string[]): Promise<string[]> {
   const shown = await page.evaluate(() => window.shownTexts);
-  return ENGLISH.filter((text) =>
+  return texts.filter((text) =>
     shown.some((seen) => new RegExp(`(^|\\P{L})${text.replace(/\./g, "\\.")}($|\\P{L})`, "u").test(seen)),
   );
 }
@@ -493,6 +505,12 @@ function filesAsked(page: Page): Set<string> {
     asked.add(pathname.replace(/-[\w-]{8}\./, "."));
   });
   return asked;
+}
+
+/** The language a page was sent drawn in, and whether it holds the frames of the others. */
+function drawnIn(markup = ""): string {
+  const language = /<div id="app"[^>]* lang="(\w+)"/.exec(markup)?.[1];
+  return `${language} ${/<template id="app-/.test(markup) ? "with every frame" : "alone"}`;
 }
 
 /** A device whose languages are Spanish first, as its pages and the requests for them say. */
@@ -557,17 +575,32 @@ test.describe("a voter who reads Spanish", () => {
     await page.addInitScript(() => localStorage.setItem("pollwick.language", "es"));
     await watchShownTexts(page);
     const answer = await page.goto("/pollwick/search");
-    expect(await answer?.text()).not.toContain('id="app-es"');
+    expect(drawnIn(await answer?.text())).toBe("en alone");
     await expect(page.getByText("Bienvenido a la aplicación Pollwick", { exact: true })).toBeVisible();
     await takenOver(page);
     await expect(page.locator("html")).toHaveAttribute("lang", "es");
     await expect(page.getByRole("button", { name: "Buscar por votante" })).toBeVisible();
     expect(await englishShown(page)).toEqual([]);
     const pageSent = async () => await (await page.context().request.get("/pollwick/search")).text();
-    expect(await pageSent()).toContain('id="app-es"');
+    expect(drawnIn(await pageSent())).toBe("es alone");
     await page.locator('.language-switch button[lang="en"]').click();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
-    expect(await pageSent()).not.toContain('id="app-es"');
+    expect(drawnIn(await pageSent())).toBe("en alone");
+  });
+
+  test("whose device reads Spanish, but who chose English where no cookie mirrors it, gets the page in Spanish alone, yet sees only English", async ({
+    page,
+  }) => {
+    await deviceInSpanish(page);
+    await page.addInitScript(() => localStorage.setItem("pollwick.language", "en"));
+    await watchShownTexts(page);
+    const answer = await page.goto("/pollwick/search");
+    expect(drawnIn(await answer?.text())).toBe("es alone");
+    await expect(page.getByText(WELCOME, { exact: true })).toBeVisible();
+    await takenOver(page);
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(page.getByRole("button", { name: "Search By Voter" })).toBeVisible();
+    expect(await shownOf(page, SPANISH)).toEqual([]);
   });
 
   test("asks for the same files as an English voter until the app rests, then for the rest of the texts only with a screen that needs them, shown in Spanish alone", async ({
@@ -576,7 +609,7 @@ test.describe("a voter who reads Spanish", () => {
     await reachMenu(page);
     const english = filesAsked(page);
     const englishPage = await page.goto("/pollwick/menu");
-    expect(await englishPage?.text()).not.toContain('id="app-es"');
+    expect(drawnIn(await englishPage?.text())).toBe("en alone");
     await takenOver(page);
     await page.waitForLoadState("networkidle");
     page.removeAllListeners("request");

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { ownLanguagePageOf } from "../common/languages.ts";
+import { LANGUAGES, languagePageOf } from "../common/languages.ts";
 import { headersFor, parseHeadersFile } from "../services/http/headers-file.ts";
 
 const REPOSITORY = fileURLToPath(new URL("..", import.meta.url));
@@ -49,7 +49,7 @@ function npmRunBuild(...args: string[]): void {
 
 function expectWholeBuild(dist: string): void {
   for (const page of ["index.html", "pollwick/search/index.html", "pollwick/menu/index.html"].flatMap(
-    (page) => [page, ownLanguagePageOf(page)],
+    (page) => [page, languagePageOf(page, "en"), languagePageOf(page, "es")],
   )) {
     expect(existsSync(join(dist, page)), page).toBe(true);
     expect(existsSync(join(dist, `${page}.br`)), `${page}.br`).toBe(true);
@@ -93,6 +93,14 @@ function pagesOf(dist: string): string[] {
   return readdirSync(dist, { recursive: true, encoding: "utf8" })
     .filter((file) => file.endsWith("index.html"))
     .map((file) => file.split("\\").join("/"));
+}
+
+/** Every page, with its forms in each language alone. */
+function pageFormsOf(dist: string): string[] {
+  return pagesOf(dist).flatMap((page) => [
+    page,
+    ...LANGUAGES.map((language) => languagePageOf(page, language)),
+  ]);
 }
 
 // Words each keeps in its built form: the parser's item key, an option of the markup sanitiser,
@@ -237,13 +245,35 @@ describe("npm run build", () => {
       const headScripts = [...head.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, script]) => script);
       expect(headScripts.join(), page).toContain("pollwick.language");
       const [, english] = /<div id="app"[^>]* lang="en">([\s\S]*?)<\/div><template/.exec(markup) ?? [];
-      // Its twin in English alone: the same page without the Spanish frame, its texts and the script that picks.
+      // Its twins in one language alone: in English, the same page without the Spanish frame, its
+      // texts and the script that picks; in Spanish, with the Spanish frame as the root, beside its
+      // texts. Both run the head's script after the root, where it holds back no paint.
       const frames =
         /<template id="app-es">[\s\S]*?<\/template><script[^>]*>[\s\S]*?<\/script><script>[\s\S]*?<\/script>/;
-      expect(readFileSync(join(outDir, ownLanguagePageOf(page)), "utf8"), page).toBe(
-        markup.replace(frames, ""),
+      const [classic] = /<script>[\s\S]*?<\/script>/.exec(head) ?? [];
+      const [module = ""] = /<script type="module" id="page-ready">[\s\S]*?<\/script>/.exec(markup) ?? [];
+      // Nothing is painted before the page's last element, its module script, is parsed.
+      expect(head, page).toContain('<link rel="expect" href="#page-ready" blocking="render">');
+      expect(markup, page).toMatch(
+        /<\/template><script type="application\/json"[^>]*>[\s\S]*?<\/script><script>[^<]*<\/script><script type="module" id="page-ready">[\s\S]*?<\/script>\s*<\/body>/,
       );
-      const [, frame] = /<template id="app-es">([\s\S]*?)<\/template>/.exec(markup) ?? [];
+      const englishAlone = markup
+        .replace(frames, "")
+        .replace(`${classic}\n    `, "")
+        .replace(module, () => `${classic}${module}`);
+      expect(readFileSync(join(outDir, languagePageOf(page, "en")), "utf8"), page).toBe(englishAlone);
+      const [frameTemplate = "", frame] = /<template id="app-es">([\s\S]*?)<\/template>/.exec(markup) ?? [];
+      const [textsScript] =
+        /<script type="application\/json" id="texts-es">[\s\S]*?<\/script>/.exec(markup) ?? [];
+      const englishRoot = markup.slice(markup.indexOf('<div id="app"'), markup.indexOf(frameTemplate));
+      expect(readFileSync(join(outDir, languagePageOf(page, "es")), "utf8"), page).toBe(
+        englishAlone
+          .replace('<html lang="en">', '<html lang="es">')
+          .replace(
+            englishRoot,
+            () => `<div id="app" aria-disabled="true" lang="es">${frame}</div>${textsScript}`,
+          ),
+      );
       expect(english, page).toMatch(/>\s*HELP\s*</);
       expect(frame, page).toContain('data-lang="es"');
       expect(frame, page).toMatch(/>\s*AYUDA\s*</);
@@ -268,12 +298,12 @@ describe("npm run build", () => {
     npmRunBuild("--outDir", relative(APP, outDir));
     const rules = parseHeadersFile(readFileSync(join(outDir, "_headers"), "utf8"));
     const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
-    for (const page of pagesOf(outDir)) {
+    for (const page of pageFormsOf(outDir)) {
       const markup = readFileSync(join(outDir, page), "utf8");
       expect(markup, page).not.toMatch(/<script[^>]* src=/);
       expect(markup, page).not.toMatch(/ (?:src|href)="\/images\//);
       expect(markup, page).toMatch(/<link rel="icon" href="data:image\/svg\+xml,/);
-      const modules = [...markup.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map(
+      const modules = [...markup.matchAll(/<script type="module"[^>]*>([\s\S]*?)<\/script>/g)].map(
         ([, code]) => code,
       );
       expect(modules, page).toHaveLength(1);
@@ -323,7 +353,7 @@ describe("npm run build", () => {
     for (const sheet of sheets) expect(worker, `${sheet} precached`).toContain(sheet);
 
     const rules = parseHeadersFile(readFileSync(join(outDir, "_headers"), "utf8"));
-    for (const page of pagesOf(outDir).flatMap((every) => [every, ownLanguagePageOf(every)])) {
+    for (const page of pageFormsOf(outDir)) {
       const { style, sheets: named } = inlineStyleOf(readFileSync(join(outDir, page), "utf8"));
       for (const sheet of named) expect(style, `${page} holds ${sheet}`).toContain(sheetText(sheet));
       for (const sheet of sheets.filter((file) => !named.includes(file)))

@@ -62,8 +62,10 @@ describe("the precache build step", () => {
     expect(files).not.toContain("sw.js");
   });
 
-  it("keeps each page with every language's frame, never its twin in English alone", () => {
-    const pages = ["index.html", "index.en.html", "pollwick/menu/index.html", "pollwick/menu/index.en.html"];
+  it("keeps each page with every language's frame, never its twins in one language alone", () => {
+    const pages = ["index", "pollwick/menu/index"].flatMap((page) =>
+      ["", ".en", ".es"].map((form) => `${page}${form}.html`),
+    );
     expect(precacheList(new Map(pages.map((page) => [page, page]))).files).toEqual([
       "index.html",
       "pollwick/menu/index.html",

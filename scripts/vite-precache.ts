@@ -4,7 +4,7 @@ import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { PRECACHE_PLACEHOLDER, type PrecacheList } from "../app/src/sw/precache-list.ts";
-import { isOwnLanguagePage } from "../common/languages.ts";
+import { isLanguagePage } from "../common/languages.ts";
 import { HEADERS_FILE } from "../services/http/headers-file.ts";
 
 export const WORKER_FILE = "sw.js";
@@ -44,13 +44,13 @@ export function precacheServiceWorker(workerSource = WORKER_SOURCE): Plugin {
 
 /**
  * Source maps, hidden files and the server's headers file are never fetched by the app, so the
- * worker does not keep them; of each page it keeps the one with every language's frame.
+ * worker does not keep them; of each page it keeps the form with every language's frame.
  */
 function isKept(path: string): boolean {
   return (
     path !== HEADERS_FILE &&
     !path.endsWith(".map") &&
-    !isOwnLanguagePage(path) &&
+    !isLanguagePage(path) &&
     !path.split("/").some((part) => part.startsWith("."))
   );
 }

@@ -71,10 +71,12 @@ describe("the headers file", () => {
     "/",
     "/index.html",
     "/index.en.html",
+    "/index.es.html",
     "/pollwick",
     "/pollwick/menu",
     "/pollwick/menu/index.html",
     "/pollwick/menu/index.en.html",
+    "/pollwick/menu/index.es.html",
   ])("reads back as the policy and the security headers on the page at %s", (path) => {
     expect(Object.fromEntries(headersFor(rules, path))).toEqual(pageHeaders);
   });

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, extname, join } from "node:path";
 import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rollup } from "vite";
-import { ownLanguagePageOf } from "../common/languages.ts";
+import { LANGUAGES, languagePageOf } from "../common/languages.ts";
 import { HEADERS_FILE } from "../services/http/headers-file.ts";
 import { firstScreenModules, messageIdsOf, screenModulesOf } from "./first-screen-texts.ts";
 import { isOwnOriginPath } from "./settings.ts";
@@ -96,14 +96,28 @@ export function contentSecurityPolicy(
   ].join("; ");
 }
 
-/** The paths the app's pages answer at, as a static host sees them. */
-const PAGE_PATTERNS = ["/", `/${PAGE}`, `/${ownLanguagePageOf(PAGE)}`, "/pollwick", "/pollwick/*"];
+/**
+ * The page's module script, its last element: the browser paints nothing until it is parsed, so
+ * no frame shows the page before the scripts ahead of it have run, nor the page blank, which a
+ * script in the head alone would have the browser paint first and the page's content later.
+ * (Chromium may paint between a script's parse and its run: the mark is on the element after.)
+ */
+const PAINT_AFTER = "page-ready";
+const PAINT_AFTER_LINK = `<link rel="expect" href="#${PAINT_AFTER}" blocking="render">`;
 
-/** The paths a page answers at, as a static host or the services see them (both its forms): the main page's at "/". */
+/** The paths the app's pages answer at, as a static host sees them. */
+const PAGE_PATTERNS = ["/", ...pageFilePatterns(PAGE), "/pollwick", "/pollwick/*"];
+
+/** The page file's own paths: with every language's frame, and in each language alone. */
+function pageFilePatterns(file: string): string[] {
+  return [`/${file}`, ...LANGUAGES.map((language) => `/${languagePageOf(file, language)}`)];
+}
+
+/** The paths a page answers at, as a static host or the services see them (all its forms): the main page's at "/". */
 function pagePatterns(path: string): string[] {
   const file = path === "/" ? PAGE : pageFileOf(path);
   const urls = path === "/" ? ["/", "/pollwick"] : [path, `${path}/`];
-  return [...urls, `/${file}`, `/${ownLanguagePageOf(file)}`];
+  return [...urls, ...pageFilePatterns(file)];
 }
 
 /**
@@ -168,7 +182,8 @@ async function loadPrerender(
  * of its own, inline, so it asks for no script before the app's, and the headers file carries
  * the policy that lets exactly those inline parts run. Each page holds its frame in every
  * language, with the texts of its takeover in each other than English, and picks the voter's
- * before its first paint; beside it the build writes it with the English frame alone.
+ * before its first paint; beside it the build writes it with the English frame alone, its
+ * scripts after the root.
  */
 export function prerenderPages(options: PrerenderOptions): Plugin {
   let config: ResolvedConfig;
@@ -210,16 +225,21 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           module.FRAME_CHOICE_SCRIPT,
           module.pageScript(`${config.base}${app.fileName}`),
         ].map((script) => minifySync("page.js", script).code.trim());
-        const head = [PAGE_STYLE, `<script>${inlineScripts[0]}</script>`].join("\n    ");
+        const [headScript, choiceScript] = inlineScripts
+          .slice(0, 2)
+          .map((script) => `<script>${script}</script>`);
+        const moduleScript = `<script type="module" id="${PAINT_AFTER}">${inlineScripts[2]}</script>`;
         // Replacers as functions: the markup and the styles are inserted as they are, "$" and all.
-        html = html.replace(SPLASH, "").replace("</head>", () => `  ${head}\n  </head>`);
-        const preloads = `${scriptsOf(bundle, app)
+        html = html
+          .replace(SPLASH, "")
+          .replace("</head>", () => `  ${PAGE_STYLE}\n    ${PAINT_AFTER_LINK}\n  </head>`);
+        const preloads = scriptsOf(bundle, app)
           .map((file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">\n  `)
-          .join("")}<script type="module">${inlineScripts[2]}</script>\n  `;
+          .join("");
         const sources = join(config.root, "src");
         const [ownLanguage, ...otherLanguages] = module.LANGUAGES;
         const screenModules = screenModulesOf(sources);
-        /** The page's frame and first screen's texts in each language but the app's own, and the script that picks. */
+        /** The page's frame in each language but the app's own, with the texts of its first screens' takeover. */
         const otherFramesAt = async (path: string) => {
           const firstScreens = module.pageScreens(path).map((screen) => {
             const screenModule = screenModules.get(screen);
@@ -227,13 +247,17 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
             return screenModule;
           });
           const ids = messageIdsOf(sources, firstScreenModules(sources, firstScreens));
-          let frames = "";
+          const frames = [];
           for (const language of otherLanguages) {
             const frame = await module.prerenderFrame(path, options.settings, language);
             const texts = JSON.stringify(await module.pageTextsAt(path, language, ids));
-            frames += `<template id="${module.frameId(language)}">${frame}</template><script type="application/json" id="${module.pageTextsId(language)}">${scriptSafe(texts)}</script>`;
+            frames.push({
+              language,
+              frame,
+              texts: `<script type="application/json" id="${module.pageTextsId(language)}">${scriptSafe(texts)}</script>`,
+            });
           }
-          return `${frames}<script>${inlineScripts[1]}</script>`;
+          return frames;
         };
         /**
          * Each path's style: the shell's, then its screen's sheets; it names the screen and the
@@ -257,31 +281,48 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           return `<style${attributes}>${style}</style>`;
         };
         /**
-         * The page at `path` twice, each frame drawn once: with every language's frame, which any
-         * host may serve to anyone, and with the app's own alone, which the services send a voter
-         * who reads it.
+         * The page at `path`, each frame drawn once: with every language's frame, which any host
+         * may serve to anyone, and in each language alone, which the services send a voter who
+         * reads it.
          */
         const pagesAt = async (path: string) => {
-          const root = `<div id="app" aria-disabled="true" lang="${ownLanguage}">${await module.prerenderFrame(path, options.settings, ownLanguage)}</div>`;
-          const frames = await otherFramesAt(path);
-          const style = styleAt(path);
-          const shell = html
-            .replace(PAGE_STYLE, () => style)
-            .replace("</head>", () => `  ${preloads}</head>`);
-          const withRoot = (markup: string) =>
+          const rootOf = (language: string, frame: string) =>
+            `<div id="app" aria-disabled="true" lang="${language}">${frame}</div>`;
+          const root = rootOf(ownLanguage, await module.prerenderFrame(path, options.settings, ownLanguage));
+          const others = await otherFramesAt(path);
+          const shell = html.replace(PAGE_STYLE, () => styleAt(path));
+          const pageOf = (language: string, head: string, body: string) =>
             withImagesInline(
-              shell.replace(APP_ROOT_ELEMENT, () => markup),
+              shell
+                .replace(`<html lang="${ownLanguage}">`, () => `<html lang="${language}">`)
+                .replace("</head>", () => `  ${head}</head>`)
+                .replace(APP_ROOT_ELEMENT, () => body),
               config.publicDir,
             );
-          return { every: withRoot(`${root}${frames}`), own: withRoot(root) };
+          const every = pageOf(
+            ownLanguage,
+            `${headScript}\n    ${preloads}`,
+            `${root}${others.map(({ language, frame, texts }) => `<template id="${module.frameId(language)}">${frame}</template>${texts}`).join("")}${choiceScript}${moduleScript}`,
+          );
+          // A page in one language has no other frame to pick before its first paint, so its
+          // scripts come after the root, where they hold back no paint.
+          const alone = new Map([
+            [ownLanguage, pageOf(ownLanguage, preloads, `${root}${headScript}${moduleScript}`)],
+            ...others.map(({ language, frame, texts }): [string, string] => [
+              language,
+              pageOf(language, preloads, `${rootOf(language, frame)}${texts}${headScript}${moduleScript}`),
+            ]),
+          ]);
+          return { every, alone };
         };
         for (const [index, path] of module.PRERENDERED_PATHS.entries()) {
-          const { every, own } = await pagesAt(path);
+          const { every, alone } = await pagesAt(path);
           const files = index === 0 ? [PAGE, pageFileOf(path)] : [pageFileOf(path)];
           if (index === 0) page.source = every;
           for (const file of files) {
             if (file !== PAGE) this.emitFile({ type: "asset", fileName: file, source: every });
-            this.emitFile({ type: "asset", fileName: ownLanguagePageOf(file), source: own });
+            for (const [language, source] of alone)
+              this.emitFile({ type: "asset", fileName: languagePageOf(file, language), source });
           }
         }
         const policyOf = (styles: readonly string[]) =>

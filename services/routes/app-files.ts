@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { relative, resolve, sep } from "node:path";
 import fastifyStatic, { type SetHeadersResponse } from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { LANGUAGES, ownLanguagePageOf } from "../../common/languages.ts";
+import { languagePageOf } from "../../common/languages.ts";
 import { HEADERS_FILE, headersFileReader, headersFor } from "../http/headers-file.ts";
 import { HttpProblem } from "../http/problems.ts";
 import { requestLanguage } from "../http/request-language.ts";
@@ -36,14 +36,13 @@ function builtFile(root: string, urlPath: string): string | undefined {
 
 /**
  * The page file, relative to the app's folder, that answers an app path: the page the build
- * wrote for that very path (its shell drawn already), else the main page. For a request in the
- * app's own language it is the page without the frames in the others, where the build wrote it
- * so; any other language gets the page with every frame, which picks its own before its first
- * paint.
+ * wrote for that very path (its shell drawn already), else the main page; of it, the form drawn
+ * in the request's language alone, where the build wrote one, else the form with every
+ * language's frame, which picks its own before its first paint.
  */
 function appPage(root: string, urlPath: string, language: string): string {
   const page = builtFile(root, `${urlPath}/${PAGE}`) ?? PAGE;
-  return (language === LANGUAGES[0] && builtFile(root, ownLanguagePageOf(page))) || page;
+  return builtFile(root, languagePageOf(page, language)) ?? page;
 }
 
 /** What a page's answer depends on besides its address: what it is compressed with, and the language chosen. */

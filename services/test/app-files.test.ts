@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { headersFor, parseHeadersFile } from "../http/headers-file.ts";
 import { buildServer } from "../process/server.ts";
 import { fileInside } from "../routes/app-files.ts";
-import { SPANISH_FRAME, TEST_CSP, TEST_KEY, TEST_PORT, testOptions } from "./test-server.ts";
+import { SPANISH_FRAME, SPANISH_ROOT, TEST_CSP, TEST_KEY, TEST_PORT, testOptions } from "./test-server.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -153,20 +153,20 @@ describe("the page in the voter's language", () => {
   const en = "en-US,en;q=0.9";
   it.each([
     ["nothing said", {}, "English"],
-    ["a browser in Spanish", { "accept-language": es }, "every"],
+    ["a browser in Spanish", { "accept-language": es }, "Spanish"],
     ["a browser in English", { "accept-language": en }, "English"],
-    ["Spanish the first language the app has", { "accept-language": "fr-CA, ES;q=0.5, en;q=0.4" }, "every"],
+    ["Spanish the first language the app has", { "accept-language": "fr-CA, ES;q=0.5, en;q=0.4" }, "Spanish"],
     ["Spanish refused", { "accept-language": "es;q=0, en;q=0.1" }, "English"],
     [
       "the voter's choice of Spanish",
       { cookie: "a=1; pollwick.language=es", "accept-language": en },
-      "every",
+      "Spanish",
     ],
     ["the voter's choice of English", { cookie: "pollwick.language=en", "accept-language": es }, "English"],
-    ["a choice the app does not have", { cookie: "pollwick.language=fr", "accept-language": es }, "every"],
+    ["a choice the app does not have", { cookie: "pollwick.language=fr", "accept-language": es }, "Spanish"],
     ["a hostile cookie", { cookie: `pollwick.language=<script>${"x".repeat(9000)}` }, "English"],
     ["a hostile Accept-Language", { "accept-language": `${"<en>;q=2,".repeat(2000)}es` }, "English"],
-  ])("with %s, a page comes with the frames of %s language", async (_, headers, frames) => {
+  ])("with %s, a page comes drawn in %s alone", async (_, headers, language) => {
     for (const [url, page] of [
       ["/pollwick/search", '<div id="app">'],
       ["/pollwick/menu", 'data-page="menu"'],
@@ -174,7 +174,8 @@ describe("the page in the voter's language", () => {
       const response = await get(url, headers);
       expect(response.statusCode).toBe(200);
       expect(response.body).toContain(page);
-      expect(response.body.includes(SPANISH_FRAME), url).toBe(frames === "every");
+      expect(response.body.includes(SPANISH_FRAME), url).toBe(false);
+      expect(response.body.includes(SPANISH_ROOT), url).toBe(language === "Spanish");
       expect(response.body).not.toContain("script>");
       expect(response.headers["content-security-policy"]).toBe(TEST_CSP);
       expect(response.headers["cache-control"]).toBe("no-cache");
@@ -190,7 +191,7 @@ describe("the page in the voter's language", () => {
     );
     const spanish = await get("/pollwick/menu", { "accept-language": es, "if-none-match": etag });
     expect(spanish.statusCode).toBe(200);
-    expect(spanish.body).toContain(SPANISH_FRAME);
+    expect(spanish.body).toContain(SPANISH_ROOT);
   });
 
   it.each(["/index.html", "/pollwick/menu/index.html"])(
@@ -202,14 +203,17 @@ describe("the page in the voter's language", () => {
     },
   );
 
-  it("answers every language with the page of a build that wrote no page without the other frames", async () => {
+  it("answers every language with the page of a build that wrote no page in one language alone", async () => {
     const options = testOptions();
-    for (const page of ["index.en.html", "pollwick/menu/index.en.html"]) rmSync(join(options.appDir, page));
+    for (const page of ["index", "pollwick/menu/index"])
+      for (const language of ["en", "es"]) rmSync(join(options.appDir, `${page}.${language}.html`));
     const older = await buildServer(options);
-    const response = await older.inject({ method: "GET", url: "/pollwick/menu" });
+    for (const headers of [{ "accept-language": "en" }, { "accept-language": "es" }]) {
+      const response = await older.inject({ method: "GET", url: "/pollwick/menu", headers });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain(SPANISH_FRAME);
+    }
     await older.close();
-    expect(response.statusCode).toBe(200);
-    expect(response.body).toContain(SPANISH_FRAME);
   });
 });
 

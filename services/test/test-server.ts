@@ -30,10 +30,12 @@ export const TEST_CSP = "default-src 'self'; style-src 'self' 'sha256-c3R5bGU=';
 
 /** What marks a page of the fixture that holds the Spanish frame beside the English one. */
 export const SPANISH_FRAME = '<template id="app-es"></template>';
+/** What stands in the page drawn in Spanish alone. */
+export const SPANISH_ROOT = '<p lang="es">Pollwick</p>';
 
 /**
- * A built app in miniature: its main page and the page of a menu path, each also without its
- * Spanish frame, a hashed asset, the service worker, an image, and the headers file.
+ * A built app in miniature: its main page and the page of a menu path, each also in English
+ * alone and in Spanish alone, a hashed asset, the service worker, an image, and the headers file.
  */
 export function writeAppFixture(appDir: string): void {
   mkdirSync(join(appDir, "assets"), { recursive: true });
@@ -46,11 +48,14 @@ export function writeAppFixture(appDir: string): void {
   for (const [page, markup] of pages) {
     writeFileSync(join(appDir, `${page}.html`), `${markup}${SPANISH_FRAME}`);
     writeFileSync(join(appDir, `${page}.en.html`), markup);
+    writeFileSync(join(appDir, `${page}.es.html`), `${markup}${SPANISH_ROOT}`);
   }
   writeFileSync(
     join(appDir, "_headers"),
     "/*\n  X-Content-Type-Options: nosniff\n" +
-      `/index.html\n  Content-Security-Policy: ${TEST_CSP}\n/index.en.html\n  Content-Security-Policy: ${TEST_CSP}\n` +
+      ["/index.html", "/index.en.html", "/index.es.html"]
+        .map((page) => `${page}\n  Content-Security-Policy: ${TEST_CSP}\n`)
+        .join("") +
       `/pollwick/*\n  Content-Security-Policy: ${TEST_CSP}\n` +
       "/assets/*\n  Cache-Control: public, max-age=31536000, immutable\n",
   );

@@ -23,7 +23,8 @@ export const FRAME_CHOICE_SCRIPT = `(function(){var l=document.documentElement.l
  * Until the frame in the page's language stands in the root, none shows: no text flashes in
  * another. A page sent without that frame stays hidden until the app has drawn it in that language.
  */
-export const FRAME_HIDDEN_STYLE = LANGUAGES.slice(1)
-  .map((language) => `html[lang="${language}"] #app[lang="${LANGUAGES[0]}"]`)
+export const FRAME_HIDDEN_STYLE = LANGUAGES.flatMap((page) =>
+  LANGUAGES.filter((root) => root !== page).map((root) => `html[lang="${page}"] #app[lang="${root}"]`),
+)
   .join(",")
   .concat("{visibility:hidden}");
