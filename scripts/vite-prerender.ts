@@ -182,8 +182,8 @@ async function loadPrerender(
  * of its own, inline, so it asks for no script before the app's, and the headers file carries
  * the policy that lets exactly those inline parts run. Each page holds its frame in every
  * language, with the texts of its takeover in each other than English, and picks the voter's
- * before its first paint; beside it the build writes it with the English frame alone, its
- * scripts after the root.
+ * before its first paint; beside it the build writes it in each language alone, its scripts
+ * after the root.
  */
 export function prerenderPages(options: PrerenderOptions): Plugin {
   let config: ResolvedConfig;
