@@ -202,6 +202,9 @@ test.describe("late answers and the browser's buttons", () => {
           "The service worker could not be loaded, so the app will not start offline.",
         ]),
       );
+    await page.waitForTimeout(500);
+    const told = consoleLines.filter((line) => / could not be loaded[;,] /.test(line));
+    expect(told.length, told.join("\n")).toBe(new Set(told).size);
     expect(unhandled).toEqual([]);
   });
 

@@ -29,8 +29,13 @@ export const SHARED_SERVICES: ServiceFactories = {
   // Loaded once the start-up asks for it, after the first screen.
   pushRegistration: (context) => {
     const registration = loadOnce(() => loadAfterTakeover().then((m) => new m.PushRegistration(context)));
-    const failed = () =>
+    // Both steps of the start-up meet the same failed load: it is told once.
+    let told = false;
+    const failed = () => {
+      if (told) return;
+      told = true;
       context.platform.logger.error("The push registration could not be loaded; notices stay off this time.");
+    };
     return {
       scheduleTokenRegistration: () => void registration().then((r) => r.scheduleTokenRegistration(), failed),
       start: () => void registration().then((r) => r.start(), failed),
