@@ -1,7 +1,7 @@
 import { closeSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { ownerOnlyFolder } from "../storage/owner-only.ts";
-import { isRunning } from "./is-running.ts";
+import { isRunning, processStart } from "./is-running.ts";
 
 /** Another running server holds the data folder. */
 export class DataFolderInUse extends Error {
@@ -23,10 +23,14 @@ export function lockFile(dataDir: string): string {
   return join(dataDir, "server.lock");
 }
 
+/** A lock's holder also tells when it started, where the system says, so a PID given again since is no holder. */
+type Held<H> = H & { started?: string };
+
 /** What a lock file tells of the process holding it. */
-function holderOf<H extends { pid: number }>(file: string): H | undefined {
+function holderOf<H extends { pid: number }>(file: string): Held<H> | undefined {
   try {
-    const holder = JSON.parse(readFileSync(file, "utf8")) as H;
+    const holder = JSON.parse(readFileSync(file, "utf8")) as Held<H>;
+    if (typeof holder.started !== "string") holder.started = undefined;
     return Number.isInteger(holder.pid) ? holder : undefined;
   } catch {
     return undefined;
@@ -35,7 +39,8 @@ function holderOf<H extends { pid: number }>(file: string): H | undefined {
 
 /**
  * Takes the lock `file` for this process, or throws what `inUse` makes of a running holder. A lock
- * left by a process that is gone (killed, crashed) is taken over.
+ * left by a process that is gone (killed, crashed) is taken over, even where its PID runs another
+ * process by now.
  */
 export function takeLock<H extends { pid: number }>(
   file: string,
@@ -49,11 +54,11 @@ export function takeLock<H extends { pid: number }>(
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
       const held = holderOf<H>(file);
-      if (held && held.pid !== process.pid && isRunning(held.pid)) throw inUse(held);
+      if (held && held.pid !== process.pid && isRunning(held.pid, held.started)) throw inUse(held);
       rmSync(file, { force: true });
       continue;
     }
-    writeSync(fd, JSON.stringify(holder));
+    writeSync(fd, JSON.stringify({ ...holder, started: processStart(process.pid) }));
     closeSync(fd);
     return {
       release() {

@@ -7,6 +7,7 @@ import { promisify } from "node:util";
 import { describe, expect, it, vi } from "vitest";
 import { SHOWCASE_NOTICES, SHOWCASE_VOTER } from "../generator/showcase.ts";
 import { DataFolderInUse, lockDataFolder, lockFile } from "../process/data-folder-lock.ts";
+import { processStart } from "../process/is-running.ts";
 import { createLogger } from "../process/logger.ts";
 import { openServedStorage } from "../process/served-storage.ts";
 import { buildServer, type ServerOptions } from "../process/server.ts";
@@ -211,12 +212,29 @@ describe("the data folder lock", () => {
     const { dataDir } = testOptions();
     writeFileSync(lockFile(dataDir), JSON.stringify({ pid: GONE_PID, port: 8080 }));
     const lock = lockDataFolder(dataDir, 8126);
-    expect(JSON.parse(readFileSync(lockFile(dataDir), "utf8"))).toEqual({ pid: process.pid, port: 8126 });
+    expect(JSON.parse(readFileSync(lockFile(dataDir), "utf8"))).toEqual({
+      pid: process.pid,
+      port: 8126,
+      started: processStart(process.pid),
+    });
     expect(() => lockDataFolder(dataDir, 8127)).not.toThrow();
     writeFileSync(lockFile(dataDir), JSON.stringify({ pid: 1, port: 8080 }));
     lock.release();
     expect(existsSync(lockFile(dataDir))).toBe(true);
     expect(() => lockDataFolder(dataDir, 8128)).toThrow(DataFolderInUse);
+  });
+
+  // A server killed with its machine leaves its lock, and after the restart its PID may be another process's.
+  it.runIf(processStart(process.ppid) !== undefined).each([
+    ["started when the lock says", () => processStart(process.ppid), true],
+    ["started after the lock was taken", () => "1", false],
+    ["a start of another form", () => 42, true],
+  ])("held by a running PID %s: refused %s", (_, started, refused) => {
+    const { dataDir } = testOptions();
+    writeFileSync(lockFile(dataDir), JSON.stringify({ pid: process.ppid, port: 8080, started: started() }));
+    if (refused) expect(() => lockDataFolder(dataDir, 8129)).toThrow(DataFolderInUse);
+    else lockDataFolder(dataDir, 8129).release();
+    expect(existsSync(lockFile(dataDir))).toBe(refused);
   });
 });
 
