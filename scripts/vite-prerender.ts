@@ -286,19 +286,24 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
          * reads it.
          */
         const pagesAt = async (path: string) => {
+          // The shell and each frame take their images in once, before the forms of the page share them.
+          const inline = (markup: string) => withImagesInline(markup, config.publicDir);
           const rootOf = (language: string, frame: string) =>
             `<div id="app" aria-disabled="true" lang="${language}">${frame}</div>`;
-          const root = rootOf(ownLanguage, await module.prerenderFrame(path, options.settings, ownLanguage));
-          const others = await otherFramesAt(path);
-          const shell = html.replace(PAGE_STYLE, () => styleAt(path));
+          const root = rootOf(
+            ownLanguage,
+            inline(await module.prerenderFrame(path, options.settings, ownLanguage)),
+          );
+          const others = (await otherFramesAt(path)).map((other) => ({
+            ...other,
+            frame: inline(other.frame),
+          }));
+          const shell = inline(html.replace(PAGE_STYLE, () => styleAt(path)));
           const pageOf = (language: string, head: string, body: string) =>
-            withImagesInline(
-              shell
-                .replace(`<html lang="${ownLanguage}">`, () => `<html lang="${language}">`)
-                .replace("</head>", () => `  ${head}</head>`)
-                .replace(APP_ROOT_ELEMENT, () => body),
-              config.publicDir,
-            );
+            shell
+              .replace(`<html lang="${ownLanguage}">`, () => `<html lang="${language}">`)
+              .replace("</head>", () => `  ${head}</head>`)
+              .replace(APP_ROOT_ELEMENT, () => body);
           const every = pageOf(
             ownLanguage,
             `${headScript}\n    ${preloads}`,
