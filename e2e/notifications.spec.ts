@@ -218,7 +218,7 @@ test.describe("push at start-up", () => {
     expect((await badgeCalls(page))[0]).toBe(0);
 
     const title = `Polls open ${Date.now()}`;
-    // Unique per run: notices sent by earlier runs against the same data stay listed.
+    // Unique per send: a road run again (--repeat-each) finds the notices it sent before still listed.
     const body = `Polls are open until 7 PM. (${title})`;
     await run("npm", ["run", "notify", "--", "--title", title, "--body", body], { env: e2eServiceEnv() });
     await expect
@@ -331,7 +331,7 @@ test.describe("a notice in Spanish and English", () => {
     await expect(page).toHaveURL(/\/pollwick\/menu$/);
     await expect.poll(() => consoleLines.some((line) => line.startsWith(SUBSCRIBED))).toBe(true);
 
-    // Unique per run: notices sent by earlier runs against the same data stay listed.
+    // Unique per send: a road run again (--repeat-each) finds the notices it sent before still listed.
     const stamp = Date.now();
     const english = { title: `Polls close ${stamp}`, body: "Polls close at 7 PM." };
     const spanish = { title: `Las urnas cierran ${stamp}`, body: "Las urnas cierran a las 7 p. m." };
