@@ -1,10 +1,10 @@
-import { existsSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 import { generateDataset } from "../generator/generate-database.ts";
 import { SHOWCASE_NOTICES } from "../generator/showcase.ts";
 import type { Progress } from "../generator/voters.ts";
 import { replaceDataset } from "../storage/open-storage.ts";
 import type { NotificationData } from "../storage/port.ts";
-import { voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
+import { olderGenerationFiles, voterDatabaseFile } from "../storage/sqlite/voter-database.ts";
 
 export interface GeneratedDatasetOptions {
   dataDir: string;
@@ -14,7 +14,10 @@ export interface GeneratedDatasetOptions {
   progress?: Progress;
 }
 
-/** The made-up state of these settings as an SQLite dataset of the data folder, generated first when missing; its file. */
+/**
+ * The made-up state of these settings as an SQLite dataset of the data folder, generated first when
+ * missing (which removes those of older generator versions); its file.
+ */
 export async function ensureGeneratedDataset({
   dataDir,
   voters,
@@ -27,6 +30,8 @@ export async function ensureGeneratedDataset({
     await replaceDataset({ sqliteFile: file }, (writer) =>
       generateDataset(writer, { voters, seed, progress }),
     );
+    // Each upgrade of the generator would otherwise leave another whole state behind.
+    for (const older of olderGenerationFiles(dataDir)) rmSync(older, { force: true });
   }
   return file;
 }

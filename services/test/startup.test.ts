@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { createServer } from "node:net";
 import { promisify } from "node:util";
 import { describe, expect, it, vi } from "vitest";
+import { GENERATOR_VERSION } from "../generator/generate-database.ts";
 import { SHOWCASE_NOTICES, SHOWCASE_VOTER } from "../generator/showcase.ts";
 import { DataFolderInUse, lockDataFolder, lockFile } from "../process/data-folder-lock.ts";
 import { processStart } from "../process/is-running.ts";
@@ -159,6 +160,28 @@ describe("a first start on an empty data folder", { timeout: 30_000 }, () => {
     });
     expect(notices.json()).toHaveLength(SHOWCASE_NOTICES.length);
     await app.close();
+  });
+});
+
+describe("a first start after the generator has changed", { timeout: 30_000 }, () => {
+  it("removes the made-up states of older generator versions, and nothing else", async () => {
+    const dataDir = temporaryDir("after-an-upgrade");
+    const older = GENERATOR_VERSION - 1;
+    const removed = [
+      `voters-g${older}-${TEST_VOTERS}-${TEST_SEED}.sqlite`,
+      `voters-g${older}-${TEST_VOTERS}-${TEST_SEED}.sqlite-wal`,
+      `voters-g1-999-another-seed.sqlite`,
+    ];
+    const kept = [
+      `voters-g${GENERATOR_VERSION + 1}-${TEST_VOTERS}-${TEST_SEED}.sqlite`,
+      "voters-g1-notes.txt",
+    ];
+    for (const name of [...removed, ...kept]) writeFileSync(`${dataDir}/${name}`, "");
+    const app = await buildServer(testOptions({ dataDir }));
+    await app.close();
+    const left = readdirSync(dataDir);
+    expect(left).toEqual(expect.arrayContaining(kept));
+    expect(left.filter((name) => removed.includes(name))).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { GENERATOR_VERSION } from "../../generator/generate-database.ts";
@@ -14,6 +14,15 @@ function seedLabel(seed: string): string {
 
 export function voterDatabaseFile(dataDir: string, voters: number, seed: string): string {
   return join(dataDir, `voters-g${GENERATOR_VERSION}-${voters}-${seedLabel(seed)}.sqlite`);
+}
+
+const GENERATED_FILE = /^voters-g(\d+)-.+\.sqlite(?:-wal|-shm|-journal)?$/;
+
+/** The made-up states that earlier generator versions wrote here, with their side files: none is read again. */
+export function olderGenerationFiles(dataDir: string): string[] {
+  return readdirSync(dataDir)
+    .filter((name) => Number(GENERATED_FILE.exec(name)?.[1]) < GENERATOR_VERSION)
+    .map((name) => join(dataDir, name));
 }
 
 /** The dataset `npm run import` writes; while it is there, the services answer it instead of a generated one. */
