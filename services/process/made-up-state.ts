@@ -16,7 +16,7 @@ export interface GeneratedDatasetOptions {
 
 /**
  * The made-up state of these settings as an SQLite dataset of the data folder, generated first when
- * missing (which removes those of older generator versions); its file.
+ * missing; its file. Those of older generator versions are removed.
  */
 export async function ensureGeneratedDataset({
   dataDir,
@@ -30,9 +30,9 @@ export async function ensureGeneratedDataset({
     await replaceDataset({ sqliteFile: file }, (writer) =>
       generateDataset(writer, { voters, seed, progress }),
     );
-    // Each upgrade of the generator would otherwise leave another whole state behind.
-    for (const older of olderGenerationFiles(dataDir)) rmSync(older, { force: true });
   }
+  // Each upgrade of the generator would otherwise leave another whole state behind.
+  for (const older of olderGenerationFiles(dataDir)) rmSync(older, { force: true });
   return file;
 }
 

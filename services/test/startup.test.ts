@@ -163,9 +163,13 @@ describe("a first start on an empty data folder", { timeout: 30_000 }, () => {
   });
 });
 
-describe("a first start after the generator has changed", { timeout: 30_000 }, () => {
-  it("removes the made-up states of older generator versions, and nothing else", async () => {
+describe("a start after the generator has changed", { timeout: 30_000 }, () => {
+  it.each([
+    ["generates this version's made-up state", false],
+    ["finds this version's made-up state", true],
+  ])("that %s removes those of older versions, and nothing else", async (_, generatedBefore) => {
     const dataDir = temporaryDir("after-an-upgrade");
+    if (generatedBefore) await (await buildServer(testOptions({ dataDir }))).close();
     const older = GENERATOR_VERSION - 1;
     const removed = [
       `voters-g${older}-${TEST_VOTERS}-${TEST_SEED}.sqlite`,
@@ -174,6 +178,7 @@ describe("a first start after the generator has changed", { timeout: 30_000 }, (
     ];
     const kept = [
       `voters-g${GENERATOR_VERSION + 1}-${TEST_VOTERS}-${TEST_SEED}.sqlite`,
+      `voters-g${GENERATOR_VERSION}-999-another-seed.sqlite`,
       "voters-g1-notes.txt",
     ];
     for (const name of [...removed, ...kept]) writeFileSync(`${dataDir}/${name}`, "");
