@@ -247,7 +247,8 @@ describe("npm run build", () => {
       const [, english] = /<div id="app"[^>]* lang="en">([\s\S]*?)<\/div><template/.exec(markup) ?? [];
       // Its twins in one language alone: in English, the same page without the Spanish frame, its
       // texts and the script that picks; in Spanish, with the Spanish frame as the root, beside its
-      // texts. Both run the head's script after the root, where it holds back no paint.
+      // texts, and the head's description and manifest in Spanish. Both run the head's script after
+      // the root, where it holds back no paint.
       const frames =
         /<template id="app-es">[\s\S]*?<\/template><script[^>]*>[\s\S]*?<\/script><script>[\s\S]*?<\/script>/;
       const [classic] = /<script>[\s\S]*?<\/script>/.exec(head) ?? [];
@@ -269,6 +270,11 @@ describe("npm run build", () => {
       expect(readFileSync(join(outDir, languagePageOf(page, "es")), "utf8"), page).toBe(
         englishAlone
           .replace('<html lang="en">', '<html lang="es">')
+          .replace(
+            'content="Pollwick: find your registration, polling place, sample ballot and elected officials in Ostreva."',
+            'content="Pollwick: encuentre su inscripción, su lugar de votación, su boleta de muestra y sus funcionarios electos en Ostreva."',
+          )
+          .replace('href="/manifest.webmanifest"', 'href="/manifest.es.webmanifest"')
           .replace(
             englishRoot,
             () => `<div id="app" aria-disabled="true" lang="es">${frame}</div>${textsScript}`,

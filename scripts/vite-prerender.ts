@@ -27,6 +27,11 @@ const FIREBASE_CONNECT = [
   "https://firebaseinstallations.googleapis.com",
 ];
 
+interface PageHead {
+  description: string;
+  manifest: string;
+}
+
 interface PrerenderModule {
   EARLY_TAP_SCRIPT: string;
   PAGE_LANGUAGE_SCRIPT: string;
@@ -43,6 +48,8 @@ interface PrerenderModule {
   /** The screens whose texts a page brings for its takeover. */
   pageScreens(path: string): string[];
   pageTextsAt(path: string, language: string, ids: ReadonlySet<string>): Promise<unknown>;
+  /** What a page's head says in `language`. */
+  pageHeadIn(language: string): Promise<PageHead>;
   /** The page's module script, which starts the app at `appAddress` once the page has painted. */
   pageScript(appAddress: string): string;
   /** The page's screen and its stylesheets, as the code names them at build time ("/src/search/search.css"). */
@@ -238,6 +245,9 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           .join("");
         const sources = join(config.root, "src");
         const [ownLanguage, ...otherLanguages] = module.LANGUAGES;
+        // One at a time: each draws in its language.
+        const heads = new Map<string, PageHead>();
+        for (const language of module.LANGUAGES) heads.set(language, await module.pageHeadIn(language));
         const screenModules = screenModulesOf(sources);
         /** The page's frame in each language but the app's own, with the texts of its first screens' takeover. */
         const otherFramesAt = async (path: string) => {
@@ -300,8 +310,7 @@ export function prerenderPages(options: PrerenderOptions): Plugin {
           }));
           const shell = inline(html.replace(PAGE_STYLE, () => styleAt(path)));
           const pageOf = (language: string, head: string, body: string) =>
-            shell
-              .replace(`<html lang="${ownLanguage}">`, () => `<html lang="${language}">`)
+            shellIn(shell, heads, ownLanguage, language)
               .replace("</head>", () => `  ${head}</head>`)
               .replace(APP_ROOT_ELEMENT, () => body);
           const every = pageOf(
@@ -362,6 +371,31 @@ function withImagesInline(html: string, publicDir: string): string {
       ? svgAddress(readFileSync(path, "utf8")).replaceAll("&", "&amp;")
       : address;
   });
+}
+
+/**
+ * The shell, written in the language `from`, with its root element's language and its head's
+ * description and manifest in the language `to`; the shell must say those of `from`.
+ */
+function shellIn(shell: string, heads: ReadonlyMap<string, PageHead>, from: string, to: string): string {
+  const [was, is] = [from, to].map((language) => {
+    const head = heads.get(language);
+    if (!head) throw new Error(`the page's head has no texts in ${language}`);
+    return [
+      `<html lang="${language}">`,
+      `<meta name="description" content="${attributeSafe(head.description)}"`,
+      `<link rel="manifest" href="${attributeSafe(head.manifest)}"`,
+    ];
+  });
+  return was.reduce((page, part, index) => {
+    if (!page.includes(part)) throw new Error(`the page's shell has no ${part}`);
+    return page.replace(part, () => is[index]);
+  }, shell);
+}
+
+/** Text as a quoted attribute's value. */
+function attributeSafe(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
 
 /** JSON inside a script element: nothing in it can end the element or open a comment. */

@@ -10,6 +10,7 @@ import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { CATALOGS } from "./locales/catalogs.ts";
 import { pageScreens, pageTexts } from "./locales/page-texts.ts";
 import { pageScript } from "./main.ts";
+import { pageHead } from "./platform/page-head.ts";
 import {
   FRAME_CHOICE_SCRIPT,
   FRAME_HIDDEN_STYLE,
@@ -99,6 +100,12 @@ export async function prerenderFrame(
  */
 export function pageTextsAt(path: string, language: Language, ids: ReadonlySet<string>): Promise<PageTexts> {
   return pageTexts(language, ids, pageScreens(path));
+}
+
+/** Build time: what a page's head says in `language`. */
+export async function pageHeadIn(language: Language): Promise<{ description: string; manifest: string }> {
+  await drawIn(language);
+  return pageHead(language);
 }
 
 /** Build time: the screen at `path` and its stylesheets as the app names them, which its page carries inline. */

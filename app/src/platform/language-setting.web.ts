@@ -1,8 +1,9 @@
-import { configureLocalization, msg, type TemplateLike, type TemplateMap } from "@lit/localize";
+import { configureLocalization, type TemplateLike, type TemplateMap } from "@lit/localize";
 import { CHOSEN_LANGUAGE_KEY } from "../../../common/languages.ts";
 import { isLanguage, LANGUAGES } from "../core/language.ts";
 import { CATALOGS } from "../locales/catalogs.ts";
 import type { LanguageSetting } from "./language-setting.ts";
+import { pageHead } from "./page-head.ts";
 import { type PageTexts, pageTextsId } from "./page-language.ts";
 
 /** As long as a browser keeps a cookie: 400 days. */
@@ -147,18 +148,8 @@ export class BrowserLanguageSetting implements LanguageSetting {
     await this.localization.setLocale(language);
     this.shown = language;
     document.documentElement.lang = language;
-    const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-    manifest?.setAttribute(
-      "href",
-      language === LANGUAGES[0] ? "/manifest.webmanifest" : `/manifest.${language}.webmanifest`,
-    );
-    document
-      .querySelector('meta[name="description"]')
-      ?.setAttribute(
-        "content",
-        msg(
-          "Pollwick: find your registration, polling place, sample ballot and elected officials in Ostreva.",
-        ),
-      );
+    const { description, manifest } = pageHead(language);
+    document.querySelector('link[rel="manifest"]')?.setAttribute("href", manifest);
+    document.querySelector('meta[name="description"]')?.setAttribute("content", description);
   }
 }
