@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, extname, join } from "node:path";
 import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rollup } from "vite";
+import type { PageHead } from "../app/src/platform/page-head.ts";
 import { LANGUAGES, languagePageOf } from "../common/languages.ts";
 import { HEADERS_FILE } from "../services/http/headers-file.ts";
 import { firstScreenModules, messageIdsOf, screenModulesOf } from "./first-screen-texts.ts";
@@ -26,11 +27,6 @@ const FIREBASE_CONNECT = [
   "https://fcmregistrations.googleapis.com",
   "https://firebaseinstallations.googleapis.com",
 ];
-
-interface PageHead {
-  description: string;
-  manifest: string;
-}
 
 interface PrerenderModule {
   EARLY_TAP_SCRIPT: string;

@@ -10,7 +10,7 @@ import { type BuildSettings, settingsFromVariables } from "./core/settings.ts";
 import { CATALOGS } from "./locales/catalogs.ts";
 import { pageScreens, pageTexts } from "./locales/page-texts.ts";
 import { pageScript } from "./main.ts";
-import { pageHead } from "./platform/page-head.ts";
+import { type PageHead, pageHead } from "./platform/page-head.ts";
 import {
   FRAME_CHOICE_SCRIPT,
   FRAME_HIDDEN_STYLE,
@@ -103,7 +103,7 @@ export function pageTextsAt(path: string, language: Language, ids: ReadonlySet<s
 }
 
 /** Build time: what a page's head says in `language`. */
-export async function pageHeadIn(language: Language): Promise<{ description: string; manifest: string }> {
+export async function pageHeadIn(language: Language): Promise<PageHead> {
   await drawIn(language);
   return pageHead(language);
 }
